@@ -1,0 +1,30 @@
+/**
+ * The device's persistent key-value medium. Synchronous, like the store built on it; a native
+ * durable store can sit behind this interface as an in-memory mirror loaded before start-up
+ * and written through on every change.
+ */
+export interface KeyValueBackend {
+  /** The stored text, or null when the key is absent. */
+  getItem(key: string): string | null;
+  /** Throws when the medium refuses the write (for example when it is full). */
+  setItem(key: string, value: string): void;
+  removeItem(key: string): void;
+  keys(): string[];
+}
+
+/** Adapter over the Web Storage API (window.localStorage). */
+export function webStorageBackend(storage: Storage): KeyValueBackend {
+  return {
+    getItem: (key) => storage.getItem(key),
+    setItem: (key, value) => storage.setItem(key, value),
+    removeItem: (key) => storage.removeItem(key),
+    keys: () => {
+      const out: string[] = [];
+      for (let i = 0; i < storage.length; i++) {
+        const k = storage.key(i);
+        if (k !== null) out.push(k);
+      }
+      return out;
+    },
+  };
+}

@@ -1,0 +1,21 @@
+export type ScreenName =
+  | 'login'
+  | 'app.events'
+  | 'app.event'
+  | 'app.attendeeWithEventId'
+  | 'app.addemployee'
+  | 'app.enableSignInOut'
+  | 'app.sync'
+  | 'app.sync-log'
+  | 'app.settings';
+
+export interface NavigateOptions {
+  /** false: no transition animation. */
+  animate?: boolean;
+  /** true: the screen starts a new back history (side-menu entries, login, returns after saving). */
+  newHistory?: boolean;
+}
+
+export interface Navigator {
+  go(screen: ScreenName, params?: { eventId?: string | number }, options?: NavigateOptions): void;
+}

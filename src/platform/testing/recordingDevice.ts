@@ -1,0 +1,35 @@
+import type { DeviceActions } from '../device';
+import type { Connectivity } from '../connectivity';
+
+export class RecordingDevice implements DeviceActions {
+  readonly mails: string[] = [];
+  readonly calls: string[] = [];
+  openMail(address: string): void {
+    this.mails.push(address);
+  }
+  dial(number: string): void {
+    this.calls.push(number);
+  }
+}
+
+export class FakeConnectivity implements Connectivity {
+  private changeListeners: ((online: boolean) => void)[] = [];
+  private resumeListeners: (() => void)[] = [];
+  constructor(public online = true) {}
+  isOnline(): Promise<boolean> {
+    return Promise.resolve(this.online);
+  }
+  onChange(listener: (online: boolean) => void): void {
+    this.changeListeners.push(listener);
+  }
+  onResume(listener: () => void): void {
+    this.resumeListeners.push(listener);
+  }
+  setOnline(online: boolean): void {
+    this.online = online;
+    for (const l of this.changeListeners) l(online);
+  }
+  resume(): void {
+    for (const l of this.resumeListeners) l();
+  }
+}

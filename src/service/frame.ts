@@ -1,0 +1,103 @@
+import type { HttpMethod, HttpTransport } from '../platform/http';
+import type { LocalStorage } from '../store/localStorage';
+import { KEY_SERVER_URL, KEY_USER_INFO } from '../store/keys';
+import { asRecord } from '../store/roster';
+import { ServicePromise } from './ServicePromise';
+
+export const SERVICE_PREFIX = '/m-velmora/services/';
+
+export const DEFAULT_HEADERS: Readonly<Record<string, string>> = {
+  Accept: 'application/json, text/plain, */*',
+  'Content-Type': 'application/json;charset=utf-8',
+};
+
+/** Identity header → field of the cached UserInfo record. */
+export const IDENTITY_HEADERS = [
+  ['X-EmpID', 'empId'],
+  ['X-UserID', 'userId'],
+  ['X-TenantID', 'tenantID'],
+  ['X-RegionID', 'regionID'],
+  ['X-GroupID', 'groupID'],
+] as const;
+
+/** How the frame sorted one answer. */
+export type FrameOutcome =
+  | { kind: 'success'; body: Record<string, unknown> }
+  | { kind: 'refused'; body: unknown }
+  | { kind: 'transport' };
+
+export interface FrameRequest {
+  method: HttpMethod;
+  path: string;
+  /** Serialised as JSON; absent: no body. */
+  body?: unknown;
+  /** false only for the login. */
+  identity: boolean;
+}
+
+/**
+ * The request frame shared by every operation: base address, service prefix, default and
+ * identity headers, and the sorting of answers.
+ */
+export class ServiceFrame {
+  constructor(
+    private readonly store: LocalStorage,
+    private readonly http: HttpTransport,
+    /** DEFUALT_SERVER_URL: used while "ServerURL" is absent or empty. */
+    readonly defaultServerUrl: string,
+  ) {}
+
+  /** The base address, read afresh at every request. */
+  baseUrl(): string {
+    return this.store.get(KEY_SERVER_URL, this.defaultServerUrl);
+  }
+
+  /**
+   * Sends one request and settles the returned ServicePromise through `handle`, which runs once
+   * the answer has been sorted and decides what the operation's hooks receive.
+   */
+  request<T, E>(
+    req: FrameRequest,
+    handle: (outcome: FrameOutcome, promise: ServicePromise<T, E>) => void,
+  ): ServicePromise<T, E> {
+    const url = this.baseUrl() + SERVICE_PREFIX + req.path;
+    const headers: Record<string, string> = { ...DEFAULT_HEADERS };
+    if (req.identity) Object.assign(headers, this.identityHeaders());
+    const body = req.body === undefined ? undefined : JSON.stringify(req.body);
+    const promise = new ServicePromise<T, E>();
+    void this.http.send({ method: req.method, url, headers, body }).then((answer) => {
+      handle(sortAnswer(answer), promise);
+    });
+    return promise;
+  }
+
+  private identityHeaders(): Record<string, string> {
+    const user = asRecord<Record<string, unknown>>(this.store.getObject(KEY_USER_INFO));
+    const headers: Record<string, string> = {};
+    for (const [header, field] of IDENTITY_HEADERS) {
+      const value = user[field];
+      if (value === null || value === undefined) continue;
+      if (typeof value === 'string' || typeof value === 'number' || typeof value === 'boolean') {
+        headers[header] = String(value);
+      }
+    }
+    return headers;
+  }
+}
+
+function sortAnswer(
+  answer: { answered: true; status: number; body: string } | { answered: false; reason: string },
+): FrameOutcome {
+  if (!answer.answered || answer.status < 200 || answer.status > 299) return { kind: 'transport' };
+  let body: unknown;
+  try {
+    body = JSON.parse(answer.body);
+  } catch {
+    return { kind: 'refused', body: answer.body };
+  }
+  if (body !== null && typeof body === 'object' && !Array.isArray(body)) {
+    const record = body as Record<string, unknown>;
+    if (record.status === 'success') return { kind: 'success', body: record };
+  }
+  return { kind: 'refused', body };
+}

@@ -1,0 +1,109 @@
+import type { KeyValueBackend } from '../platform/keyValue';
+import type { ConsoleLog } from '../platform/log';
+import type { Clock } from '../platform/clock';
+import { UNREADABLE_SUFFIX } from './keys';
+
+/**
+ * `$localstorage`: the one way into the device store. Every value is text; structured values
+ * are JSON text that the caller serialises.
+ *
+ * Writes report whether they were stored: a full medium must never pass for a recorded punch.
+ */
+export class LocalStorage {
+  constructor(
+    private readonly backend: KeyValueBackend,
+    private readonly log: ConsoleLog,
+    private readonly clock: Clock,
+  ) {}
+
+  /** Keys whose unreadable text could not be backed up: they must not be overwritten. */
+  private readonly unbacked = new Map<string, string>();
+
+  /** Stores `value` (a number as its decimal text). Returns false when the medium refused it. */
+  set(key: string, value: string | number): boolean {
+    const text = typeof value === 'number' ? String(value) : value;
+    if (this.isGuarded(key)) return false;
+    try {
+      this.backend.setItem(key, text);
+      return true;
+    } catch (err) {
+      this.log.log(
+        `Local store write of "${key}" failed: ${err instanceof Error ? err.message : String(err)}`,
+      );
+      return false;
+    }
+  }
+
+  /** The stored text; `defaultValue` when the key is absent or holds the empty text. */
+  get(key: string): string | undefined;
+  get(key: string, defaultValue: string): string;
+  get(key: string, defaultValue?: string): string | undefined {
+    const text = this.backend.getItem(key);
+    if (text === null || text === '') return defaultValue;
+    return text;
+  }
+
+  setObject(key: string, json: string): boolean {
+    return this.set(key, json);
+  }
+
+  /**
+   * The stored JSON, parsed; `{}` for an absent or empty key. A text that is not JSON also
+   * reads as `{}`, after it has been kept under a backup key so that the next write cannot
+   * destroy it.
+   */
+  getObject(key: string): unknown {
+    const text = this.backend.getItem(key);
+    if (text === null || text === '') return {};
+    try {
+      return JSON.parse(text) as unknown;
+    } catch {
+      this.keepUnreadable(key, text);
+      return {};
+    }
+  }
+
+  removeObject(key: string): void {
+    if (this.isGuarded(key)) return;
+    this.backend.removeItem(key);
+  }
+
+  getLength(): number {
+    return this.backend.keys().length;
+  }
+
+  /**
+   * Replaces a stored list whole. The medium replaces a value in one step, so writing over the
+   * old text is the remove-then-write pair done without a moment in which the key is absent,
+   * and a failed write leaves the old list in place.
+   */
+  replaceList(key: string, list: readonly unknown[]): boolean {
+    return this.setObject(key, JSON.stringify(list));
+  }
+
+  private isGuarded(key: string): boolean {
+    const unreadable = this.unbacked.get(key);
+    if (unreadable === undefined) return false;
+    if (this.backend.getItem(key) !== unreadable) {
+      this.unbacked.delete(key);
+      return false;
+    }
+    this.log.log(`Local store keeps the unreadable value of "${key}": it could not be backed up.`);
+    return true;
+  }
+
+  private keepUnreadable(key: string, text: string): void {
+    const base = key + UNREADABLE_SUFFIX;
+    const kept = this.backend.getItem(base);
+    if (kept === text) return;
+    const backupKey = kept === null ? base : `${base}.${this.clock.now()}`;
+    if (this.backend.getItem(backupKey) === text) return;
+    const stored = this.set(backupKey, text);
+    if (!stored) this.unbacked.set(key, text);
+    this.log.log(
+      stored
+        ? `Local store value of "${key}" is not valid JSON; kept it under "${backupKey}" and read it as empty.`
+        : `Local store value of "${key}" is not valid JSON and could not be backed up; read it as empty.`,
+    );
+  }
+}
