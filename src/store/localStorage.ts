@@ -92,18 +92,38 @@ export class LocalStorage {
     return true;
   }
 
-  private keepUnreadable(key: string, text: string): void {
+  /**
+   * Keeps the current text of `key` under a backup key of its own, for a caller that found it
+   * valid JSON of the wrong shape and is about to replace it. True when nothing is lost by
+   * overwriting the key: there was no text, it was already kept, or it is kept now.
+   */
+  keepAside(key: string): boolean {
+    const text = this.backend.getItem(key);
+    if (text === null || text === '') return true;
+    return this.keepUnreadable(key, text, 'is not in the expected form');
+  }
+
+  private keepUnreadable(key: string, text: string, why = 'is not valid JSON'): boolean {
     const base = key + UNREADABLE_SUFFIX;
-    const kept = this.backend.getItem(base);
-    if (kept === text) return;
-    const backupKey = kept === null ? base : `${base}.${this.clock.now()}`;
-    if (this.backend.getItem(backupKey) === text) return;
+    let backupKey = base;
+    // Earlier backups are never overwritten: take the first free key, or the one that already holds this text.
+    for (let n = 0; ; n++) {
+      const kept = this.backend.getItem(backupKey);
+      if (kept === text) {
+        this.unbacked.delete(key);
+        return true;
+      }
+      if (kept === null) break;
+      backupKey = `${base}.${this.clock.now()}${n === 0 ? '' : `.${n}`}`;
+    }
     const stored = this.set(backupKey, text);
-    if (!stored) this.unbacked.set(key, text);
+    if (stored) this.unbacked.delete(key);
+    else this.unbacked.set(key, text);
     this.log.log(
       stored
-        ? `Local store value of "${key}" is not valid JSON; kept it under "${backupKey}" and read it as empty.`
-        : `Local store value of "${key}" is not valid JSON and could not be backed up; read it as empty.`,
+        ? `Local store value of "${key}" ${why}; kept it under "${backupKey}" and read it as empty.`
+        : `Local store value of "${key}" ${why} and could not be backed up; it is kept in place and read as empty.`,
     );
+    return stored;
   }
 }
