@@ -1,0 +1,92 @@
+import type { LocalStorage } from './localStorage';
+import { KEY_EVENT_LIST } from './keys';
+import {
+  asList,
+  asRecord,
+  readInt,
+  sameId,
+  type Employee,
+  type Event,
+  type EventListDoc,
+  type EventPosition,
+  type Position,
+  type Schedule,
+  type SignInEnableEntry,
+} from './roster';
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return value !== null && typeof value === 'object' && !Array.isArray(value);
+}
+
+/** A name part as shown: a missing name is the empty text, never "null". */
+function namePart(value: unknown): string {
+  return typeof value === 'string' || typeof value === 'number' ? String(value) : '';
+}
+
+/**
+ * `Events`: the roster of the day as stored under "EventList". The stored document is parsed
+ * anew on every call, so a list stored by any request is seen by the next call, and callers
+ * may change the records they get without changing the store.
+ */
+export class Events {
+  constructor(private readonly store: LocalStorage) {}
+
+  /** The stored `events`; undefined when no document (or no list in it) is stored. */
+  all(): Event[] | undefined {
+    const doc = asRecord<EventListDoc>(this.store.getObject(KEY_EVENT_LIST));
+    if (!Array.isArray(doc.events)) return undefined;
+    return (doc.events as unknown[]).filter(isRecord) as Event[];
+  }
+
+  /** The first event in list order whose id equals `id` read as an integer. */
+  get(id: unknown): Event | undefined {
+    const n = readInt(id);
+    if (n === undefined) return undefined;
+    return this.all()?.find((e) => sameId(e.id, n));
+  }
+
+  /** One entry per scheduled employee per event position, named "Last First(Position)". */
+  getAllEmps(event?: Event): SignInEnableEntry[] {
+    return entries(
+      event,
+      () => true,
+      (emp, pos) => `${namePart(emp.lastname)} ${namePart(emp.firstname)}(${namePart(pos.name)})`,
+    );
+  }
+
+  /** The scheduled employees of the event positions of one kind of position, named "First Last". */
+  getEventByPosition(event: Event | undefined, posId: unknown): SignInEnableEntry[] {
+    const n = readInt(posId);
+    if (n === undefined) return [];
+    return entries(
+      event,
+      (pos) => sameId(pos.id, n),
+      (emp) => `${namePart(emp.firstname)} ${namePart(emp.lastname)}`,
+    );
+  }
+}
+
+function entries(
+  event: Event | undefined,
+  takes: (pos: Partial<Position>) => boolean,
+  name: (emp: Partial<Employee>, pos: Partial<Position>) => string,
+): SignInEnableEntry[] {
+  const out: SignInEnableEntry[] = [];
+  for (const ep of asList<unknown>(asRecord<Event>(event).assignedEventPosition)) {
+    if (!isRecord(ep)) continue;
+    const eventPos = ep as Partial<EventPosition>;
+    const pos = asRecord<Position>(eventPos.position);
+    if (!takes(pos)) continue;
+    for (const e of asList<unknown>(pos.acceptedEmps)) {
+      if (!isRecord(e)) continue;
+      const emp = e as Partial<Employee>;
+      out.push({
+        name: name(emp, pos),
+        empId: emp.id,
+        eventPosId: eventPos.id,
+        enableEmployeeSignin: asRecord<Schedule>(emp.schedule).enableEmployeeSignin,
+      });
+    }
+  }
+  return out;
+}
