@@ -1,0 +1,86 @@
+import { formatTime } from '../platform/formats';
+import { hasValue } from '../store/roster';
+import type { SignInOutRecord } from '../timeclock/signInOutRecord';
+
+/** Remarks longer than this are cut, with the three-dot icon opening the whole text. */
+export const REMARKS_CUT_LENGTH = 15;
+/** How long the whole-remarks pop-up stays up. */
+export const REMARKS_POPUP_MS = 5000;
+
+export const COLUMN_TITLES = ['Emp Name', 'Sign In', 'Sign Out'] as const;
+export const BREAK_LABEL = 'Break';
+export const REMARKS_LABEL = 'Remarks';
+
+export interface RecordRemarks {
+  /** The text shown in the row: the whole remarks, or their first 15 characters and a blank. */
+  shown: string;
+  /** Whether the three-dot icon follows, which opens `full`. */
+  cut: boolean;
+  full: string;
+}
+
+export interface RecordRow {
+  empName: string;
+  signIn: string;
+  signOut: string;
+  /** Only when a break time is present. */
+  breakRow?: { start: string; end: string };
+  /** Only when the record has remarks; the empty text counts. */
+  remarks?: RecordRemarks;
+}
+
+export interface RecordBlock {
+  eventName: string;
+  rows: RecordRow[];
+}
+
+const text = (value: unknown): string =>
+  typeof value === 'string' ? value : hasValue(value) ? String(value) : '';
+
+/** Texts that screens order compare without regard to letter case. */
+export function compareIgnoringCase(a: string, b: string): number {
+  const x = a.toLowerCase();
+  const y = b.toLowerCase();
+  return x < y ? -1 : x > y ? 1 : 0;
+}
+
+export function cutRemarks(remarks: string): RecordRemarks {
+  // Cut by characters, not UTF-16 units, so that no emoji is split in half.
+  const chars = Array.from(remarks);
+  if (chars.length <= REMARKS_CUT_LENGTH) return { shown: remarks, cut: false, full: remarks };
+  return { shown: chars.slice(0, REMARKS_CUT_LENGTH).join('') + ' ', cut: true, full: remarks };
+}
+
+function row(r: SignInOutRecord): RecordRow {
+  const out: RecordRow = {
+    empName: text(r.empName),
+    signIn: formatTime(r.signIn),
+    signOut: formatTime(r.signOut),
+  };
+  if (hasValue(r.breakStart) || hasValue(r.breakEnd))
+    out.breakRow = { start: formatTime(r.breakStart), end: formatTime(r.breakEnd) };
+  if (hasValue(r.remarks)) out.remarks = cutRemarks(text(r.remarks));
+  return out;
+}
+
+/**
+ * The record table shared by the sync and sync-history screens: one block per event name,
+ * rows by employee name, both ignoring case.
+ */
+export function recordTable(records: readonly unknown[]): RecordBlock[] {
+  const blocks = new Map<string, SignInOutRecord[]>();
+  for (const r of records) {
+    if (r === null || typeof r !== 'object' || Array.isArray(r)) continue;
+    const record = r as SignInOutRecord;
+    const name = text(record.eventName);
+    const list = blocks.get(name);
+    if (list) list.push(record);
+    else blocks.set(name, [record]);
+  }
+  return [...blocks.entries()]
+    .sort(([a], [b]) => compareIgnoringCase(a, b))
+    .map(([eventName, list]) => ({
+      eventName,
+      rows: list.map(row).sort((a, b) => compareIgnoringCase(a.empName, b.empName)),
+    }));
+}
