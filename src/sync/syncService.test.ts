@@ -1,0 +1,349 @@
+import { describe, expect, it } from 'vitest';
+import { FakeClock } from '../platform/testing/fakeClock';
+import { MemoryKeyValue } from '../platform/testing/memoryKeyValue';
+import { RecordingLog } from '../platform/testing/recordingLog';
+import { ScriptedTransport } from '../platform/testing/scriptedTransport';
+import { ServiceFrame } from '../service/frame';
+import {
+  KEY_DISABLE_BREAK,
+  KEY_SIGN_IN_OUT_DATA,
+  KEY_SIGN_IN_OUT_DATA_LOG,
+  KEY_USER_INFO,
+} from '../store/keys';
+import { LocalStorage } from '../store/localStorage';
+import type { SignInOutRecord } from '../timeclock/signInOutRecord';
+import {
+  HISTORY_WRITE_FAILED_LINE,
+  SYNC_FAILED_VALUE,
+  SYNC_SUCCESS_VALUE,
+  SyncService,
+  readPendingRecords,
+  readSyncLog,
+  type SyncLogDay,
+} from './syncService';
+
+const MARCH_7 = new Date(2026, 2, 7, 10, 30).getTime();
+const TODAY = '3/7/2026';
+const SERVER = 'http://timeclock.test';
+
+function rec(over: Partial<SignInOutRecord> = {}): SignInOutRecord {
+  return {
+    eventId: 1,
+    scheduleId: 10,
+    eventName: 'Spring Gala',
+    empName: 'Doe Jane',
+    eventDate: '2026-03-07T00:00:00.000Z',
+    signIn: null,
+    breakStart: null,
+    breakEnd: null,
+    signOut: null,
+    signInBy: 7,
+    signOutBy: null,
+    remarks: null,
+    noShow: null,
+    disableBreak: false,
+    ...over,
+  };
+}
+
+function setup(now = MARCH_7) {
+  const kv = new MemoryKeyValue();
+  const log = new RecordingLog();
+  const clock = new FakeClock(now);
+  const store = new LocalStorage(kv, log, clock);
+  const http = new ScriptedTransport();
+  const sync = new SyncService(new ServiceFrame(store, http, SERVER), store, clock, log);
+  const pending = (list: unknown[]) => store.replaceList(KEY_SIGN_IN_OUT_DATA, list);
+  const history = (days: unknown[]) => store.replaceList(KEY_SIGN_IN_OUT_DATA_LOG, days);
+  const storedLog = () => JSON.parse(kv.getItem(KEY_SIGN_IN_OUT_DATA_LOG) ?? 'null') as SyncLogDay[];
+  const storedPending = () =>
+    JSON.parse(kv.getItem(KEY_SIGN_IN_OUT_DATA) ?? 'null') as SignInOutRecord[] | null;
+  return { kv, log, clock, store, http, sync, pending, history, storedLog, storedPending };
+}
+
+const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+function outcome(promise: {
+  success: (f: (v: string) => void) => unknown;
+  error: (f: (v?: string) => void) => unknown;
+}) {
+  const seen: string[] = [];
+  promise.success((v) => seen.push(`success ${v}`));
+  promise.error((v) => seen.push(`error ${v}`));
+  return seen;
+}
+
+/** Caller order of both callers: read, send in the same step, archive what was read on success. */
+function upload(t: ReturnType<typeof setup>) {
+  const sent = readPendingRecords(t.store);
+  return t.sync.syncSignInOut().success(() => t.sync.archiveSignInOutData(sent));
+}
+
+describe('syncSignInOut', () => {
+  it('posts the pending list as stored, with the identity headers', async () => {
+    const t = setup();
+    t.store.setObject(
+      KEY_USER_INFO,
+      JSON.stringify({ empId: 7, userId: 'u7', tenantID: 1, regionID: 2, groupID: 3 }),
+    );
+    const list = [rec({ signIn: MARCH_7 }), rec({ scheduleId: 11, noShow: true, remarks: '' })];
+    t.pending(list);
+    t.http.json({ status: 'success' });
+
+    const seen = outcome(t.sync.syncSignInOut());
+    await flush();
+
+    expect(seen).toEqual([`success ${SYNC_SUCCESS_VALUE}`]);
+    const req = t.http.last!;
+    expect(req.method).toBe('POST');
+    expect(req.url).toBe(`${SERVER}/m-velmora/services/event/synchSignInOut`);
+    expect(req.headers['X-EmpID']).toBe('7');
+    expect(req.headers['X-GroupID']).toBe('3');
+    expect(JSON.parse(req.body!)).toEqual(list);
+    // The upload alone changes nothing: archiving is the caller's step.
+    expect(t.storedPending()).toEqual(list);
+  });
+
+  it.each([
+    ['a refusal', (h: ScriptedTransport) => h.json({ status: 'fail' })],
+    ['an answer without status', (h: ScriptedTransport) => h.json({ ok: true })],
+    ['a body that is not JSON', (h: ScriptedTransport) => h.text('<html>busy</html>')],
+    ['an HTTP error with a success body', (h: ScriptedTransport) => h.json({ status: 'success' }, 500)],
+    ['no answer at all', (h: ScriptedTransport) => h.offline()],
+  ])('fails with one text on %s and changes nothing on the device', async (_label, script) => {
+    const t = setup();
+    t.pending([rec({ signIn: MARCH_7 })]);
+    const before = [...t.kv.data.entries()];
+    script(t.http);
+
+    const seen = outcome(upload(t));
+    await flush();
+
+    expect(seen).toEqual([`error ${SYNC_FAILED_VALUE}`]);
+    expect([...t.kv.data.entries()]).toEqual(before);
+  });
+});
+
+describe('archiveSignInOutData', () => {
+  it('starts the history with one day holding the records unchanged, then empties the pending list', () => {
+    const t = setup();
+    const list = [
+      rec({ signIn: 1 }),
+      rec({ scheduleId: 11, noShow: true }),
+      rec({ scheduleId: 12, remarks: 'late' }),
+    ];
+    t.pending(list);
+
+    t.sync.archiveSignInOutData(list);
+
+    expect(t.storedLog()).toEqual([{ date: TODAY, events: list }]);
+    expect(t.storedLog()[0]!.events[1]!.noShow).toBe(true);
+    expect(t.kv.getItem(KEY_SIGN_IN_OUT_DATA)).toBeNull();
+  });
+
+  it('drops the oldest of five days when a sixth begins, so today is last', () => {
+    const t = setup();
+    const old = ['3/1/2026', '3/2/2026', '3/4/2026', '3/5/2026', '3/6/2026'].map((date) => ({
+      date,
+      events: [rec()],
+    }));
+    t.history(old);
+
+    t.sync.archiveSignInOutData([rec({ signOut: 5 })]);
+
+    expect(t.storedLog().map((d) => d.date)).toEqual(['3/2/2026', '3/4/2026', '3/5/2026', '3/6/2026', TODAY]);
+  });
+
+  it("merges into today's day where it stands when a later day follows it", () => {
+    const t = setup();
+    t.history([
+      { date: '3/6/2026', events: [] },
+      { date: TODAY, events: [rec({ signIn: 1 })] },
+      { date: '3/9/2026', events: [rec({ signIn: 2 })] },
+    ]);
+
+    t.sync.archiveSignInOutData([rec({ signOut: 3 })]);
+
+    const log = t.storedLog();
+    expect(log.map((d) => d.date)).toEqual(['3/6/2026', TODAY, '3/9/2026']);
+    expect(log[1]!.events).toHaveLength(1);
+    expect(log[1]!.events[0]).toMatchObject({ signIn: 1, signOut: 3 });
+    expect(log[2]!.events).toEqual([rec({ signIn: 2 })]);
+  });
+
+  it('merges a sign-out into the sign-in of the same pair, field by field', () => {
+    const t = setup();
+    t.store.set(KEY_DISABLE_BREAK, 'ON');
+    const archived = rec({
+      eventId: '1',
+      scheduleId: '10',
+      signIn: 100,
+      remarks: 'wore badge',
+      noShow: true,
+    });
+    t.history([{ date: TODAY, events: [rec({ scheduleId: 9 }), archived] }]);
+
+    // The uploaded record was created by a Sign-Out, so its name and copy fields differ.
+    const uploaded = rec({
+      empName: 'Jane Doe',
+      eventName: 'Renamed',
+      signInBy: null,
+      signOut: 900,
+      signOutBy: 8,
+    });
+    t.sync.archiveSignInOutData([uploaded]);
+
+    const merged = t.storedLog()[0]!.events[1]!;
+    expect(merged).toEqual({
+      eventId: '1',
+      scheduleId: '10',
+      eventName: 'Spring Gala',
+      empName: 'Doe Jane',
+      eventDate: archived.eventDate,
+      signIn: 100,
+      breakStart: null,
+      breakEnd: null,
+      signOut: 900,
+      signInBy: 7,
+      signOutBy: 8,
+      remarks: 'wore badge',
+      disableBreak: true,
+    });
+    expect('noShow' in merged).toBe(false);
+    expect(Object.keys(merged)).toEqual([
+      'eventId',
+      'scheduleId',
+      'eventName',
+      'empName',
+      'eventDate',
+      'signIn',
+      'breakStart',
+      'breakEnd',
+      'signOut',
+      'signInBy',
+      'signOutBy',
+      'remarks',
+      'disableBreak',
+    ]);
+  });
+
+  it('lets an empty remarks text replace the archived remarks', () => {
+    const t = setup();
+    t.history([{ date: TODAY, events: [rec({ remarks: 'late' })] }]);
+
+    t.sync.archiveSignInOutData([rec({ remarks: '' })]);
+
+    expect(t.storedLog()[0]!.events[0]!.remarks).toBe('');
+  });
+
+  it('opens one new day for several schedules, in upload order', () => {
+    const t = setup();
+    t.history([{ date: '3/6/2026', events: [rec()] }]);
+    const a = rec({ scheduleId: 12, signIn: 1 });
+    const b = rec({ scheduleId: 11, signIn: 2 });
+
+    t.sync.archiveSignInOutData([a, b]);
+
+    expect(t.storedLog()).toEqual([
+      { date: '3/6/2026', events: [rec()] },
+      { date: TODAY, events: [a, b] },
+    ]);
+  });
+
+  it('gives each day its own copy of a schedule uploaded on two days', () => {
+    const t = setup();
+    t.sync.archiveSignInOutData([rec({ signIn: 1 })]);
+    t.clock.set(new Date(2026, 2, 8, 9, 0).getTime());
+    t.sync.archiveSignInOutData([rec({ signOut: 2 })]);
+
+    expect(t.storedLog()).toEqual([
+      { date: TODAY, events: [rec({ signIn: 1 })] },
+      { date: '3/8/2026', events: [rec({ signOut: 2 })] },
+    ]);
+  });
+
+  it('keeps the pending list whole when the history cannot be stored', () => {
+    const t = setup();
+    const list = [rec({ signIn: 1 })];
+    t.pending(list);
+    t.kv.quota = t.kv.getItem(KEY_SIGN_IN_OUT_DATA)!.length + KEY_SIGN_IN_OUT_DATA.length;
+
+    expect(t.sync.archiveSignInOutData(list)).toBe(false);
+
+    expect(t.storedPending()).toEqual(list);
+    expect(t.kv.getItem(KEY_SIGN_IN_OUT_DATA_LOG)).toBeNull();
+    expect(t.log.lines).toContain(HISTORY_WRITE_FAILED_LINE);
+  });
+
+  it('reads a damaged history as the days it can, and replaces it', () => {
+    const t = setup();
+    t.history(['junk', { date: '3/6/2026', events: [rec(), 4] }, { events: 'none' }]);
+    expect(readSyncLog(t.store)).toEqual([
+      { date: '3/6/2026', events: [rec()] },
+      { date: '', events: [] },
+    ]);
+
+    t.sync.archiveSignInOutData([rec({ signIn: 1 })]);
+
+    expect(t.storedLog().map((d) => d.date)).toEqual(['3/6/2026', '', TODAY]);
+  });
+
+  it.each([['{"not":"a list"}'], ['42'], ['not json']])('reads %s as an empty history', (text) => {
+    const t = setup();
+    t.kv.setItem(KEY_SIGN_IN_OUT_DATA_LOG, text);
+    expect(readSyncLog(t.store)).toEqual([]);
+  });
+});
+
+describe('uploads and punches that overlap', () => {
+  it('keeps a punch made while the upload was in flight pending, and sends it next time', async () => {
+    const t = setup();
+    const signedIn = rec({ signIn: 100 });
+    t.pending([signedIn]);
+    t.http.holding = true;
+    t.http.json({ status: 'success' });
+    upload(t);
+
+    // While the request is out, the same employee starts a break and another one signs in.
+    const onBreak = { ...signedIn, breakStart: 200 };
+    const other = rec({ scheduleId: 11, signIn: 210 });
+    t.pending([onBreak, other]);
+    t.http.release();
+    await flush();
+
+    expect(t.storedPending()).toEqual([onBreak, other]);
+    expect(t.storedLog()[0]!.events).toEqual([signedIn]);
+
+    t.http.holding = false;
+    t.http.json({ status: 'success' });
+    upload(t);
+    await flush();
+
+    expect(JSON.parse(t.http.last!.body!)).toEqual([onBreak, other]);
+    expect(t.kv.getItem(KEY_SIGN_IN_OUT_DATA)).toBeNull();
+    const { noShow: _dropped, ...mergedBreak } = onBreak;
+    expect(t.storedLog()[0]!.events).toEqual([mergedBreak, other]);
+  });
+
+  it('leaves one record per pair when two uploads of the same records both succeed', async () => {
+    const t = setup();
+    const list = [rec({ signIn: 100 }), rec({ scheduleId: 11, signIn: 110, remarks: 'x' })];
+    t.pending(list);
+    t.http.holding = true;
+    t.http.json({ status: 'success' }).json({ status: 'success' });
+    upload(t);
+    upload(t);
+    expect(t.http.requests.map((r) => JSON.parse(r.body!))).toEqual([list, list]);
+
+    t.http.release();
+    await flush();
+
+    const day = t.storedLog()[0]!;
+    expect(t.storedLog()).toHaveLength(1);
+    expect(day.events.map((r) => [r.scheduleId, r.signIn, r.remarks])).toEqual([
+      [10, 100, null],
+      [11, 110, 'x'],
+    ]);
+    expect(t.kv.getItem(KEY_SIGN_IN_OUT_DATA)).toBeNull();
+  });
+});
