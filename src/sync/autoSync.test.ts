@@ -1,0 +1,246 @@
+import { describe, expect, it } from 'vitest';
+import { FakeClock } from '../platform/testing/fakeClock';
+import { MemoryKeyValue } from '../platform/testing/memoryKeyValue';
+import { RecordingLog } from '../platform/testing/recordingLog';
+import { ScriptedTransport } from '../platform/testing/scriptedTransport';
+import { ServiceFrame } from '../service/frame';
+import type { ServicePromise } from '../service/ServicePromise';
+import {
+  KEY_AUTO_SYNC,
+  KEY_AUTO_SYNC_DURATION,
+  KEY_EVENT_UPDATED_TIME,
+  KEY_SIGN_IN_OUT_DATA,
+  KEY_SIGN_IN_OUT_DATA_LOG,
+} from '../store/keys';
+import { LocalStorage } from '../store/localStorage';
+import type { EventListDoc } from '../store/roster';
+import { createViewValues } from '../store/viewValues';
+import type { SignInOutRecord } from '../timeclock/signInOutRecord';
+import {
+  CALLING_AUTO_SYNC,
+  CANCELING_AUTO_SYNC,
+  NO_MORE_DATA_LINE,
+  SYNC_DONE_LINE,
+  SYNC_NOT_DONE_LINE,
+  armAutoSyncAtLogin,
+  autoSyncTick,
+  callSycn,
+  toggleLeft,
+  type AutoSyncDeps,
+} from './autoSync';
+import { ClockSrv } from './clockSrv';
+import { SyncService } from './syncService';
+
+const MIN = 60_000;
+const EVENTS_PATH = 'event/getEvents';
+
+function rec(over: Partial<SignInOutRecord> = {}): SignInOutRecord {
+  return {
+    eventId: 1,
+    scheduleId: 10,
+    eventName: 'Spring Gala',
+    empName: 'Doe Jane',
+    eventDate: '2026-12-23',
+    signIn: 1000,
+    breakStart: null,
+    breakEnd: null,
+    signOut: null,
+    signInBy: 7,
+    signOutBy: null,
+    remarks: null,
+    noShow: null,
+    disableBreak: false,
+    ...over,
+  };
+}
+
+function setup() {
+  const clock = new FakeClock();
+  const log = new RecordingLog();
+  const kv = new MemoryKeyValue();
+  const store = new LocalStorage(kv, log, clock);
+  const http = new ScriptedTransport();
+  const frame = new ServiceFrame(store, http, 'http://timeclock.test');
+  const calls: string[] = [];
+  // Stands in for the event-list service: the same request through the same frame, but
+  // without its own store writes, so the tick's own write of "eventUpdatedTime" shows.
+  const eventsService = {
+    searchEvents(): ServicePromise<EventListDoc, unknown> {
+      calls.push('searchEvents');
+      return frame.request<EventListDoc, unknown>(
+        { method: 'GET', path: EVENTS_PATH, identity: true },
+        (o, p) => {
+          if (o.kind === 'success') p.resolve(o.body as EventListDoc);
+          else p.reject(o.kind === 'refused' ? o.body : undefined);
+        },
+      );
+    },
+  };
+  const deps: AutoSyncDeps = {
+    store,
+    log,
+    clock,
+    clockSrv: new ClockSrv(store, clock, log),
+    syncService: new SyncService(frame, store, clock, log),
+    eventsService,
+    view: createViewValues(),
+  };
+  const paths = () => http.requests.map((r) => r.url.slice(r.url.indexOf('/services/') + 10));
+  const pending = (list: unknown[]) => store.replaceList(KEY_SIGN_IN_OUT_DATA, list);
+  return { ...deps, deps, kv, http, calls, paths, pending };
+}
+
+const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+describe('the auto-sync tick', () => {
+  it('sends nothing when nothing is pending', () => {
+    const t = setup();
+    autoSyncTick(t.deps);
+    expect(t.log.lines).toEqual([NO_MORE_DATA_LINE]);
+    expect(t.http.requests).toEqual([]);
+  });
+
+  it('uploads, archives, then refreshes the event list and stamps the time of that answer', async () => {
+    const t = setup();
+    t.pending([rec()]);
+    const events = [{ id: 1, name: 'Spring Gala' }];
+    t.http.holding = true;
+    t.http.json({ status: 'success' }).json({ status: 'success', events });
+    autoSyncTick(t.deps);
+    expect(t.calls).toEqual([]);
+
+    t.http.release();
+    await flush();
+    expect(t.log.lines).toEqual([SYNC_DONE_LINE]);
+    expect(t.kv.getItem(KEY_SIGN_IN_OUT_DATA)).toBeNull();
+    expect(JSON.parse(t.kv.getItem(KEY_SIGN_IN_OUT_DATA_LOG)!)[0].events).toEqual([rec()]);
+    expect(t.paths()).toEqual(['event/synchSignInOut', EVENTS_PATH]);
+
+    expect(t.view.eventList).toBeUndefined();
+    t.clock.advance(1234);
+    t.http.release();
+    await flush();
+    expect(t.view.eventList).toEqual(events);
+    expect(t.kv.getItem(KEY_EVENT_UPDATED_TIME)).toBe(String(t.clock.now()));
+  });
+
+  it.each([
+    ['a refusal', (h: ScriptedTransport) => h.json({ status: 'fail' })],
+    ['no answer', (h: ScriptedTransport) => h.offline()],
+  ])('leaves the view and the time alone when the refresh meets %s', async (_label, script) => {
+    const t = setup();
+    t.pending([rec()]);
+    t.http.json({ status: 'success' });
+    script(t.http);
+    autoSyncTick(t.deps);
+    await flush();
+    expect(t.paths()).toEqual(['event/synchSignInOut', EVENTS_PATH]);
+    expect(t.view.eventList).toBeUndefined();
+    expect(t.kv.getItem(KEY_EVENT_UPDATED_TIME)).toBeNull();
+  });
+
+  it('shows an answer without events as an empty list', async () => {
+    const t = setup();
+    t.pending([rec()]);
+    t.http.json({ status: 'success' }).json({ status: 'success', events: 'none' });
+    autoSyncTick(t.deps);
+    await flush();
+    expect(t.view.eventList).toEqual([]);
+  });
+
+  it('keeps everything pending after a failed upload, and the next tick sends it again', async () => {
+    const t = setup();
+    t.pending([rec()]);
+    t.http.json({ status: 'fail' }).json({ status: 'success' }).json({ status: 'success', events: [] });
+    callSycn(t.deps);
+
+    t.clock.advance(5 * MIN);
+    await flush();
+    expect(t.log.lines).toEqual([SYNC_NOT_DONE_LINE]);
+    expect(JSON.parse(t.kv.getItem(KEY_SIGN_IN_OUT_DATA)!)).toEqual([rec()]);
+    expect(t.kv.getItem(KEY_SIGN_IN_OUT_DATA_LOG)).toBeNull();
+    expect(t.calls).toEqual([]);
+
+    t.clock.advance(5 * MIN);
+    await flush();
+    expect(t.log.lines).toEqual([SYNC_NOT_DONE_LINE, SYNC_DONE_LINE]);
+    expect(t.http.requests.map((r) => r.body)).toEqual([
+      JSON.stringify([rec()]),
+      JSON.stringify([rec()]),
+      undefined,
+    ]);
+    expect(t.kv.getItem(KEY_SIGN_IN_OUT_DATA)).toBeNull();
+  });
+});
+
+describe('toggleLeft and arming at login', () => {
+  it.each([
+    ['ON', 'ON', true],
+    ['OFF', 'OFF', false],
+    ['on', 'on', false],
+    [undefined, 'OFF', false],
+  ])('stored %j: view shows %j, timer running %s', (stored, shown, running) => {
+    const t = setup();
+    if (stored !== undefined) t.store.set(KEY_AUTO_SYNC, stored);
+    t.clockSrv.startClock(() => {});
+
+    toggleLeft(t.deps);
+
+    expect(t.view.autoSync).toBe(shown);
+    const when = new Date(t.clock.now()).toString();
+    expect(t.log.lines).toEqual([(running ? CALLING_AUTO_SYNC : CANCELING_AUTO_SYNC) + when]);
+    expect(t.clockSrv.runningMinutes).toBe(running ? 5 : undefined);
+  });
+
+  it("login's 5 minutes win over a stored 30", () => {
+    const t = setup();
+    t.store.set(KEY_AUTO_SYNC, 'OFF');
+    t.store.set(KEY_AUTO_SYNC_DURATION, '30');
+
+    armAutoSyncAtLogin(t.deps);
+
+    expect(t.store.get(KEY_AUTO_SYNC)).toBe('ON');
+    expect(t.store.get(KEY_AUTO_SYNC_DURATION)).toBe('5');
+    expect(t.view.autoSync).toBe('ON');
+    expect(t.log.lines).toEqual([CALLING_AUTO_SYNC + new Date(t.clock.now()).toString()]);
+    t.clock.advance(5 * MIN);
+    expect(t.log.lines.slice(1)).toEqual([NO_MORE_DATA_LINE]);
+  });
+
+  it('applies a changed interval at the next tap, and a further tap keeps the phase', () => {
+    const t = setup();
+    armAutoSyncAtLogin(t.deps);
+    t.store.set(KEY_AUTO_SYNC_DURATION, '15');
+    t.clock.advance(12 * MIN);
+    expect(t.log.lines.filter((l) => l === NO_MORE_DATA_LINE)).toHaveLength(2);
+
+    toggleLeft(t.deps); // at 12: restarts with 15
+    t.clock.advance(10 * MIN);
+    toggleLeft(t.deps); // at 22: unchanged
+    t.clock.advance(5 * MIN); // 27 = 12 + 15
+    expect(t.log.lines.filter((l) => l === NO_MORE_DATA_LINE)).toHaveLength(3);
+    t.clock.advance(15 * MIN - 1);
+    expect(t.log.lines.filter((l) => l === NO_MORE_DATA_LINE)).toHaveLength(3);
+  });
+
+  it('keeps ticking after auto sync is switched off until the tap; on again counts a full period', () => {
+    const t = setup();
+    armAutoSyncAtLogin(t.deps);
+    t.store.set(KEY_AUTO_SYNC, 'OFF');
+    const ticks = () => t.log.lines.filter((l) => l === NO_MORE_DATA_LINE).length;
+    t.clock.advance(11 * MIN);
+    expect(ticks()).toBe(2);
+
+    toggleLeft(t.deps);
+    expect(t.log.lines.at(-1)).toBe(CANCELING_AUTO_SYNC + new Date(t.clock.now()).toString());
+    t.clock.advance(60 * MIN);
+    expect(ticks()).toBe(2);
+
+    t.store.set(KEY_AUTO_SYNC, 'ON');
+    toggleLeft(t.deps);
+    t.clock.advance(5 * MIN - 1);
+    expect(ticks()).toBe(2);
+    t.clock.advance(1);
+    expect(ticks()).toBe(3);
+  });
+});
