@@ -87,7 +87,7 @@ function setup() {
   };
   const paths = () => http.requests.map((r) => r.url.slice(r.url.indexOf('/services/') + 10));
   const pending = (list: unknown[]) => store.replaceList(KEY_SIGN_IN_OUT_DATA, list);
-  return { ...deps, deps, kv, http, calls, paths, pending };
+  return { ...deps, clock, log, deps, kv, http, calls, paths, pending };
 }
 
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
