@@ -1,0 +1,153 @@
+import { describe, expect, it } from 'vitest';
+import { reactive } from 'vue';
+import { RecordingDialogs, RecordingLoading } from '../platform/testing/recordingFeedback';
+import { ScriptedTransport } from '../platform/testing/scriptedTransport';
+import { EventsService } from '../service/eventsService';
+import { ServiceFrame } from '../service/frame';
+import { KEY_EVENT_LIST, KEY_SIGN_IN_OUT_DATA } from '../store/keys';
+import { createViewValues } from '../store/viewValues';
+import { event, eventListDoc, pendingRecord, testStore } from '../testing/roster';
+import { dayText } from '../platform/formats';
+import {
+  NO_MORE_DATA_MESSAGE,
+  PENDING_COUNT_TOOLTIP,
+  SYNC_FAILED_MESSAGE,
+  SYNC_PENDING_MESSAGE,
+  SYNC_SUCCESS_MESSAGE,
+  SyncCtrl,
+} from './SyncCtrl';
+import { SyncService, readSyncLog } from './syncService';
+
+const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
+const FRESH_LIST = eventListDoc(event({ id: 5, name: 'Fresh' }));
+
+function setup(pending?: unknown[]) {
+  const t = testStore({ pending });
+  const http = new ScriptedTransport();
+  const frame = new ServiceFrame(t.store, http, 'http://server.test');
+  const view = reactive(createViewValues());
+  view.syncMessage = 'left over';
+  const dialogs = new RecordingDialogs();
+  const loading = new RecordingLoading();
+  const deps = {
+    store: t.store,
+    syncService: new SyncService(frame, t.store, t.clock),
+    eventsService: new EventsService(frame, t.store, t.clock),
+    view,
+    dialogs,
+    loading,
+  };
+  const ctrl = reactive(new SyncCtrl(deps));
+  const paths = () => http.requests.map((r) => `${r.method} ${r.url.replace(/^.*services\//, '')}`);
+  return { ...t, http, view, dialogs, loading, ctrl, paths };
+}
+
+const three = () => [
+  pendingRecord({ eventId: 1, scheduleId: 11, empName: 'Able A', signIn: 1 }),
+  pendingRecord({ eventId: 1, scheduleId: 12, empName: 'Baker B', signIn: 2 }),
+  pendingRecord({ eventId: 1, scheduleId: 13, empName: 'Cole C', noShow: true }),
+];
+
+describe('sync screen', () => {
+  it('with nothing stored: no number, tooltip 0, and Sync says so and still fetches the events', async () => {
+    const s = setup();
+    expect(s.view.syncMessage).toBeNull();
+    s.ctrl.entered();
+    expect(s.view.syncMessage).toBeNull();
+    expect([s.ctrl.pendingCount, s.ctrl.countTooltip, s.ctrl.hasPending, s.ctrl.groups]).toEqual([
+      undefined,
+      PENDING_COUNT_TOOLTIP + '0',
+      false,
+      [],
+    ]);
+
+    s.http.json(FRESH_LIST);
+    s.ctrl.syncSignInOut();
+    expect(s.dialogs.alertTexts).toEqual([NO_MORE_DATA_MESSAGE]);
+    expect(s.ctrl.syncMessage).toBe(NO_MORE_DATA_MESSAGE);
+    expect(s.loading.events).toEqual(['show 10', 'hide']);
+    expect(s.paths()).toEqual(['GET event/getEvents']);
+    await flush();
+    expect(s.view.eventList?.map((e) => e.name)).toEqual(['Fresh']);
+    expect(JSON.parse(s.backend.getItem(KEY_EVENT_LIST) ?? '{}')).toEqual(FRESH_LIST);
+  });
+
+  it('counts what is pending in orange and says so on entering', () => {
+    const s = setup(three());
+    expect([s.ctrl.pendingCount, s.ctrl.countColour, s.ctrl.countTooltip]).toEqual([
+      3,
+      'orange',
+      PENDING_COUNT_TOOLTIP + '3',
+    ]);
+    s.ctrl.entered();
+    expect(s.ctrl.syncMessage).toBe(SYNC_PENDING_MESSAGE);
+  });
+
+  it('uploads beside the event-list fetch, then archives and empties the count', async () => {
+    const s = setup(three());
+    s.ctrl.entered();
+    s.http.json({ status: 'success' }).json(FRESH_LIST);
+    s.ctrl.syncSignInOut();
+    expect(s.paths()).toEqual(['POST event/synchSignInOut', 'GET event/getEvents']);
+    expect(s.dialogs.alerts).toEqual([]);
+    await flush();
+    expect(s.dialogs.alertTexts).toEqual([SYNC_SUCCESS_MESSAGE]);
+    expect(s.ctrl.syncMessage).toBe(SYNC_SUCCESS_MESSAGE);
+    expect(s.loading.shown).toBe(false);
+    expect([s.ctrl.pendingCount, s.ctrl.hasPending, s.ctrl.groups.length]).toEqual([undefined, false, 0]);
+    expect(s.backend.getItem(KEY_SIGN_IN_OUT_DATA)).toBeNull();
+    const log = readSyncLog(s.store);
+    expect(log.map((d) => [d.date, d.events.length])).toEqual([[dayText(s.clock.now()), 3]]);
+    expect(s.view.eventList?.map((e) => e.name)).toEqual(['Fresh']);
+
+    s.ctrl.entered();
+    expect(s.ctrl.syncMessage).toBe(SYNC_SUCCESS_MESSAGE);
+  });
+
+  it.each([
+    ['a refusal', (h: ScriptedTransport) => h.json({ status: 'fail' })],
+    ['no connection', (h: ScriptedTransport) => h.offline()],
+  ])('after %s: the red alert, and count, message and store unchanged', async (_name, answer) => {
+    const s = setup(three());
+    s.ctrl.entered();
+    answer(s.http);
+    s.http.offline();
+    s.ctrl.syncSignInOut();
+    await flush();
+    expect(s.dialogs.alerts).toEqual([{ message: SYNC_FAILED_MESSAGE, options: { danger: true } }]);
+    expect(s.loading.shown).toBe(false);
+    expect(s.ctrl.pendingCount).toBe(3);
+    expect(s.ctrl.syncMessage).toBe(SYNC_PENDING_MESSAGE);
+    expect(JSON.parse(s.backend.getItem(KEY_SIGN_IN_OUT_DATA) ?? '[]')).toHaveLength(3);
+    expect(readSyncLog(s.store)).toEqual([]);
+    expect(s.view.eventList).toBeUndefined();
+  });
+
+  it('groups by event date, the latest first, one open at a time', () => {
+    const s = setup([
+      pendingRecord({ eventId: 1, scheduleId: 1, eventName: 'Early', eventDate: '2026-03-07T12:00:00.000Z' }),
+      pendingRecord({ eventId: 2, scheduleId: 2, eventName: 'Late', eventDate: '2026-03-09T12:00:00.000Z' }),
+      pendingRecord({ eventId: 1, scheduleId: 3, eventName: 'Early', eventDate: '2026-03-07T12:00:00.000Z' }),
+    ]);
+    const groups = s.ctrl.groups;
+    expect(groups.map((g) => [g.dateText, g.blocks.map((b) => `${b.eventName}:${b.rows.length}`)])).toEqual([
+      ['03/09/2026', ['Late:1']],
+      ['03/07/2026', ['Early:2']],
+    ]);
+    const [late, early] = groups.map((g) => g.eventDate);
+    expect(s.ctrl.isGroupShown(late)).toBe(false);
+    s.ctrl.toggleGroup(late);
+    s.ctrl.toggleGroup(early);
+    expect([s.ctrl.isGroupShown(late), s.ctrl.isGroupShown(early)]).toEqual([false, true]);
+    s.ctrl.toggleGroup(early);
+    expect(s.ctrl.isGroupShown(early)).toBe(false);
+  });
+
+  it('shows whole remarks in bold for five seconds', () => {
+    const s = setup();
+    s.ctrl.showRemarks('a rather long remark text');
+    expect(s.dialogs.popups).toEqual([
+      { message: 'a rather long remark text', closeAfterMs: 5000, options: { bold: true } },
+    ]);
+  });
+});

@@ -1,0 +1,165 @@
+import type { Dialogs, LoadingOverlay } from '../platform/feedback';
+import { LOADING_DELAY_MS } from '../platform/feedback';
+import { formatDate, toDate } from '../platform/formats';
+import type { ServicePromise } from '../service/ServicePromise';
+import { KEY_EVENT_LIST, KEY_SIGN_IN_OUT_DATA } from '../store/keys';
+import type { LocalStorage } from '../store/localStorage';
+import { asRecord, type DateValue, type Event, type EventListDoc } from '../store/roster';
+import type { ViewValues } from '../store/viewValues';
+import type { SignInOutRecord } from '../timeclock/signInOutRecord';
+import { REMARKS_POPUP_MS, recordTable, type RecordBlock } from './recordTable';
+import { readPendingRecords } from './syncService';
+
+export const SYNC_HEADING = 'Event Synchronization';
+export const SYNC_BUTTON_TEXT = 'Sync';
+export const SYNC_BUTTON_TOOLTIP = 'Save data to Server';
+export const PENDING_COUNT_TOOLTIP = 'Number of Sign-In-Out details needs to be Sync : ';
+export const DETAILS_LABEL = 'Sign-In-Out Details';
+export const SYNC_PENDING_MESSAGE = 'Data synchronization pending!!!';
+export const NO_MORE_DATA_MESSAGE = 'No more data to Sync!!!';
+export const SYNC_SUCCESS_MESSAGE = 'Data synchronization successfully completed!!!';
+export const SYNC_FAILED_MESSAGE = 'Data synchronization has failed. Please try again later!!!';
+
+export interface SyncCtrlDeps {
+  store: LocalStorage;
+  syncService: {
+    syncSignInOut(): ServicePromise<string, string>;
+    archiveSignInOutData(sent: readonly SignInOutRecord[]): unknown;
+  };
+  eventsService: { searchEvents(): ServicePromise<EventListDoc, unknown> };
+  view: ViewValues;
+  dialogs: Dialogs;
+  loading: LoadingOverlay;
+}
+
+/** One date group of the pending records: one distinct `eventDate` value. */
+export interface DateGroup {
+  /** Identifies the group for `toggleGroup` / `isGroupShown`. */
+  key: string;
+  eventDate: DateValue | null | undefined;
+  /** "MM/dd/yyyy" in local time. */
+  dateText: string;
+  blocks: RecordBlock[];
+}
+
+function groupKey(eventDate: unknown): string {
+  return eventDate === null || eventDate === undefined ? '' : JSON.stringify(eventDate);
+}
+
+/** The sync screen: what is pending, grouped by event date, and the manual upload. */
+export class SyncCtrl {
+  /** The pending list as last read; undefined while no pending list is stored. */
+  signInOutDataLst: SignInOutRecord[] | undefined = undefined;
+  private openGroup: string | null = null;
+
+  constructor(private readonly deps: SyncCtrlDeps) {
+    deps.view.syncMessage = null;
+    this.readPending();
+  }
+
+  /** Each visit, the first included. */
+  entered(): void {
+    this.readPending();
+    if (this.pendingTotal > 0) this.deps.view.syncMessage = SYNC_PENDING_MESSAGE;
+  }
+
+  get syncMessage(): string {
+    return this.deps.view.syncMessage ?? '';
+  }
+
+  /** The number beside the bell; undefined (no number) while no pending list is stored. */
+  get pendingCount(): number | undefined {
+    return this.signInOutDataLst?.length;
+  }
+
+  get pendingTotal(): number {
+    return this.signInOutDataLst?.length ?? 0;
+  }
+
+  get countColour(): 'orange' | 'white' {
+    return this.pendingTotal > 0 ? 'orange' : 'white';
+  }
+
+  get countTooltip(): string {
+    return PENDING_COUNT_TOOLTIP + String(this.pendingTotal);
+  }
+
+  get hasPending(): boolean {
+    return this.pendingTotal > 0;
+  }
+
+  /** Date groups, the latest event date first; dates that cannot be read go last. */
+  get groups(): DateGroup[] {
+    const byDate = new Map<string, SignInOutRecord[]>();
+    const dates = new Map<string, DateValue | null | undefined>();
+    for (const r of this.signInOutDataLst ?? []) {
+      const key = groupKey(r.eventDate);
+      const list = byDate.get(key);
+      if (list) list.push(r);
+      else {
+        byDate.set(key, [r]);
+        dates.set(key, r.eventDate);
+      }
+    }
+    const time = (key: string) => toDate(dates.get(key))?.getTime() ?? -Infinity;
+    return [...byDate.keys()]
+      .sort((a, b) => time(b) - time(a) || (a < b ? -1 : a > b ? 1 : 0))
+      .map((key) => ({
+        key,
+        eventDate: dates.get(key),
+        dateText: formatDate(dates.get(key)),
+        blocks: recordTable(byDate.get(key) ?? []),
+      }));
+  }
+
+  toggleGroup(eventDate: unknown): void {
+    const key = groupKey(eventDate);
+    this.openGroup = this.openGroup === key ? null : key;
+  }
+
+  isGroupShown(eventDate: unknown): boolean {
+    return this.openGroup === groupKey(eventDate);
+  }
+
+  showRemarks(remarks: string): void {
+    this.deps.dialogs.popup(remarks, REMARKS_POPUP_MS, { bold: true });
+  }
+
+  /** The Sync button: the upload, and beside it at once a fresh event list whatever the upload does. */
+  syncSignInOut(): void {
+    const { store, syncService, view, dialogs, loading } = this.deps;
+    loading.show(LOADING_DELAY_MS);
+    const sent = readPendingRecords(store);
+    if (sent.length > 0) {
+      syncService
+        .syncSignInOut()
+        .success(() => {
+          loading.hide();
+          dialogs.alert(SYNC_SUCCESS_MESSAGE);
+          view.syncMessage = SYNC_SUCCESS_MESSAGE;
+          syncService.archiveSignInOutData(sent);
+          this.readPending();
+        })
+        .error(() => {
+          loading.hide();
+          dialogs.alert(SYNC_FAILED_MESSAGE, { danger: true });
+        });
+    } else {
+      loading.hide();
+      dialogs.alert(NO_MORE_DATA_MESSAGE);
+      view.syncMessage = NO_MORE_DATA_MESSAGE;
+    }
+    this.deps.eventsService.searchEvents().success((doc) => {
+      const events = asRecord<EventListDoc>(doc).events;
+      store.setObject(KEY_EVENT_LIST, JSON.stringify(doc));
+      view.eventList = Array.isArray(events) ? (events as Event[]) : [];
+    });
+  }
+
+  private readPending(): void {
+    this.signInOutDataLst =
+      this.deps.store.get(KEY_SIGN_IN_OUT_DATA) === undefined
+        ? undefined
+        : readPendingRecords(this.deps.store);
+  }
+}

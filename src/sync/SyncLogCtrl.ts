@@ -1,0 +1,71 @@
+import type { Dialogs } from '../platform/feedback';
+import type { LocalStorage } from '../store/localStorage';
+import { REMARKS_POPUP_MS, recordTable, type RecordBlock } from './recordTable';
+import { readSyncLog, type SyncLogDay } from './syncService';
+
+export const SYNC_LOG_HEADING = 'Event Synchronization Log';
+export const SEND_EMAIL_TEXT = 'Send Email';
+export const SEND_EMAIL_TOOLTIP = 'Save data to Server';
+export const EMAIL_UNAVAILABLE_MESSAGE = 'This feature is currently unavailable on this device';
+export const SYNC_LOG_POPUP_MS = 3000;
+/** The history screen lists at most this many days. */
+export const SYNC_LOG_SHOWN_DAYS = 5;
+
+export interface SyncLogCtrlDeps {
+  store: LocalStorage;
+  dialogs: Dialogs;
+}
+
+/** The sync-history screen: the days of the history, each with the records uploaded on it. */
+export class SyncLogCtrl {
+  history: SyncLogDay[] = [];
+  private openDay: SyncLogDay | null = null;
+
+  constructor(private readonly deps: SyncLogCtrlDeps) {
+    this.read();
+  }
+
+  /** Each visit starts from a fresh reading, every day closed. */
+  entered(): void {
+    this.read();
+  }
+
+  /**
+   * Days by their date texts, descending character by character (not by calendar: "3/9/Y"
+   * before "3/10/Y"), at most five.
+   */
+  get days(): SyncLogDay[] {
+    return [...this.history]
+      .sort((a, b) => (a.date < b.date ? 1 : a.date > b.date ? -1 : 0))
+      .slice(0, SYNC_LOG_SHOWN_DAYS);
+  }
+
+  tableOf(day: SyncLogDay): RecordBlock[] {
+    return recordTable(day.events);
+  }
+
+  toggleGroup(day: SyncLogDay): void {
+    this.openDay = this.isGroupShown(day) ? null : day;
+  }
+
+  isGroupShown(day: SyncLogDay): boolean {
+    return this.openDay !== null && this.openDay === day;
+  }
+
+  syncLogEmail(): void {
+    this.showPopup(EMAIL_UNAVAILABLE_MESSAGE);
+  }
+
+  showPopup(alertText: string): void {
+    this.deps.dialogs.popup(alertText, SYNC_LOG_POPUP_MS, { bold: true });
+  }
+
+  showRemarks(remarks: string): void {
+    this.deps.dialogs.popup(remarks, REMARKS_POPUP_MS, { bold: true });
+  }
+
+  private read(): void {
+    this.history = readSyncLog(this.deps.store);
+    this.openDay = null;
+  }
+}
