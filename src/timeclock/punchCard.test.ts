@@ -1,0 +1,429 @@
+import { describe, expect, it } from 'vitest';
+import {
+  PunchRecorder,
+  STORE_WRITE_FAILED_MESSAGE,
+  applyAction,
+  derivePunchCard,
+  findPending,
+  readPendingList,
+  type ActionContext,
+  type PunchAction,
+  type PunchCard,
+} from './punchCard';
+import type { SignInOutRecord } from './signInOutRecord';
+import type { EmployeeSignInOut } from '../store/roster';
+import { KEY_SIGN_IN_OUT_DATA, UNREADABLE_SUFFIX } from '../store/keys';
+import { EVENT_DATE, employee, event, eventPosition, pendingRecord, testStore } from '../testing/roster';
+
+const ann = employee({ id: 1, firstname: 'Ann', lastname: 'Archer' });
+const gala = event({
+  id: 7,
+  name: 'Gala',
+  positions: [eventPosition({ id: 71, positionId: 3, emps: [ann] })],
+});
+const SCHED = 101;
+const SERVER_IN = '2026-12-23T16:02:00.000Z';
+const T = Date.UTC(2026, 11, 23, 17, 30);
+
+const ctx: ActionContext = {
+  remarks: undefined,
+  noShow: undefined,
+  disableBreakSetting: 'OFF',
+  signInBy: 900,
+  signOutBy: 901,
+  now: T,
+};
+
+function annWith(signInOut?: EmployeeSignInOut) {
+  return signInOut ? { ...ann, signInOut } : ann;
+}
+
+function pending(fields: Partial<SignInOutRecord>): SignInOutRecord[] {
+  return [pendingRecord({ ...fields, eventId: 7, scheduleId: SCHED })];
+}
+
+/** The toggles that the dialog lets the user switch on, and whether No-Show is offered. */
+function offers(card: PunchCard): { toggles: string[]; noShow: boolean } {
+  const items = [card.signIn, card.breakStart, card.breakEnd, card.signOut];
+  return {
+    toggles: card.noShow ? [] : items.filter((i) => i && !i.checked && !i.disabled).map((i) => i!.text),
+    noShow: card.noShow === undefined && card.noShowButton,
+  };
+}
+
+type ItemKey = 'signIn' | 'breakStart' | 'breakEnd' | 'signOut';
+
+function act(
+  list: readonly SignInOutRecord[],
+  key: ItemKey,
+  action: PunchAction,
+  c = ctx,
+  s?: EmployeeSignInOut,
+) {
+  const card = derivePunchCard(gala, annWith(s), list, c.disableBreakSetting);
+  const item = card[key];
+  if (!item) throw new Error(`${key} is not on the card`);
+  return applyAction(list, item, action, { ...c, remarks: c.remarks ?? card.remarks, noShow: card.noShow });
+}
+
+const punch: PunchAction = { kind: 'punch' };
+
+describe('punch card states', () => {
+  it.each<
+    [string, EmployeeSignInOut | undefined, Partial<SignInOutRecord> | undefined, string, string[], boolean]
+  >([
+    ['not signed in', undefined, undefined, 'OFF', ['Sign-In'], true],
+    [
+      'signed in on the server',
+      { startTime: SERVER_IN },
+      undefined,
+      'OFF',
+      ['Break Start', 'Sign-Out'],
+      false,
+    ],
+    ['signed in on the device', undefined, { signIn: 1 }, 'OFF', ['Break Start', 'Sign-Out'], false],
+    ['signed in, breaks hidden', undefined, { signIn: 1 }, 'ON', ['Sign-Out'], false],
+    [
+      'on break (server in, device break)',
+      { startTime: SERVER_IN },
+      { breakStart: 2 },
+      'OFF',
+      ['Break End'],
+      false,
+    ],
+    ['on break, breaks hidden', undefined, { signIn: 1, breakStart: 2 }, 'ON', [], false],
+    [
+      'on break on the server, breaks hidden',
+      { startTime: SERVER_IN, breakStartTime: SERVER_IN },
+      undefined,
+      'ON',
+      [],
+      false,
+    ],
+    ['back from break', undefined, { signIn: 1, breakStart: 2, breakEnd: 3 }, 'OFF', ['Sign-Out'], false],
+    ['signed out', { startTime: SERVER_IN }, { signOut: 4 }, 'OFF', [], false],
+    ['signed out on the server only', { endTime: SERVER_IN }, undefined, 'OFF', [], true],
+    ['no-show on the server', { status: 'No-Show' }, undefined, 'OFF', [], false],
+    ['no-show on the device', undefined, { noShow: true }, 'OFF', [], false],
+  ])('%s', (_state, s, r, disableBreak, toggles, noShowOffered) => {
+    const card = derivePunchCard(gala, annWith(s), r ? pending(r) : [], disableBreak);
+    expect(offers(card)).toEqual({ toggles, noShow: noShowOffered });
+    expect(card.breaksShown).toBe(disableBreak !== 'ON');
+    if (disableBreak === 'ON') expect([card.breakStart, card.breakEnd]).toEqual([undefined, undefined]);
+  });
+
+  it.each<[string, Partial<SignInOutRecord> | undefined, ItemKey, PunchAction, string[]]>([
+    ['not signed in --Sign-In--> signed in', undefined, 'signIn', punch, ['Break Start', 'Sign-Out']],
+    ['not signed in --No-Show--> no-show', undefined, 'signIn', { kind: 'noShow' }, []],
+    ['signed in --Break Start--> on break', { signIn: 1 }, 'breakStart', punch, ['Break End']],
+    ['signed in --Sign-Out--> signed out', { signIn: 1 }, 'signOut', punch, []],
+    [
+      'on break --Break End--> back from break',
+      { signIn: 1, breakStart: 2 },
+      'breakEnd',
+      punch,
+      ['Sign-Out'],
+    ],
+    [
+      'back from break --Sign-Out--> signed out',
+      { signIn: 1, breakStart: 2, breakEnd: 3 },
+      'signOut',
+      punch,
+      [],
+    ],
+    [
+      'signed in --remarks--> signed in',
+      { signIn: 1 },
+      'signOut',
+      { kind: 'remarks', text: 'late' },
+      ['Break Start', 'Sign-Out'],
+    ],
+  ])('%s', (_move, r, key, action, after) => {
+    const list = act(r ? pending(r) : [], key, action);
+    expect(offers(derivePunchCard(gala, ann, list, 'OFF')).toggles).toEqual(after);
+  });
+
+  it('keeps Break Start checked after Break End: one break per schedule', () => {
+    const card = derivePunchCard(gala, ann, pending({ signIn: 1, breakStart: 2, breakEnd: 3 }), 'OFF');
+    expect(card.breakStart).toMatchObject({ checked: true, disabled: false, time: 2 });
+  });
+});
+
+describe('deriving the card', () => {
+  it('shows the server time when both the server and the device have one', () => {
+    const card = derivePunchCard(gala, annWith({ startTime: SERVER_IN }), pending({ signIn: 5 }), 'OFF');
+    expect(card.signIn).toMatchObject({ time: SERVER_IN, checked: true, disabled: true });
+  });
+
+  it('fills every item from the event and the employee, in the two name forms', () => {
+    const card = derivePunchCard(gala, ann, [], 'OFF');
+    const common = { eventId: 7, eventName: 'Gala', eventDate: EVENT_DATE, scheduleId: SCHED };
+    expect(card.signIn).toEqual({
+      ...common,
+      text: 'Sign-In',
+      empName: 'Archer Ann',
+      time: undefined,
+      checked: false,
+      disabled: false,
+    });
+    expect(card.breakStart).toMatchObject({ ...common, empName: 'Archer Ann', disabled: true });
+    expect(card.breakEnd).toMatchObject({ ...common, empName: 'Archer Ann', disabled: true });
+    expect(card.signOut).toMatchObject({
+      ...common,
+      text: 'Sign-Out',
+      empName: 'Ann Archer',
+      disabled: true,
+    });
+  });
+
+  it.each<
+    [string, EmployeeSignInOut | undefined, Partial<SignInOutRecord> | undefined, string | null | undefined]
+  >([
+    ['server remarks', { remarks: 'from server' }, undefined, 'from server'],
+    ['pending remarks over server remarks', { remarks: 'from server' }, { remarks: 'mine' }, 'mine'],
+    ['empty pending remarks hide server remarks', { remarks: 'from server' }, { remarks: '' }, ''],
+    [
+      'null pending remarks show server remarks',
+      { remarks: 'from server' },
+      { remarks: null },
+      'from server',
+    ],
+    ['no remarks anywhere', undefined, undefined, undefined],
+  ])('remarks: %s', (_case, s, r, remarks) => {
+    expect(derivePunchCard(gala, annWith(s), r ? pending(r) : [], 'OFF').remarks).toBe(remarks);
+  });
+
+  it('matches the pending record by ids compared as numbers, and only its own pair', () => {
+    const list = [
+      pendingRecord({ eventId: 7, scheduleId: 102, signIn: 1 }),
+      pendingRecord({ eventId: '7', scheduleId: '101', breakStart: 2, signIn: 3 }),
+    ];
+    expect(findPending(list, 7, SCHED)).toBe(list[1]);
+    expect(derivePunchCard(gala, ann, list, 'OFF').signIn.time).toBe(3);
+    expect(findPending(list, 7, null)).toBeUndefined();
+  });
+
+  it('derives an employee and event of unexpected shape without throwing', () => {
+    const odd = { id: 7, schedule: 'none', signInOut: 5 } as unknown as typeof ann;
+    const card = derivePunchCard({} as typeof gala, odd, [null, 3] as unknown as SignInOutRecord[], 'OFF');
+    expect(offers(card).toggles).toEqual(['Sign-In']);
+    expect(card.signIn.empName).toBe(' ');
+  });
+});
+
+describe('recording an action', () => {
+  it('appends a new record for a first Sign-In, with the pair, the creation fields and the acting id', () => {
+    const other = pendingRecord({ eventId: 8, scheduleId: 5 });
+    const list = act([other], 'signIn', punch);
+    expect(list[0]).toBe(other);
+    expect(list[1]).toEqual({
+      eventId: 7,
+      scheduleId: SCHED,
+      eventName: 'Gala',
+      empName: 'Archer Ann',
+      eventDate: EVENT_DATE,
+      signIn: T,
+      breakStart: null,
+      breakEnd: null,
+      signOut: null,
+      signInBy: 900,
+      signOutBy: null,
+      remarks: null,
+      noShow: null,
+      disableBreak: false,
+    });
+    expect(Object.keys(list[1]!)).toEqual(FIELD_ORDER);
+    const card = derivePunchCard(gala, ann, list, 'OFF');
+    expect(card.signIn).toMatchObject({ checked: true, disabled: true, time: T });
+    expect(card.noShowButton).toBe(false);
+  });
+
+  it('creates a Sign-Out record with only signOut and signOutBy when the server has the sign-in', () => {
+    const s = { startTime: SERVER_IN };
+    const [rec] = act([], 'signOut', punch, ctx, s);
+    expect(rec).toMatchObject({
+      empName: 'Ann Archer',
+      signIn: null,
+      signOut: T,
+      signInBy: null,
+      signOutBy: 901,
+    });
+  });
+
+  it('updates the record in place, keeping its creation fields, other times and other acting id', () => {
+    const first = act([], 'signIn', punch);
+    const renamed = { ...gala, name: 'Gala (renamed)', eventDate: '2026-12-24' };
+    const card = derivePunchCard(renamed, ann, first, 'ON');
+    const later = applyAction(first, card.signOut, punch, {
+      ...ctx,
+      now: T + 60_000,
+      signInBy: 1,
+      signOutBy: 2,
+      disableBreakSetting: 'ON',
+    });
+    expect(later).toHaveLength(1);
+    expect(later[0]).toMatchObject({
+      eventName: 'Gala',
+      empName: 'Archer Ann',
+      eventDate: EVENT_DATE,
+      signIn: T,
+      signInBy: 900,
+      signOut: T + 60_000,
+      signOutBy: 2,
+      disableBreak: true,
+    });
+    expect(first[0]!.signOut).toBeNull();
+  });
+
+  it.each<[ItemKey, PunchAction, EmployeeSignInOut | undefined, string]>([
+    ['signIn', punch, undefined, 'Archer Ann'],
+    ['signIn', { kind: 'noShow' }, undefined, 'Archer Ann'],
+    ['breakStart', punch, { startTime: SERVER_IN }, 'Archer Ann'],
+    ['signOut', punch, { startTime: SERVER_IN }, 'Ann Archer'],
+    ['signOut', { kind: 'remarks', text: 'x' }, undefined, 'Ann Archer'],
+  ])('a record created by %s (%j) keeps that name form for good', (key, action, s, empName) => {
+    const created = act([], key, action, ctx, s);
+    expect(created[0]!.empName).toBe(empName);
+    const again = act(created, 'signOut', { kind: 'remarks', text: 'later' }, ctx, s);
+    expect(again[0]!.empName).toBe(empName);
+  });
+
+  it('sets no time and no acting id on a remarks save or a No-Show, whatever is recorded', () => {
+    const times = { signIn: 1, breakStart: 2, breakEnd: null, signOut: null, signInBy: 5, signOutBy: null };
+    for (const action of [
+      { kind: 'remarks', text: 'x' },
+      { kind: 'remarks', text: '' },
+      { kind: 'noShow' },
+    ] as const) {
+      const [rec] = act(pending(times), 'signOut', action, { ...ctx, signInBy: 77, signOutBy: 78 });
+      expect(rec).toMatchObject(times);
+    }
+  });
+
+  it.each<[string, string | null | undefined]>([
+    ['the empty text', ''],
+    ['none, when the box was never filled', undefined],
+  ])('a remarks save of %s for an employee without a record writes four null times', (_case, text) => {
+    const [rec] = act([], 'signOut', { kind: 'remarks', text });
+    expect(rec).toMatchObject({
+      signIn: null,
+      breakStart: null,
+      breakEnd: null,
+      signOut: null,
+      remarks: text ?? null,
+    });
+  });
+
+  it('stores with a punch what the remarks box holds, saved or not', () => {
+    const [rec] = act([], 'signIn', punch, { ...ctx, remarks: 'typed, never saved' });
+    expect(rec!.remarks).toBe('typed, never saved');
+  });
+
+  it('marks a No-Show, after which the toggles and the No-Show control are gone', () => {
+    const list = act([], 'signIn', { kind: 'noShow' });
+    expect(list[0]).toMatchObject({ noShow: true, empName: 'Archer Ann', signIn: null, signInBy: null });
+    const card = derivePunchCard(gala, ann, list, 'OFF');
+    expect(card.noShow).toBe(true);
+    expect(offers(card)).toEqual({ toggles: [], noShow: false });
+  });
+
+  it('writes noShow true with a remarks save when the server says No-Show', () => {
+    const [rec] = act([], 'signOut', { kind: 'remarks', text: 'called in sick' }, ctx, { status: 'No-Show' });
+    expect(rec).toMatchObject({ noShow: true, remarks: 'called in sick' });
+  });
+
+  it('never sets a time twice, nor takes a punch the card does not offer', () => {
+    const list = pending({ signIn: 1, signInBy: 5 });
+    const stale = derivePunchCard(gala, ann, [], 'OFF').signIn;
+    expect(applyAction(list, stale, punch, ctx)).toEqual(list);
+    const offBreak = derivePunchCard(gala, ann, pending({ signIn: 1, breakStart: 2 }), 'OFF').signOut;
+    expect(applyAction(pending({ signIn: 1, breakStart: 2 }), offBreak, punch, ctx)[0]!.signOut).toBeNull();
+  });
+
+  it('does not change the list it is given', () => {
+    const list = pending({ signIn: 1 });
+    const copy = structuredClone(list);
+    act(list, 'signOut', punch);
+    act(list, 'signOut', { kind: 'noShow' });
+    expect(list).toEqual(copy);
+  });
+});
+
+const FIELD_ORDER = [
+  'eventId',
+  'scheduleId',
+  'eventName',
+  'empName',
+  'eventDate',
+  'signIn',
+  'breakStart',
+  'breakEnd',
+  'signOut',
+  'signInBy',
+  'signOutBy',
+  'remarks',
+  'noShow',
+  'disableBreak',
+];
+
+describe('PunchRecorder', () => {
+  function recorderOn(t: ReturnType<typeof testStore>) {
+    return new PunchRecorder(t.store, t.clock);
+  }
+  const item = derivePunchCard(gala, ann, [], 'OFF').signIn;
+  const { now: _now, ...recordCtx } = ctx;
+
+  it('writes the whole list with the time read from the clock', () => {
+    const t = testStore({ pending: [pendingRecord({ eventId: 8, scheduleId: 5 })] });
+    const result = recorderOn(t).record(item, punch, recordCtx);
+    expect(result.ok).toBe(true);
+    const stored = readPendingList(t.store);
+    expect(stored).toHaveLength(2);
+    expect(stored[1]!.signIn).toBe(t.clock.now());
+    expect(result.ok && result.list).toEqual(stored);
+  });
+
+  it.each([
+    ['a store that is full', (t: ReturnType<typeof testStore>) => (t.backend.failWrites = true)],
+    ['a store with no room for a longer list', (t: ReturnType<typeof testStore>) => (t.backend.quota = 0)],
+  ])('reports failure on %s and leaves the store as it was', (_case, fill) => {
+    const t = testStore({ pending: [pendingRecord({ eventId: 8, scheduleId: 5 })] });
+    const before = t.backend.getItem(KEY_SIGN_IN_OUT_DATA);
+    fill(t);
+    expect(recorderOn(t).record(item, punch, recordCtx)).toEqual({
+      ok: false,
+      message: STORE_WRITE_FAILED_MESSAGE,
+    });
+    expect(t.backend.getItem(KEY_SIGN_IN_OUT_DATA)).toBe(before);
+  });
+
+  it.each([
+    ['not JSON', '[{"eventId":8,"sched'],
+    ['JSON of another shape', '{"eventId":8}'],
+    ['a list with entries that are not records', '[1,{"eventId":8}]'],
+  ])('keeps a stored list that is %s aside before writing over it', (_case, raw) => {
+    const t = testStore({ raw: { [KEY_SIGN_IN_OUT_DATA]: raw } });
+    expect(recorderOn(t).record(item, punch, recordCtx).ok).toBe(true);
+    expect(t.backend.getItem(KEY_SIGN_IN_OUT_DATA + UNREADABLE_SUFFIX)).toBe(raw);
+  });
+
+  it('refuses to write over an unreadable list whose backup cannot be written', () => {
+    const raw = '{"eventId":8}';
+    const t = testStore({ raw: { [KEY_SIGN_IN_OUT_DATA]: raw } });
+    t.backend.quota = KEY_SIGN_IN_OUT_DATA.length + raw.length;
+    expect(recorderOn(t).record(item, punch, recordCtx).ok).toBe(false);
+    expect(t.backend.getItem(KEY_SIGN_IN_OUT_DATA)).toBe(raw);
+  });
+});
+
+describe('readPendingList', () => {
+  it.each<[string, Record<string, string>, number]>([
+    ['absent', {}, 0],
+    ['an empty object', { [KEY_SIGN_IN_OUT_DATA]: '{}' }, 0],
+    ['not JSON', { [KEY_SIGN_IN_OUT_DATA]: '[{' }, 0],
+    ['a text', { [KEY_SIGN_IN_OUT_DATA]: '"x"' }, 0],
+    ['a list with stray entries', { [KEY_SIGN_IN_OUT_DATA]: '[null,1,[],{"eventId":1},{"eventId":2}]' }, 2],
+  ])('reads %s', (_case, raw, count) => {
+    expect(readPendingList(testStore({ raw }).store)).toHaveLength(count);
+  });
+});

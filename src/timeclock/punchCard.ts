@@ -1,0 +1,259 @@
+import type { Clock } from '../platform/clock';
+import type { LocalStorage } from '../store/localStorage';
+import { KEY_SIGN_IN_OUT_DATA, isOn } from '../store/keys';
+import {
+  asList,
+  asRecord,
+  hasValue,
+  sameId,
+  type Employee,
+  type EmployeeSignInOut,
+  type Event,
+  type Id,
+  type Schedule,
+} from '../store/roster';
+import type { PunchItem, PunchKind, SignInOutRecord } from './signInOutRecord';
+
+export const SIGN_IN: PunchKind = 'Sign-In';
+export const BREAK_START: PunchKind = 'Break Start';
+export const BREAK_END: PunchKind = 'Break End';
+export const SIGN_OUT: PunchKind = 'Sign-Out';
+
+export const NO_SHOW_STATUS = 'No-Show';
+
+export const STORE_WRITE_FAILED_MESSAGE =
+  'Could not save on this device: its storage is full. This change was not recorded.';
+
+/** Time field of the pending record for each kind of punch. */
+const TIME_FIELD = {
+  'Sign-In': 'signIn',
+  'Break Start': 'breakStart',
+  'Break End': 'breakEnd',
+  'Sign-Out': 'signOut',
+} as const satisfies Record<PunchKind, keyof SignInOutRecord>;
+
+export interface PunchCard {
+  signIn: PunchItem;
+  /** Built only while breaks are shown. */
+  breakStart?: PunchItem;
+  breakEnd?: PunchItem;
+  signOut: PunchItem;
+  breaksShown: boolean;
+  remarks: string | null | undefined;
+  noShow: true | undefined;
+  noShowButton: boolean;
+}
+
+export type PunchAction =
+  { kind: 'punch' } | { kind: 'remarks'; text: string | null | undefined } | { kind: 'noShow' };
+
+export interface ActionContext {
+  /** What the remarks box holds at the moment of the action. */
+  remarks: string | null | undefined;
+  /** The open employee's current `noShow`. */
+  noShow: true | undefined;
+  disableBreakSetting: string;
+  signInBy: Id | null | undefined;
+  signOutBy: Id | null | undefined;
+  now: number;
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return value !== null && typeof value === 'object' && !Array.isArray(value);
+}
+
+function namePart(value: unknown): string {
+  return typeof value === 'string' || typeof value === 'number' ? String(value) : '';
+}
+
+/** The pending record of one event and schedule (ids compared as numbers). */
+export function findPending(
+  list: readonly SignInOutRecord[],
+  eventId: unknown,
+  scheduleId: unknown,
+): SignInOutRecord | undefined {
+  return list.find((r) => isPairOf(r, eventId, scheduleId));
+}
+
+function isPairOf(r: unknown, eventId: unknown, scheduleId: unknown): boolean {
+  return isRecord(r) && sameId(r.eventId, eventId) && sameId(r.scheduleId, scheduleId);
+}
+
+/** The pending list as far as it can be read: its records, in order; absent or not a list: none. */
+export function readPendingList(store: LocalStorage): SignInOutRecord[] {
+  return recordsOf(store.getObject(KEY_SIGN_IN_OUT_DATA));
+}
+
+function recordsOf(value: unknown): SignInOutRecord[] {
+  return asList<unknown>(value).filter(isRecord) as unknown as SignInOutRecord[];
+}
+
+/**
+ * Derives the four punches of one employee of one event from the server's attendance and the
+ * pending record of that event and schedule, taken together.
+ */
+export function derivePunchCard(
+  event: Event,
+  employee: Employee,
+  pending: readonly SignInOutRecord[],
+  disableBreakSetting: string,
+): PunchCard {
+  const ev = asRecord<Event>(event);
+  const emp = asRecord<Employee>(employee);
+  const scheduleId = asRecord<Schedule>(emp.schedule).id;
+  const r: Partial<SignInOutRecord> = findPending(pending, ev.id, scheduleId) ?? {};
+  const s = asRecord<EmployeeSignInOut>(emp.signInOut);
+
+  const signedIn = hasValue(s.startTime) || hasValue(r.signIn);
+  const signedOut = hasValue(s.endTime) || hasValue(r.signOut);
+  const breakStarted = hasValue(s.breakStartTime) || hasValue(r.breakStart);
+  const breakEnded = hasValue(s.breakEndTime) || hasValue(r.breakEnd);
+
+  const lastFirst = `${namePart(emp.lastname)} ${namePart(emp.firstname)}`;
+  const firstLast = `${namePart(emp.firstname)} ${namePart(emp.lastname)}`;
+  const item = (
+    text: PunchKind,
+    empName: string,
+    server: unknown,
+    device: unknown,
+    checked: boolean,
+    disabled: boolean,
+  ): PunchItem => ({
+    text,
+    eventId: ev.id,
+    eventName: ev.name,
+    empName,
+    eventDate: ev.eventDate,
+    scheduleId,
+    time: (hasValue(server) ? server : device) as PunchItem['time'],
+    checked,
+    disabled,
+  });
+
+  const breaksShown = !isOn(disableBreakSetting);
+  const card: PunchCard = {
+    signIn: item(SIGN_IN, lastFirst, s.startTime, r.signIn, signedIn, signedIn || signedOut),
+    signOut: item(
+      SIGN_OUT,
+      firstLast,
+      s.endTime,
+      r.signOut,
+      signedOut,
+      signedOut || !signedIn || (breakStarted && !breakEnded),
+    ),
+    breaksShown,
+    remarks: hasValue(r.remarks) ? r.remarks : s.remarks,
+    noShow: hasValue(r.noShow)
+      ? r.noShow
+        ? true
+        : undefined
+      : s.status === NO_SHOW_STATUS
+        ? true
+        : undefined,
+    noShowButton: !(hasValue(r.signIn) || hasValue(s.startTime)),
+  };
+  if (breaksShown) {
+    card.breakStart = item(
+      BREAK_START,
+      lastFirst,
+      s.breakStartTime,
+      r.breakStart,
+      breakStarted,
+      signedOut || !signedIn,
+    );
+    card.breakEnd = item(
+      BREAK_END,
+      lastFirst,
+      s.breakEndTime,
+      r.breakEnd,
+      breakEnded,
+      signedOut || !signedIn || !breakStarted,
+    );
+  }
+  return card;
+}
+
+/**
+ * Records one action on `item` into a copy of the pending list: updates the record of the
+ * item's event and schedule, or appends one. A punch on an item that cannot be switched on, or
+ * whose time the record already holds, changes nothing: each time is set at most once.
+ */
+export function applyAction(
+  pending: readonly SignInOutRecord[],
+  item: PunchItem,
+  action: PunchAction,
+  ctx: ActionContext,
+): SignInOutRecord[] {
+  const list = [...pending];
+  const index = list.findIndex((r) => isPairOf(r, item.eventId, item.scheduleId));
+  const existing = index >= 0 ? list[index] : undefined;
+  const field = TIME_FIELD[item.text];
+  const punch = action.kind === 'punch';
+  if (punch && (item.checked || item.disabled || hasValue(existing?.[field]))) return list;
+
+  const common = {
+    remarks: (action.kind === 'remarks' ? action.text : ctx.remarks) ?? null,
+    noShow: action.kind === 'noShow' ? true : (ctx.noShow ?? null),
+    disableBreak: isOn(ctx.disableBreakSetting),
+  } satisfies Partial<SignInOutRecord>;
+
+  if (existing) {
+    const updated: SignInOutRecord = { ...existing, ...common };
+    if (punch) {
+      updated[field] = ctx.now;
+      if (item.text === SIGN_IN) updated.signInBy = ctx.signInBy ?? null;
+      if (item.text === SIGN_OUT) updated.signOutBy = ctx.signOutBy ?? null;
+    }
+    list[index] = updated;
+    return list;
+  }
+
+  const created: SignInOutRecord = {
+    eventId: item.eventId ?? null,
+    scheduleId: item.scheduleId ?? null,
+    eventName: item.eventName ?? null,
+    empName: item.empName,
+    eventDate: item.eventDate ?? null,
+    signIn: null,
+    breakStart: null,
+    breakEnd: null,
+    signOut: null,
+    signInBy: punch && item.text === SIGN_IN ? (ctx.signInBy ?? null) : null,
+    signOutBy: punch && item.text === SIGN_OUT ? (ctx.signOutBy ?? null) : null,
+    ...common,
+  };
+  if (punch) created[field] = ctx.now;
+  list.push(created);
+  return list;
+}
+
+export type RecordResult = { ok: true; list: SignInOutRecord[] } | { ok: false; message: string };
+
+/** A stored pending value that a rewrite can replace without losing anything it holds. */
+function isPlainList(value: unknown): boolean {
+  if (Array.isArray(value)) return value.every(isRecord);
+  return isRecord(value) && Object.keys(value).length === 0;
+}
+
+/** The one step of recording that touches the store: read, apply, write the whole list. */
+export class PunchRecorder {
+  constructor(
+    private readonly store: LocalStorage,
+    private readonly clock: Clock,
+  ) {}
+
+  record(item: PunchItem, action: PunchAction, ctx: Omit<ActionContext, 'now'>): RecordResult {
+    const now = this.clock.now();
+    const stored = this.store.getObject(KEY_SIGN_IN_OUT_DATA);
+    // A list of some other shape is kept aside first, so that the rewrite cannot lose it.
+    if (!isPlainList(stored) && !this.store.keepAside(KEY_SIGN_IN_OUT_DATA)) {
+      return { ok: false, message: STORE_WRITE_FAILED_MESSAGE };
+    }
+    const list = applyAction(recordsOf(stored), item, action, { ...ctx, now });
+    // One replacement, not remove-then-write: a write refused after a removal would lose the list.
+    if (!this.store.replaceList(KEY_SIGN_IN_OUT_DATA, list)) {
+      return { ok: false, message: STORE_WRITE_FAILED_MESSAGE };
+    }
+    return { ok: true, list };
+  }
+}
