@@ -1,10 +1,39 @@
-import type { HttpMethod, HttpTransport } from '../platform/http';
+import type { HttpMethod, HttpOutcome, HttpTransport } from '../platform/http';
 import type { LocalStorage } from '../store/localStorage';
 import { KEY_SERVER_URL, KEY_USER_INFO } from '../store/keys';
 import { asRecord } from '../store/roster';
 import { ServicePromise } from './ServicePromise';
 
 export const SERVICE_PREFIX = '/m-velmora/services/';
+
+/** Used where no address is known at all: the development server's own default port. */
+export const FALLBACK_SERVER_URL = 'http://localhost:8080';
+
+/**
+ * `DEFUALT_SERVER_URL`, the base address while "ServerURL" is absent or empty: the address set
+ * at build time (native builds, whose page origin is the shell's own), else the origin of the
+ * page when it is served over http(s) (the web build, served by the server it talks to, so any
+ * port works), else FALLBACK_SERVER_URL. Scheme and host only, without a trailing "/".
+ */
+export function resolveDefaultServerUrl(
+  buildTimeUrl: string | undefined,
+  pageOrigin: string | undefined,
+): string {
+  const built = buildTimeUrl?.trim().replace(/\/+$/, '');
+  if (built) return built;
+  if (pageOrigin && /^https?:\/\/[^/]+$/i.test(pageOrigin)) return pageOrigin;
+  return FALLBACK_SERVER_URL;
+}
+
+/** True only for an object whose `status` is "fail": the server refused this user the operation. */
+export function isFailStatus(value: unknown): boolean {
+  return (
+    value !== null &&
+    typeof value === 'object' &&
+    !Array.isArray(value) &&
+    (value as Record<string, unknown>).status === 'fail'
+  );
+}
 
 export const DEFAULT_HEADERS: Readonly<Record<string, string>> = {
   Accept: 'application/json, text/plain, */*',
@@ -60,14 +89,31 @@ export class ServiceFrame {
     req: FrameRequest,
     handle: (outcome: FrameOutcome, promise: ServicePromise<T, E>) => void,
   ): ServicePromise<T, E> {
-    const url = this.baseUrl() + SERVICE_PREFIX + req.path;
-    const headers: Record<string, string> = { ...DEFAULT_HEADERS };
-    if (req.identity) Object.assign(headers, this.identityHeaders());
-    const body = req.body === undefined ? undefined : JSON.stringify(req.body);
     const promise = new ServicePromise<T, E>();
-    void this.http.send({ method: req.method, url, headers, body }).then((answer) => {
-      handle(sortAnswer(answer), promise);
-    });
+    // Whatever goes wrong on our side (an unserialisable body, a broken transport or operation
+    // handler) settles the promise as a failure instead of throwing at the caller or leaving
+    // the promise pending for ever.
+    const settle = (outcome: FrameOutcome) => {
+      try {
+        handle(outcome, promise);
+      } catch {
+        promise.reject();
+      }
+    };
+    let sent: Promise<HttpOutcome>;
+    try {
+      const url = this.baseUrl() + SERVICE_PREFIX + req.path;
+      const headers: Record<string, string> = { ...DEFAULT_HEADERS };
+      if (req.identity) Object.assign(headers, this.identityHeaders());
+      const body = req.body === undefined ? undefined : JSON.stringify(req.body);
+      sent = this.http.send({ method: req.method, url, headers, body });
+    } catch (err) {
+      sent = Promise.resolve({ answered: false, reason: String(err) });
+    }
+    sent.then(
+      (answer) => settle(sortAnswer(answer)),
+      () => settle({ kind: 'transport' }),
+    );
     return promise;
   }
 
@@ -85,9 +131,7 @@ export class ServiceFrame {
   }
 }
 
-function sortAnswer(
-  answer: { answered: true; status: number; body: string } | { answered: false; reason: string },
-): FrameOutcome {
+function sortAnswer(answer: HttpOutcome): FrameOutcome {
   if (!answer.answered || answer.status < 200 || answer.status > 299) return { kind: 'transport' };
   let body: unknown;
   try {
