@@ -407,13 +407,18 @@ describe('PunchRecorder', () => {
     expect(t.backend.getItem(KEY_SIGN_IN_OUT_DATA + UNREADABLE_SUFFIX)).toBe(raw);
   });
 
-  it('refuses to write over an unreadable list whose backup cannot be written', () => {
-    const raw = '{"eventId":8}';
-    const t = testStore({ raw: { [KEY_SIGN_IN_OUT_DATA]: raw } });
-    t.backend.quota = KEY_SIGN_IN_OUT_DATA.length + raw.length;
-    expect(recorderOn(t).record(item, punch, recordCtx).ok).toBe(false);
-    expect(t.backend.getItem(KEY_SIGN_IN_OUT_DATA)).toBe(raw);
-  });
+  it.each(['{"eventId":8}', '[{"eventId":8'])(
+    'refuses to write over an unreadable list (%s) whose backup cannot be written',
+    (raw) => {
+      const t = testStore({ raw: { [KEY_SIGN_IN_OUT_DATA]: raw } });
+      t.backend.quota = KEY_SIGN_IN_OUT_DATA.length + raw.length;
+      expect(recorderOn(t).record(item, punch, recordCtx)).toEqual({
+        ok: false,
+        message: STORE_WRITE_FAILED_MESSAGE,
+      });
+      expect(t.backend.getItem(KEY_SIGN_IN_OUT_DATA)).toBe(raw);
+    },
+  );
 });
 
 describe('readPendingList', () => {
