@@ -3,6 +3,8 @@ import type { Dialogs, LoadingOverlay } from '../../platform/feedback';
 import { LOADING_DELAY_MS } from '../../platform/feedback';
 import type { Navigator } from '../../platform/navigation';
 import { formatTimeCompact } from '../../platform/formats';
+import type { NewEventEmployee, NewEventPosition } from '../../service/addEmpService';
+import { isFailStatus } from '../../service/frame';
 import type { ServicePromise } from '../../service/ServicePromise';
 import type { LocalStorage } from '../../store/localStorage';
 import { KEY_EVENT_LIST } from '../../store/keys';
@@ -25,6 +27,10 @@ export const SELECT_POSITION = 'Select Position';
 export const SHIFT_START = 'Shift Start';
 export const SHIFT_END = 'Shift End';
 export const TIME_PLACEHOLDER = 'HH:mm:ss';
+export const POSITION_LABEL = 'Position';
+export const CLOSE_LABEL = 'Close';
+/** The value of the "Select Position" choice, which stands for no position. */
+export const NO_POSITION = '';
 
 export const STAFF_REFUSED_MESSAGE =
   'Unable to add an employee now. Please check your network connectivity. !!!';
@@ -44,30 +50,14 @@ export const NO_EVENT_MESSAGE =
 export const LIMIT_STEP = 10;
 export const NAME_LENGTH = 10;
 
-export interface NewEventEmployeeRow {
-  empId: Id | null | undefined;
-  posId: Id | null | undefined;
-  eventId: Id | null | undefined;
-}
-
-export interface NewEventPositionRow {
-  empId: Id | null | undefined;
-  posId: Id | null | undefined;
-  shiftStart: number;
-  shiftEnd: number;
-  eventId: Id | null | undefined;
-  startDate: unknown;
-  endDate: unknown;
-}
-
 export interface AddEmpDeps {
   eventId: string;
   events: { get(id: unknown): Event | undefined };
   addEmpService: {
     searchEmps(eventId: string | number): ServicePromise<Record<string, unknown>, unknown>;
     searchAllPositions(): ServicePromise<Record<string, unknown>, unknown>;
-    createEmp(rows?: NewEventEmployeeRow[]): ServicePromise<string, string>;
-    createPosition(rows?: NewEventPositionRow[]): ServicePromise<string, string>;
+    createEmp(rows?: NewEventEmployee[]): ServicePromise<string, string>;
+    createPosition(rows?: NewEventPosition[]): ServicePromise<string, string>;
   };
   eventsService: { searchEvents(): ServicePromise<EventListDoc, unknown> };
   store: LocalStorage;
@@ -188,7 +178,7 @@ export class AddEmpCtrl {
       })
       .error((failure) => {
         loading.hide();
-        dialogs.alert(isRefusal(failure) ? STAFF_REFUSED_MESSAGE : STAFF_FAILED_MESSAGE);
+        dialogs.alert(isFailStatus(failure) ? STAFF_REFUSED_MESSAGE : STAFF_FAILED_MESSAGE);
         navigator.go('login', undefined, { newHistory: true });
       });
   }
@@ -300,7 +290,7 @@ export class AddEmpCtrl {
       this.deps.dialogs.alert(NO_EVENT_MESSAGE);
       return;
     }
-    const rows: NewEventEmployeeRow[] = this.empSelected.map((e) => ({
+    const rows: NewEventEmployee[] = this.empSelected.map((e) => ({
       empId: e.id,
       posId: this.eventPosId,
       eventId: event.id,
@@ -338,7 +328,7 @@ export class AddEmpCtrl {
   }
 
   getEmpByPosition(positionId: Id | undefined): void {
-    const chosen = hasValue(positionId) && positionId !== '' ? positionId : undefined;
+    const chosen = hasValue(positionId) && positionId !== NO_POSITION ? positionId : undefined;
     this.pos.positionSelected = chosen;
     this.empSelected = [];
     this.pos.employees = chosen === undefined ? [] : this.offeredFor(chosen);
@@ -364,6 +354,15 @@ export class AddEmpCtrl {
     this.deps.scrollToTop?.();
   }
 
+  /** The dialog went away by itself (backdrop, Escape, back gesture): close it as its button would. */
+  empModalDismissed(): void {
+    if (this.empModalOpen) this.closeEmpModal();
+  }
+
+  positionModalDismissed(): void {
+    if (this.positionModalOpen) this.closeModal();
+  }
+
   createPosition(): void {
     const { dialogs } = this.deps;
     const { positionSelected, shiftStart, shiftEnd } = this.pos;
@@ -384,7 +383,7 @@ export class AddEmpCtrl {
       dialogs.alert(NO_EVENT_MESSAGE);
       return;
     }
-    const rows: NewEventPositionRow[] = this.empSelected.map((e) => ({
+    const rows: NewEventPosition[] = this.empSelected.map((e) => ({
       empId: e.id,
       posId: positionSelected,
       shiftStart,
@@ -433,8 +432,4 @@ export class AddEmpCtrl {
     this.empSelected = [];
     this.deps.dialogs.alert(REQUEST_FAILED_MESSAGE);
   }
-}
-
-function isRefusal(failure: unknown): boolean {
-  return isRecord(failure) && (failure as Record<string, unknown>).status === 'fail';
 }

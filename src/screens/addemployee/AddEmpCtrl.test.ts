@@ -1,0 +1,462 @@
+import { describe, expect, it } from 'vitest';
+import { RecordingDialogs, RecordingLoading } from '../../platform/testing/recordingFeedback';
+import { RecordingNavigator } from '../../platform/testing/recordingNavigator';
+import { ScriptedTransport } from '../../platform/testing/scriptedTransport';
+import { AddEmpService } from '../../service/addEmpService';
+import { EventsService } from '../../service/eventsService';
+import { ServiceFrame } from '../../service/frame';
+import { Events } from '../../store/events';
+import { KEY_EVENT_LIST } from '../../store/keys';
+import type { Employee, Id } from '../../store/roster';
+import { createViewValues } from '../../store/viewValues';
+import { event, eventListDoc, eventPosition, testStore } from '../../testing/roster';
+import {
+  AddEmpCtrl,
+  CHOOSE_EMPLOYEE_MESSAGE,
+  EMPLOYEES_ADDED_MESSAGE,
+  INVALID_TIME_MESSAGE,
+  NO_EVENT_MESSAGE,
+  POSITION_ADDED_MESSAGE,
+  POSITIONS_FAILED_MESSAGE,
+  REQUEST_FAILED_MESSAGE,
+  SELECT_POSITION_MESSAGE,
+  STAFF_FAILED_MESSAGE,
+  STAFF_REFUSED_MESSAGE,
+  shortPositionName,
+  timeOfDay,
+} from './AddEmpCtrl';
+
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+const at = (h: number, m: number) => new Date(2026, 11, 23, h, m).getTime();
+
+/** A staffing entry; `positions` are the kinds of position the employee can fill. */
+function staff(id: Id, lastname: string, positions: Id[], firstname = `F${String(id)}`): Employee {
+  return { id, firstname, lastname, position: positions.map((p) => ({ id: p })) };
+}
+
+const theEvent = event({
+  id: 7,
+  name: 'Gala',
+  startDate: '2026-12-23T17:00:00.000Z',
+  endDate: 1766538000000,
+  positions: [
+    {
+      ...eventPosition({ id: 71, positionId: 5, name: 'Bartenders!', reqdNumber: 3 }),
+      startTime: at(9, 5),
+      endTime: at(17, 30),
+    },
+    eventPosition({ id: 72, positionId: 6, name: 'Supervisor' }),
+  ],
+});
+
+const staffing = [
+  staff(1, 'zimmer', [5]),
+  staff(2, 'Adams', [5, 6]),
+  staff('3', 'baker', [6]),
+  staff(4, 'Cole', ['5']),
+  staff(5, 'Dunn', []),
+];
+
+function setup(opts: { stored?: boolean; eventId?: string } = {}) {
+  const { store, clock } = testStore(opts.stored === false ? {} : { events: eventListDoc(theEvent) });
+  const http = new ScriptedTransport();
+  const frame = new ServiceFrame(store, http, 'http://server');
+  const view = createViewValues();
+  const dialogs = new RecordingDialogs();
+  const loading = new RecordingLoading();
+  const navigator = new RecordingNavigator();
+  let scrolled = 0;
+  const ctrl = new AddEmpCtrl({
+    eventId: opts.eventId ?? '7',
+    events: new Events(store),
+    addEmpService: new AddEmpService(frame),
+    eventsService: new EventsService(frame, store, clock),
+    store,
+    view,
+    dialogs,
+    loading,
+    navigator,
+    scrollToTop: () => scrolled++,
+  });
+  const body = (i = -1) => JSON.parse(http.requests.at(i)?.body ?? 'null') as unknown;
+  return { ctrl, http, store, view, dialogs, loading, navigator, body, scrolled: () => scrolled };
+}
+
+/** A screen whose staffing list has arrived. */
+async function ready(employees: Employee[] = staffing, opts: { stored?: boolean } = {}) {
+  const s = setup(opts);
+  s.http.json({ status: 'success', employee: employees });
+  s.ctrl.init();
+  s.ctrl.entered();
+  await settle();
+  return s;
+}
+
+const ids = (list: Employee[]) => list.map((e) => e.id);
+
+describe('AddEmpCtrl screen', () => {
+  it('shows the positions table of the stored event', () => {
+    const { ctrl } = setup();
+    ctrl.entered();
+    expect(ctrl.eventName).toBe('Gala');
+    expect(ctrl.rows.map(({ name, required }) => [name, required])).toEqual([
+      ['BARTENDERS.', '[3]'],
+      ['SUPERVISOR', '[2]'],
+    ]);
+    expect([ctrl.rows[0]?.shiftStart, ctrl.rows[0]?.shiftEnd]).toEqual(['9:05AM', '5:30PM']);
+  });
+
+  it.each([
+    ['Supervisor', 'SUPERVISOR'],
+    ['Supervisors', 'SUPERVISOR.'],
+    ['', ''],
+    [null, ''],
+  ])('shows the position name %j as %j', (name, shown) => {
+    expect(shortPositionName(name)).toBe(shown);
+  });
+
+  it('loads the staffing list under the overlay, which the entered hook hides at once', async () => {
+    const { ctrl, http, view, loading } = setup();
+    http.json({ status: 'success', employee: staffing });
+    ctrl.init();
+    expect(http.last?.url).toBe('http://server/m-velmora/services/emp/getAllEmps/7');
+    ctrl.entered();
+    expect(loading.events).toEqual(['show 10', 'hide']);
+    await settle();
+    expect(ids(view.empList ?? [])).toEqual([1, 2, '3', 4, 5]);
+  });
+
+  it.each([
+    ['a refusal', (h: ScriptedTransport) => h.json({ status: 'fail' }), STAFF_REFUSED_MESSAGE],
+    ['another server failure', (h: ScriptedTransport) => h.json({ status: 'error' }), STAFF_FAILED_MESSAGE],
+    ['a lost connection', (h: ScriptedTransport) => h.offline(), STAFF_FAILED_MESSAGE],
+  ])('after %s of the staffing list, alerts and goes to the login screen', async (_l, answer, message) => {
+    const { ctrl, http, dialogs, loading, navigator } = setup();
+    answer(http);
+    ctrl.init();
+    await settle();
+    expect(loading.shown).toBe(false);
+    expect(dialogs.alertTexts).toEqual([message]);
+    expect(navigator.screens).toEqual(['login']);
+  });
+
+  it('has an empty table without a stored event', () => {
+    const { ctrl } = setup({ stored: false });
+    ctrl.entered();
+    expect(ctrl.rows).toEqual([]);
+    expect(ctrl.eventName).toBe('');
+  });
+});
+
+describe('AddEmpCtrl Add Emp dialog', () => {
+  it('offers the employees who can fill the row position, by last name without regard to case', async () => {
+    const { ctrl } = await ready();
+    ctrl.openModal(ctrl.rows[0]!.eventPosition);
+    expect(ctrl.empModalOpen).toBe(true);
+    expect(ctrl.empModalTitle).toBe('BARTENDERS!');
+    expect(ctrl.shownEmployees.map((e) => ctrl.rowText(e))).toEqual(['Adams F2', 'Cole F4', 'zimmer F1']);
+  });
+
+  it('offers nobody before the staffing list has arrived', () => {
+    const { ctrl, view } = setup();
+    view.empList = staffing;
+    ctrl.entered();
+    ctrl.openModal(ctrl.rows[0]!.eventPosition);
+    expect(ctrl.shownEmployees).toEqual([]);
+  });
+
+  it.each([
+    // offered, presses of More, "More" shown after each step (limit 10, 20, ...)
+    [25, [true, true, false]],
+    [20, [true, true, false]],
+    [11, [true, false]],
+    [10, [false]],
+  ])('with %i offered employees "More" shows as %j', async (offered, shown) => {
+    const many = Array.from({ length: offered }, (_, i) =>
+      staff(i + 1, `L${String(i).padStart(2, '0')}`, [5]),
+    );
+    const { ctrl } = await ready(many);
+    ctrl.openModal(ctrl.rows[0]!.eventPosition);
+    const seen: boolean[] = [];
+    for (let i = 0; i < shown.length; i++) {
+      seen.push(ctrl.moreShown);
+      expect(ctrl.shownEmployees).toHaveLength(Math.min(offered, ctrl.limitValue));
+      ctrl.setLimit();
+    }
+    expect(seen).toEqual(shown);
+    ctrl.closeEmpModal();
+    expect(ctrl.limitValue).toBe(10);
+  });
+
+  it('counts the offered employees before the search', async () => {
+    const many = Array.from({ length: 15 }, (_, i) => staff(i + 1, i < 3 ? `Smith${i}` : `Jones${i}`, [5]));
+    const { ctrl } = await ready(many);
+    ctrl.openModal(ctrl.rows[0]!.eventPosition);
+    ctrl.setSearch('SMITH');
+    expect(ctrl.shownEmployees).toHaveLength(3);
+    expect(ctrl.moreShown).toBe(true);
+  });
+
+  it('keeps ticks of hidden rows, the search between openings, and empties the selection on opening', async () => {
+    const { ctrl } = await ready();
+    ctrl.openModal(ctrl.rows[0]!.eventPosition);
+    const [adams, cole] = ctrl.shownEmployees;
+    ctrl.clickItem(adams!, true);
+    ctrl.clickItem(cole!, true);
+    ctrl.setSearch('zim');
+    expect(ids(ctrl.shownEmployees)).toEqual([1]);
+    ctrl.setSearch('');
+    expect(ctrl.isSelected(adams!)).toBe(true);
+    ctrl.setSearch('a');
+    ctrl.closeEmpModal();
+    expect(ids(ctrl.empSelected)).toEqual([2, 4]);
+    ctrl.openModal(ctrl.rows[1]!.eventPosition);
+    expect(ctrl.empSelected).toEqual([]);
+    expect(ctrl.search).toBe('a');
+    expect(ids(ctrl.shownEmployees)).toEqual([2, '3']);
+  });
+
+  it('unticks the first selection entry with the same id, numbers matching their text', async () => {
+    const { ctrl } = await ready();
+    ctrl.openModal(ctrl.rows[1]!.eventPosition);
+    const [adams, baker] = ctrl.shownEmployees;
+    ctrl.clickItem(baker!, true);
+    ctrl.clickItem(adams!, true);
+    ctrl.clickItem({ id: 3 }, false);
+    ctrl.clickItem({ id: 99 }, false);
+    expect(ids(ctrl.empSelected)).toEqual([2]);
+  });
+
+  it('asks for an employee before sending', async () => {
+    const { ctrl, http, dialogs } = await ready();
+    ctrl.openModal(ctrl.rows[0]!.eventPosition);
+    const before = http.requests.length;
+    ctrl.createEmp();
+    expect(dialogs.alertTexts).toEqual([CHOOSE_EMPLOYEE_MESSAGE]);
+    expect(http.requests).toHaveLength(before);
+    expect(ctrl.empModalOpen).toBe(true);
+  });
+
+  it('sends the ticked employees in order, closes at once, then refreshes the events and returns', async () => {
+    const { ctrl, http, store, view, dialogs, navigator, body } = await ready();
+    ctrl.openModal(ctrl.rows[0]!.eventPosition);
+    ctrl.setLimit();
+    const [adams, , zimmer] = ctrl.shownEmployees;
+    ctrl.clickItem(zimmer!, true);
+    ctrl.clickItem(adams!, true);
+    const refreshed = eventListDoc(event({ id: 7, name: 'Gala again' }));
+    http.json({ status: 'success' }).json(refreshed);
+    ctrl.createEmp();
+    expect(body()).toEqual([
+      { empId: 1, posId: 71, eventId: 7 },
+      { empId: 2, posId: 71, eventId: 7 },
+    ]);
+    expect(ctrl.empModalOpen).toBe(false);
+    expect(ctrl.limitValue).toBe(10);
+    await settle();
+    expect(dialogs.alertTexts).toEqual([EMPLOYEES_ADDED_MESSAGE]);
+    expect(navigator.screens).toEqual(['app.events']);
+    expect(ctrl.empSelected).toEqual([]);
+    expect(ids(view.empList ?? [])).toEqual(['3', 4, 5]);
+    expect(http.last?.url).toMatch(/event\/getEvents$/);
+    await settle();
+    expect(view.eventList?.map((e) => e.name)).toEqual(['Gala again']);
+    expect(JSON.parse(store.get(KEY_EVENT_LIST) ?? '')).toEqual(refreshed);
+    ctrl.openModal(ctrl.rows[0]!.eventPosition);
+    expect(ids(ctrl.shownEmployees)).toEqual([4]);
+  });
+
+  it.each([
+    ['a refusal', (h: ScriptedTransport) => h.json({ status: 'fail' })],
+    ['a lost connection', (h: ScriptedTransport) => h.offline()],
+  ])('after %s of the send stays with an empty selection', async (_l, answer) => {
+    const { ctrl, http, view, dialogs, navigator } = await ready();
+    ctrl.openModal(ctrl.rows[0]!.eventPosition);
+    ctrl.clickItem(ctrl.shownEmployees[0]!, true);
+    answer(http);
+    ctrl.createEmp();
+    await settle();
+    expect(dialogs.alertTexts).toEqual([REQUEST_FAILED_MESSAGE]);
+    expect(navigator.visits).toEqual([]);
+    expect(ctrl.empSelected).toEqual([]);
+    expect(view.empList).toHaveLength(5);
+    expect(http.requests).toHaveLength(2);
+  });
+});
+
+describe('AddEmpCtrl New Position dialog', () => {
+  const positions = {
+    status: 'success',
+    positionList: [
+      { id: 6, name: 'waiter' },
+      { id: 5, name: 'Bartender' },
+      { id: 8, name: 'Cook' },
+    ],
+  };
+
+  async function opened(opts: { stored?: boolean } = {}) {
+    const s = await ready(staffing, opts);
+    s.http.json(positions);
+    s.ctrl.openPositionModal();
+    await settle();
+    return s;
+  }
+
+  it('opens once the position list has arrived, offering it by name without regard to case', async () => {
+    const s = await ready();
+    s.http.json(positions);
+    s.ctrl.openPositionModal();
+    expect(s.ctrl.positionModalOpen).toBe(false);
+    await settle();
+    expect(s.ctrl.positionModalOpen).toBe(true);
+    expect(s.loading.shown).toBe(false);
+    expect(s.ctrl.positionChoices.map((c) => c.name)).toEqual(['Bartender', 'Cook', 'waiter']);
+    expect(s.ctrl.shownEmployees).toEqual([]);
+  });
+
+  it.each([
+    ['a refusal', (h: ScriptedTransport) => h.json({ status: 'fail' })],
+    ['a lost connection', (h: ScriptedTransport) => h.offline()],
+  ])('stays closed after %s of the position list', async (_l, answer) => {
+    const { ctrl, http, dialogs } = await ready();
+    answer(http);
+    ctrl.openPositionModal();
+    await settle();
+    expect(ctrl.positionModalOpen).toBe(false);
+    expect(dialogs.alertTexts).toEqual([POSITIONS_FAILED_MESSAGE]);
+  });
+
+  it('empties the selection when another position is chosen', async () => {
+    const { ctrl } = await opened();
+    ctrl.getEmpByPosition(5);
+    expect(ids(ctrl.shownEmployees)).toEqual([2, 4, 1]);
+    ctrl.clickItem(ctrl.shownEmployees[0]!, true);
+    ctrl.getEmpByPosition(6);
+    expect(ctrl.empSelected).toEqual([]);
+    expect(ctrl.shownEmployees.some((e) => ctrl.isSelected(e))).toBe(false);
+    ctrl.getEmpByPosition(undefined);
+    expect(ctrl.shownEmployees).toEqual([]);
+  });
+
+  it.each([
+    ['no position', undefined, '09:00', '10:00', 1, SELECT_POSITION_MESSAGE],
+    ['no start', 5, '', '10:00', 1, INVALID_TIME_MESSAGE],
+    ['no end', 5, '09:00', 'later', 1, INVALID_TIME_MESSAGE],
+    ['an overnight shift', 5, '22:00', '02:00', 1, INVALID_TIME_MESSAGE],
+    ['nobody ticked', 5, '09:00', '09:00', 0, CHOOSE_EMPLOYEE_MESSAGE],
+    ['a missing position beside bad times', undefined, '', '', 0, SELECT_POSITION_MESSAGE],
+  ])('with %s it alerts, sends nothing and stays open', async (_l, position, start, end, ticks, message) => {
+    const { ctrl, http, dialogs } = await opened();
+    ctrl.getEmpByPosition(5);
+    ctrl.getEmpByPosition(position);
+    ctrl.setShiftStart(start);
+    ctrl.setShiftEnd(end);
+    const pool = position === undefined ? [staffing[1]!] : ctrl.shownEmployees;
+    for (const e of pool.slice(0, ticks)) ctrl.clickItem(e, true);
+    const before = http.requests.length;
+    ctrl.createPosition();
+    expect(dialogs.alertTexts).toEqual([message]);
+    expect(http.requests).toHaveLength(before);
+    expect(ctrl.positionModalOpen).toBe(true);
+  });
+
+  it('sends one row per ticked employee with the shift times of 1 January 1970 and the event dates unchanged', async () => {
+    const { ctrl, http, view, dialogs, navigator, body, scrolled } = await opened();
+    ctrl.getEmpByPosition(6);
+    ctrl.setShiftStart('09:00');
+    ctrl.setShiftEnd('17:30:15');
+    expect(ctrl.shiftEndText).toBe('17:30:15');
+    const [adams, baker] = ctrl.shownEmployees;
+    ctrl.clickItem(baker!, true);
+    ctrl.clickItem(adams!, true);
+    ctrl.setSearch('ba');
+    http.json({ status: 'success' }).json(eventListDoc(theEvent));
+    ctrl.createPosition();
+    const row = {
+      posId: 6,
+      shiftStart: new Date(1970, 0, 1, 9, 0, 0).getTime(),
+      shiftEnd: new Date(1970, 0, 1, 17, 30, 15).getTime(),
+      eventId: 7,
+      startDate: '2026-12-23T17:00:00.000Z',
+      endDate: 1766538000000,
+    };
+    expect(body()).toEqual([
+      { empId: '3', ...row },
+      { empId: 2, ...row },
+    ]);
+    expect(Object.keys((body() as object[])[0]!)).toEqual([
+      'empId',
+      'posId',
+      'shiftStart',
+      'shiftEnd',
+      'eventId',
+      'startDate',
+      'endDate',
+    ]);
+    expect(ctrl.positionModalOpen).toBe(false);
+    expect([ctrl.pos.positionSelected, ctrl.shiftStartText, ctrl.pos.employees]).toEqual([undefined, '', []]);
+    expect(ctrl.search).toBe('ba');
+    expect(scrolled()).toBe(1);
+    await settle();
+    expect(dialogs.alertTexts).toEqual([POSITION_ADDED_MESSAGE]);
+    expect(navigator.screens).toEqual(['app.events']);
+    expect(ids(view.empList ?? [])).toEqual([1, 4, 5]);
+    expect(http.last?.url).toMatch(/event\/getEvents$/);
+  });
+
+  it('after a refused send stays with an empty selection', async () => {
+    const { ctrl, http, dialogs, navigator } = await opened();
+    ctrl.getEmpByPosition(6);
+    ctrl.setShiftStart('09:00');
+    ctrl.setShiftEnd('10:00');
+    ctrl.clickItem(ctrl.shownEmployees[0]!, true);
+    http.json({ status: 'fail' });
+    ctrl.createPosition();
+    await settle();
+    expect(dialogs.alertTexts).toEqual([REQUEST_FAILED_MESSAGE]);
+    expect(navigator.visits).toEqual([]);
+    expect(ctrl.empSelected).toEqual([]);
+  });
+
+  it('sends nothing for a screen without its event and says why', async () => {
+    const { ctrl, http, dialogs } = await opened({ stored: false });
+    ctrl.getEmpByPosition(6);
+    ctrl.setShiftStart('09:00');
+    ctrl.setShiftEnd('10:00');
+    ctrl.clickItem(ctrl.shownEmployees[0]!, true);
+    const before = http.requests.length;
+    ctrl.createPosition();
+    expect(http.requests).toHaveLength(before);
+    expect(dialogs.alertTexts).toEqual([NO_EVENT_MESSAGE]);
+    expect(ctrl.positionModalOpen).toBe(true);
+  });
+
+  it('clears the search and the form with the close button', async () => {
+    const { ctrl, scrolled } = await opened();
+    ctrl.getEmpByPosition(5);
+    ctrl.setShiftStart('08:00');
+    ctrl.setSearch('x');
+    ctrl.setLimit();
+    ctrl.closeModal();
+    expect([ctrl.search, ctrl.limitValue, ctrl.pos.shiftStart, ctrl.pos.positionSelected]).toEqual([
+      '',
+      10,
+      undefined,
+      undefined,
+    ]);
+    expect(scrolled()).toBe(1);
+  });
+
+  it.each([
+    ['09:00', [9, 0, 0]],
+    ['9:05:07', [9, 5, 7]],
+    ['23:59:59', [23, 59, 59]],
+    ['00:00', [0, 0, 0]],
+  ] as const)('holds %s as that time of day on 1 January 1970', (input, [h, m, s]) => {
+    expect(timeOfDay(input)).toBe(new Date(1970, 0, 1, h, m, s).getTime());
+  });
+
+  it.each(['', '24:00', '12:60', 'noon', null, 900])('holds no time for %j', (input) => {
+    expect(timeOfDay(input)).toBeUndefined();
+  });
+});
