@@ -1,0 +1,319 @@
+import { describe, expect, it } from 'vitest';
+import { reactive } from 'vue';
+import { RecordingDigest } from '../platform/testing/fakeDigest';
+import { RecordingDevice } from '../platform/testing/recordingDevice';
+import { RecordingDialogs, RecordingLoading } from '../platform/testing/recordingFeedback';
+import { RecordingNavigator } from '../platform/testing/recordingNavigator';
+import { Events } from '../store/events';
+import {
+  KEY_DISABLE_BREAK,
+  KEY_EVENT_LIST,
+  KEY_SIGN_IN_OUT_DATA,
+  KEY_TERMINAL_MODE,
+  KEY_USER_INFO,
+} from '../store/keys';
+import type { Employee } from '../store/roster';
+import { employee, event, eventListDoc, eventPosition, pendingRecord, testStore } from '../testing/roster';
+import {
+  AttendeesCtrl,
+  REFRESHED_MESSAGE,
+  REMARKS_SAVED_MESSAGE,
+  SETUP_NOT_COMPLETED_MESSAGE,
+  VERIFICATION_FAILED_MESSAGE,
+} from './AttendeesCtrl';
+import { STORE_WRITE_FAILED_MESSAGE } from './punchCard';
+import type { RowMark } from './rowMarks';
+import type { SignInOutRecord } from './signInOutRecord';
+
+const MANAGER_ID = 900;
+const MIN = 60000;
+
+const jane = employee({ id: 1, lastname: 'Doe', firstname: 'Jane', plainPassword: 'secret1' });
+const bob = employee({ id: 2, lastname: 'adams', firstname: 'Bob', email: 'bob+x@example.org' });
+const cy = employee({ id: 3, lastname: 'Carter', firstname: 'Cy', cellphone: '', password: null });
+const onBreak = (start: number) =>
+  employee({
+    id: 4,
+    lastname: 'Evans',
+    firstname: 'Eve',
+    signInOut: { startTime: start - 60 * MIN, breakStartTime: start, breakStartMS: start },
+  });
+
+function setup(opts: { emps?: Employee[]; pending?: unknown[]; terminal?: boolean; eventId?: unknown } = {}) {
+  const gala = event({
+    id: 7,
+    name: 'Gala',
+    positions: [
+      eventPosition({ id: 70, positionId: 5, name: 'Server', emps: opts.emps ?? [jane, bob, cy] }),
+      eventPosition({ id: 71, positionId: 6, name: 'Bar', emps: [] }),
+    ],
+  });
+  const t = testStore({ events: eventListDoc(gala), pending: opts.pending });
+  t.backend.setItem(KEY_USER_INFO, JSON.stringify({ empId: MANAGER_ID }));
+  if (opts.terminal) t.backend.setItem(KEY_TERMINAL_MODE, 'ON');
+  let reads = 0;
+  const getItem = t.backend.getItem.bind(t.backend);
+  t.backend.getItem = (key) => {
+    reads++;
+    return getItem(key);
+  };
+  const dialogs = new RecordingDialogs();
+  const navigator = new RecordingNavigator();
+  const device = new RecordingDevice();
+  const ctrl = reactive(
+    new AttendeesCtrl({
+      eventId: 'eventId' in opts ? opts.eventId : '7',
+      store: t.store,
+      events: new Events(t.store),
+      clock: t.clock,
+      digest: new RecordingDigest(),
+      dialogs,
+      loading: new RecordingLoading(),
+      navigator,
+      device,
+    }),
+  );
+  ctrl.start();
+  ctrl.entered();
+  const stored = () => JSON.parse(t.backend.data.get(KEY_SIGN_IN_OUT_DATA) ?? '[]') as SignInOutRecord[];
+  const row = (id: number) => ctrl.sections.flatMap((s) => s.employees).find((e) => e.id === id) as Employee;
+  const marks = (id: number) => ctrl.marksFor(row(id)).map(show).join(' ');
+  return { ...t, ctrl, dialogs, navigator, device, stored, row, marks, reads: () => reads };
+}
+
+const show = (m: RowMark) => (m.kind === 'check' ? `✓${m.colour}` : `${m.text ?? ''}/${m.colour}`);
+
+describe('attendee list', () => {
+  it('lists each position in capitals with its shift, employees by last name ignoring case, all open', () => {
+    const s = setup();
+    expect(s.ctrl.sections.map((x) => [x.title, x.times, x.employees.map((e) => e.lastname)])).toEqual([
+      ['SERVER', '(4:00 PM - 12:00 AM)', ['adams', 'Carter', 'Doe']],
+      ['BAR', '(4:00 PM - 12:00 AM)', []],
+    ]);
+    expect(s.ctrl.sections.every((x) => s.ctrl.isSectionOpen(x.key))).toBe(true);
+    expect([s.ctrl.eventName, s.ctrl.hasPositions]).toEqual(['Gala', true]);
+    s.ctrl.setOpenSections(['pos-1']);
+    s.ctrl.doRefreshButton();
+    expect(s.ctrl.openSections).toEqual(['pos-0', 'pos-1']);
+  });
+
+  it.each([
+    ['lower case finds capitals', 'DOE', [1]],
+    ['a nested field value', 'bob+x@', [2]],
+    ['no match hides rows, headers stay', 'nobody', []],
+    ['empty text matches all', '', [2, 3, 1]],
+  ])('search: %s', (_name, text, ids) => {
+    const s = setup();
+    s.ctrl.searchText = text;
+    expect(s.ctrl.sections[0]!.employees.map((e) => e.id)).toEqual(ids);
+    expect(s.ctrl.sections).toHaveLength(2);
+  });
+
+  it('never searches the password digest', () => {
+    const s = setup();
+    const digestPart = (jane.password as string).slice(3, 9);
+    s.ctrl.searchText = digestPart;
+    expect(s.ctrl.sections[0]!.employees).toEqual([]);
+  });
+
+  it('breaks the line after names longer than 15 characters together', () => {
+    const s = setup();
+    expect(s.ctrl.nameBreaks(employee({ id: 9, lastname: 'Abcdefgh', firstname: 'Ijklmnop' }))).toBe(true);
+    expect(s.ctrl.nameBreaks(employee({ id: 9, lastname: 'Abcde', firstname: 'Fghijklm' }))).toBe(false);
+  });
+
+  it('opens the event detail without animation, and shows no positions for an unknown event', () => {
+    const s = setup();
+    s.ctrl.openEventDetail();
+    expect(s.navigator.visits).toEqual([
+      { screen: 'app.event', params: { eventId: 7 }, options: { animate: false } },
+    ]);
+    const none = setup({ eventId: '99' });
+    expect([none.ctrl.eventName, none.ctrl.hasPositions, none.ctrl.sections]).toEqual(['', false, []]);
+  });
+
+  it('refreshes from the store without a request', () => {
+    const s = setup();
+    const renamed = event({ id: 7, name: 'Gala II', positions: [] });
+    s.backend.setItem(KEY_EVENT_LIST, JSON.stringify(eventListDoc(renamed)));
+    s.backend.setItem(KEY_SIGN_IN_OUT_DATA, JSON.stringify([pendingRecord({ eventId: 7, scheduleId: 101 })]));
+    s.ctrl.doRefresh();
+    expect([s.ctrl.eventName, s.ctrl.signInOutList.length]).toEqual(['Gala II', 1]);
+    expect(s.dialogs.alertTexts).toEqual([REFRESHED_MESSAGE]);
+  });
+});
+
+describe('the one-second clock', () => {
+  it('judges no break during the first second, then turns yellow to red without reading the store', () => {
+    const s = setup({ emps: [onBreak(Date.UTC(2026, 11, 23, 15, 0) - 29 * MIN)] });
+    expect(s.marks(4)).not.toMatch(/✓/);
+    s.clock.advance(1000);
+    expect(s.marks(4)).toMatch(/✓yellow/);
+    const readsBefore = s.reads();
+    s.clock.advance(2 * MIN);
+    expect(s.marks(4)).toMatch(/✓red/);
+    expect(s.reads()).toBe(readsBefore);
+  });
+
+  it('reads the clock only for rows with a break under way, and stops when destroyed', () => {
+    const s = setup();
+    s.clock.advance(1000);
+    expect(typeof s.ctrl.clock).toBe('number');
+    s.ctrl.destroy();
+    expect(s.clock.pending).toBe(0);
+    const stopped = s.ctrl.clock;
+    s.clock.advance(5000);
+    expect(s.ctrl.clock).toBe(stopped);
+  });
+});
+
+describe('employee dialog, manager mode', () => {
+  it('shows the card at once; Sign-In records the manager and shows orange at once', () => {
+    const s = setup();
+    s.ctrl.openModal(s.row(1));
+    expect([s.ctrl.modalOpen, s.ctrl.signInShow, s.ctrl.pwdInputShow, s.ctrl.isTerminalOn]).toEqual([
+      true,
+      true,
+      false,
+      false,
+    ]);
+    expect(s.ctrl.punchItems.map((i) => i.text)).toEqual(['Sign-In', 'Break Start', 'Break End', 'Sign-Out']);
+    expect(s.ctrl.checkInChange(s.ctrl.signIn, 'punch')).toBe(true);
+    expect(s.stored()).toMatchObject([
+      { eventId: 7, scheduleId: 101, signIn: s.clock.now(), signInBy: MANAGER_ID },
+    ]);
+    expect(s.ctrl.signIn).toMatchObject({ checked: true, disabled: true });
+    expect(s.ctrl.noShowButtonShown).toBe(false);
+    expect(s.marks(1)).toMatch(/^\( \d+:\d\d [AP]M\/orange \)\/orange$/);
+    expect(s.dialogs.popups).toEqual([]);
+  });
+
+  it('hides the break punches while breaks are disabled', () => {
+    const s = setup();
+    s.backend.setItem(KEY_DISABLE_BREAK, 'ON');
+    s.ctrl.openModal(s.row(1));
+    expect(s.ctrl.punchItems.map((i) => i.text)).toEqual(['Sign-In', 'Sign-Out']);
+  });
+
+  it('saves remarks with the pop-up only when they are not empty, and No-Show hides the toggles', () => {
+    const s = setup();
+    s.ctrl.openModal(s.row(2));
+    s.ctrl.employee!.remarks = 'late';
+    s.ctrl.checkInChange(s.ctrl.signOut, 'remarks', 'late');
+    expect(s.dialogs.popups).toEqual([{ message: REMARKS_SAVED_MESSAGE, closeAfterMs: 2000 }]);
+    s.ctrl.checkInChange(s.ctrl.signOut, 'remarks', '');
+    expect(s.dialogs.popups).toHaveLength(1);
+    s.ctrl.checkInChange(s.ctrl.signIn, 'noShow');
+    expect(s.ctrl.employee!.noShow).toBe(true);
+    expect(s.ctrl.noShowButtonShown).toBe(false);
+    expect(s.stored()).toMatchObject([{ scheduleId: 102, remarks: '', noShow: true, signIn: null }]);
+    expect(s.marks(2)).toBe('No-Show/red');
+  });
+
+  it('tells the user when the store refuses a punch, and keeps toggle and typed remarks', () => {
+    const s = setup();
+    s.ctrl.openModal(s.row(1));
+    s.ctrl.employee!.remarks = 'typed, not saved';
+    s.backend.failWrites = true;
+    expect(s.ctrl.checkInChange(s.ctrl.signIn, 'punch')).toBe(false);
+    expect(s.dialogs.alerts).toEqual([{ message: STORE_WRITE_FAILED_MESSAGE, options: { danger: true } }]);
+    expect(s.ctrl.signIn?.checked).toBe(false);
+    expect(s.ctrl.employee!.remarks).toBe('typed, not saved');
+    expect(s.backend.data.has(KEY_SIGN_IN_OUT_DATA)).toBe(false);
+    expect(s.marks(1)).toBe('');
+  });
+
+  it('empties the remarks on closing and keeps the contact card as it was left', () => {
+    const s = setup();
+    s.ctrl.openModal(s.row(3));
+    s.ctrl.isDetailShown();
+    expect(s.ctrl.showCell).toBe(false);
+    s.ctrl.closeModal();
+    expect([s.ctrl.modalOpen, s.ctrl.employee!.remarks]).toEqual([false, '']);
+    s.ctrl.openModal(s.row(2));
+    expect([s.ctrl.detailShown, s.ctrl.showCell]).toEqual([true, true]);
+    s.ctrl.mailEmployee();
+    s.ctrl.callHome();
+    s.ctrl.callCell();
+    expect(s.device.mails).toEqual(['bob+x@example.org']);
+    expect(s.device.calls).toEqual(['+1555-0100', '+1555-0101']);
+  });
+});
+
+describe('employee dialog, terminal mode', () => {
+  it('asks for the password and shows the card from the first change that matches', () => {
+    const s = setup({ terminal: true });
+    s.ctrl.openModal(s.row(1));
+    expect([s.ctrl.pwdInputShow, s.ctrl.signInShow, s.ctrl.isTerminalOn, s.ctrl.password]).toEqual([
+      true,
+      false,
+      true,
+      '',
+    ]);
+    const steps = ['s', 'secret', 'secret1', 'secret12', ''].map((typed) => {
+      s.ctrl.checkPassword(typed);
+      return [typed, s.ctrl.signInShow, s.ctrl.pwdErrorMsg];
+    });
+    expect(steps).toEqual([
+      ['s', false, VERIFICATION_FAILED_MESSAGE],
+      ['secret', false, VERIFICATION_FAILED_MESSAGE],
+      ['secret1', true, null],
+      ['secret12', false, VERIFICATION_FAILED_MESSAGE],
+      ['', false, VERIFICATION_FAILED_MESSAGE],
+    ]);
+    expect(s.ctrl.password).toBe('');
+  });
+
+  it('records the verified employee, hides the manager controls, and starts B unverified', () => {
+    const s = setup({ terminal: true });
+    s.ctrl.openModal(s.row(1));
+    s.ctrl.checkPassword('secret1');
+    expect(s.ctrl.password).toBe('secret1');
+    s.ctrl.checkInChange(s.ctrl.signIn, 'punch');
+    expect(s.stored()[0]).toMatchObject({ signInBy: 1 });
+    s.ctrl.closeModal();
+
+    s.ctrl.openModal(s.row(2));
+    expect([s.ctrl.password, s.ctrl.signInShow, s.ctrl.isTerminalOn, s.ctrl.signInBy]).toEqual([
+      '',
+      false,
+      true,
+      1,
+    ]);
+  });
+
+  it('keeps the message between openings until the field changes', () => {
+    const s = setup({ terminal: true });
+    s.ctrl.openModal(s.row(3));
+    s.ctrl.checkPassword('anything');
+    expect(s.ctrl.pwdErrorMsg).toBe(SETUP_NOT_COMPLETED_MESSAGE);
+    s.ctrl.closeModal();
+    s.ctrl.openModal(s.row(1));
+    expect(s.ctrl.pwdErrorMsg).toBe(SETUP_NOT_COMPLETED_MESSAGE);
+    s.ctrl.checkPassword('x');
+    expect(s.ctrl.pwdErrorMsg).toBe(VERIFICATION_FAILED_MESSAGE);
+  });
+
+  it('takes a change of the setting at the next opening', () => {
+    const s = setup();
+    s.ctrl.openModal(s.row(1));
+    s.backend.setItem(KEY_TERMINAL_MODE, 'ON');
+    expect(s.ctrl.signInShow).toBe(true);
+    s.ctrl.closeModal();
+    s.ctrl.openModal(s.row(1));
+    expect(s.ctrl.signInShow).toBe(false);
+  });
+});
+
+describe('pending marks', () => {
+  it('shows a pending record only on the row of its event and schedule', () => {
+    const s = setup({
+      pending: [
+        pendingRecord({ eventId: 7, scheduleId: '101', signIn: Date.UTC(2026, 11, 23, 15, 0) }),
+        pendingRecord({ eventId: 8, scheduleId: 102, signIn: Date.UTC(2026, 11, 23, 15, 0) }),
+      ],
+    });
+    expect(s.marks(1)).toMatch(/orange/);
+    expect(s.marks(2)).toBe('');
+  });
+});

@@ -1,0 +1,417 @@
+import type { Clock, TimerId } from '../platform/clock';
+import type { DeviceActions } from '../platform/device';
+import type { Digest } from '../platform/digest';
+import type { Dialogs, LoadingOverlay } from '../platform/feedback';
+import type { Navigator } from '../platform/navigation';
+import {
+  DISABLE_BREAK_DEFAULT,
+  KEY_DISABLE_BREAK,
+  KEY_TERMINAL_MODE,
+  KEY_USER_INFO,
+  TERMINAL_MODE_DEFAULT,
+  isOn,
+} from '../store/keys';
+import type { LocalStorage } from '../store/localStorage';
+import {
+  asList,
+  asRecord,
+  hasValue,
+  type Employee,
+  type Event,
+  type EventPosition,
+  type Id,
+  type Position,
+} from '../store/roster';
+import { PunchRecorder, derivePunchCard, readPendingList, type PunchAction } from './punchCard';
+import { CLOCK_PLACEHOLDER, marksDependOnClock, rowMarks, type RowMark, type ScreenClock } from './rowMarks';
+import type { PunchItem, SignInOutRecord } from './signInOutRecord';
+import { verifyPassword, SETUP_NOT_COMPLETED_MESSAGE, VERIFICATION_FAILED_MESSAGE } from './verification';
+
+export const REFRESH_PULL_TEXT = 'Pull to refresh';
+export const SIGN_IN_OUT_HEADER = 'Sign-In-Out';
+export const SEARCH_PLACEHOLDER = 'Search';
+export const SCHEDULED_EMPLOYEES_HEADER = 'Scheduled Employees';
+export const REFRESHED_MESSAGE = 'Employee Sign-In-Out data refreshed successfully.';
+export const REMARKS_SAVED_MESSAGE = 'Remarks Saved into device Successfully!!!';
+export const REMARKS_SAVED_POPUP_MS = 2000;
+export const PASSWORD_PROMPT = 'Enter Velmora login Password';
+export const PASSWORD_PLACEHOLDER = 'Password';
+export const CALL_HOME_LABEL = 'Call Home: ';
+export const CALL_CELL_LABEL = 'Call Cell: ';
+export const DIAL_PREFIX = '+1';
+export const NO_SHOW_TEXT = 'No-Show';
+export const REMARKS_LABEL = 'Remarks :';
+export const SAVE_REMARKS_TEXT = 'Save Remarks';
+export const TIME_PREFIX = 'Time : ';
+/** Names longer than this, last and first together, are followed by a line break. */
+export const NAME_BREAK_LENGTH = 15;
+export const CLOCK_TICK_MS = 1000;
+
+export { SETUP_NOT_COMPLETED_MESSAGE, VERIFICATION_FAILED_MESSAGE };
+
+export interface AttendeesCtrlDeps {
+  /** The screen parameter, as text or number; absent when the screen has none. */
+  eventId: unknown;
+  store: LocalStorage;
+  events: { get(id: unknown): Event | undefined };
+  clock: Clock;
+  digest: Digest;
+  dialogs: Dialogs;
+  loading: LoadingOverlay;
+  navigator: Navigator;
+  device: DeviceActions;
+}
+
+/** One collapsible section of the list: an event position with its matching employees. */
+export interface PositionSection {
+  key: string;
+  title: string;
+  times: string;
+  employees: Employee[];
+}
+
+export type CheckInKind = PunchAction['kind'];
+
+const text = (value: unknown): string =>
+  typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
+
+/** The key under which ids that compare equal as numbers meet. */
+function idKey(value: unknown): string | undefined {
+  const n =
+    typeof value === 'number'
+      ? value
+      : typeof value === 'string' && value.trim() !== ''
+        ? Number(value)
+        : NaN;
+  return Number.isFinite(n) ? String(n) : undefined;
+}
+
+const pairKey = (eventId: unknown, scheduleId: unknown): string | undefined => {
+  const e = idKey(eventId);
+  const s = idKey(scheduleId);
+  return e === undefined || s === undefined ? undefined : `${e}:${s}`;
+};
+
+/** Whether `needle` (lower case) occurs in the text of a value or of any value nested in it. */
+function containsText(value: unknown, needle: string, depth: number): boolean {
+  if (typeof value === 'string') return value.toLowerCase().includes(needle);
+  if (typeof value === 'number' || typeof value === 'boolean')
+    return String(value).toLowerCase().includes(needle);
+  if (value === null || typeof value !== 'object' || depth > 8) return false;
+  return Object.values(value).some((v) => containsText(v, needle, depth + 1));
+}
+
+/**
+ * The search looks into every field of the employee but the password digest: its hexadecimal
+ * characters would let almost any short search match almost everyone.
+ */
+export function matchesSearch(emp: Employee, searchText: string): boolean {
+  if (searchText === '') return true;
+  const needle = searchText.toLowerCase();
+  return Object.entries(emp).some(([key, value]) => key !== 'password' && containsText(value, needle, 0));
+}
+
+function byLastname(a: Employee, b: Employee): number {
+  const x = text(a.lastname).toLowerCase();
+  const y = text(b.lastname).toLowerCase();
+  return x < y ? -1 : x > y ? 1 : 0;
+}
+
+/** The attendee screen of one event, with its employee dialog and terminal mode. */
+export class AttendeesCtrl {
+  event: Event | undefined = undefined;
+  signInOutList: SignInOutRecord[] = [];
+  searchText = '';
+  clock: ScreenClock = CLOCK_PLACEHOLDER;
+  employee: Employee | undefined = undefined;
+  signInBy: Id | null | undefined;
+  signOutBy: Id | null | undefined;
+  /** The contact card of the dialog. */
+  detailShown = false;
+  /** The employee dialog. */
+  modalOpen = false;
+  signIn: PunchItem | undefined = undefined;
+  breakStart: PunchItem | undefined = undefined;
+  breakEnd: PunchItem | undefined = undefined;
+  signOut: PunchItem | undefined = undefined;
+  breaksShown = true;
+  pwdInputShow = false;
+  signInShow = false;
+  isTerminalOn = false;
+  pwdErrorMsg: string | null = null;
+  /** The text of the dialog's password field. */
+  password = '';
+  /** Keys of the open sections. */
+  openSections: string[] = [];
+
+  private pendingByPair: Record<string, SignInOutRecord[]> = {};
+  private timer: TimerId | undefined = undefined;
+  private readonly recorder: PunchRecorder;
+
+  constructor(private readonly deps: AttendeesCtrlDeps) {
+    this.recorder = new PunchRecorder(deps.store, deps.clock);
+    const user = asRecord<{ empId: Id }>(deps.store.getObject(KEY_USER_INFO));
+    this.signInBy = user.empId;
+    this.signOutBy = user.empId;
+    if (hasValue(deps.eventId)) {
+      this.event = deps.events.get(deps.eventId);
+      this.signInShow = false;
+      this.password = '';
+    }
+    this.readPending();
+    this.openAllSections();
+  }
+
+  /** Starts the one-second clock; call it on the reactive wrapper so that ticks show. */
+  start(): void {
+    if (this.timer !== undefined) return;
+    const tick = () => {
+      this.clock = this.deps.clock.now();
+      this.timer = this.deps.clock.setTimeout(tick, CLOCK_TICK_MS);
+    };
+    this.timer = this.deps.clock.setTimeout(tick, CLOCK_TICK_MS);
+  }
+
+  destroy(): void {
+    if (this.timer !== undefined) this.deps.clock.clearTimeout(this.timer);
+    this.timer = undefined;
+    this.modalOpen = false;
+  }
+
+  entered(): void {
+    this.readEvent();
+    this.deps.loading.hide();
+  }
+
+  // ---- the list ----
+
+  get eventName(): string {
+    return text(this.event?.name);
+  }
+
+  get hasPositions(): boolean {
+    return asList(this.event?.assignedEventPosition).length > 0;
+  }
+
+  get sections(): PositionSection[] {
+    return asList<EventPosition>(this.event?.assignedEventPosition).map((ep, i) => {
+      const eventPos = asRecord<EventPosition>(ep);
+      const pos = asRecord<Position>(eventPos.position);
+      return {
+        key: `pos-${i}`,
+        title: text(pos.name).toUpperCase(),
+        times: `(${text(eventPos.startTimeLabel)} - ${text(eventPos.endTimeLabel)})`,
+        employees: asList<Employee>(pos.acceptedEmps)
+          .filter((e) => e !== null && typeof e === 'object' && matchesSearch(e, this.searchText))
+          .sort(byLastname),
+      };
+    });
+  }
+
+  isSectionOpen(key: string): boolean {
+    return this.openSections.includes(key);
+  }
+
+  setOpenSections(keys: unknown): void {
+    this.openSections = Array.isArray(keys)
+      ? keys.filter((k) => typeof k === 'string')
+      : typeof keys === 'string'
+        ? [keys]
+        : [];
+  }
+
+  employeeName(emp: Employee | undefined): string {
+    return `${text(emp?.lastname)} ${text(emp?.firstname)}`;
+  }
+
+  nameBreaks(emp: Employee): boolean {
+    return text(emp.lastname).length + text(emp.firstname).length > NAME_BREAK_LENGTH;
+  }
+
+  /** The pending records of the employee's schedule in this event. */
+  pendingOf(emp: Employee): SignInOutRecord[] {
+    const key = pairKey(this.event?.id, asRecord<{ id: Id }>(emp.schedule).id);
+    return (key !== undefined && this.pendingByPair[key]) || [];
+  }
+
+  /**
+   * The marks of a row. Only a row with a break under way reads the clock, so a tick touches
+   * no other row; the store is never read here.
+   */
+  marksFor(emp: Employee): RowMark[] {
+    const pending = this.pendingOf(emp);
+    const clock = marksDependOnClock(emp.signInOut, pending) ? this.clock : CLOCK_PLACEHOLDER;
+    return rowMarks(emp.signInOut, pending, clock, hasValue(this.event?.id));
+  }
+
+  openEventDetail(): void {
+    if (!hasValue(this.event?.id)) return;
+    this.deps.navigator.go('app.event', { eventId: this.event.id }, { animate: false });
+  }
+
+  doRefresh(): void {
+    this.readEvent();
+    this.deps.dialogs.alert(REFRESHED_MESSAGE);
+  }
+
+  doRefreshButton(): void {
+    this.doRefresh();
+  }
+
+  // ---- the employee dialog ----
+
+  openModal(emp: Employee): void {
+    this.getPassword(emp);
+    this.modalOpen = true;
+  }
+
+  closeModal(): void {
+    if (this.employee) this.employee.remarks = '';
+    this.modalOpen = false;
+  }
+
+  isDetailShown(): void {
+    this.detailShown = !this.detailShown;
+  }
+
+  showPopup(): void {
+    this.deps.dialogs.popup(REMARKS_SAVED_MESSAGE, REMARKS_SAVED_POPUP_MS);
+  }
+
+  get showCell(): boolean {
+    return this.employee?.cellphone !== '';
+  }
+
+  mailEmployee(): void {
+    const email = text(this.employee?.email);
+    if (email !== '') this.deps.device.openMail(email);
+  }
+
+  callHome(): void {
+    this.deps.device.dial(DIAL_PREFIX + text(this.employee?.homephone));
+  }
+
+  callCell(): void {
+    this.deps.device.dial(DIAL_PREFIX + text(this.employee?.cellphone));
+  }
+
+  /** What the No-Show line offers. */
+  get noShowButtonShown(): boolean {
+    return !hasValue(this.employee?.noShow) && this.employee?.noShowButton !== false;
+  }
+
+  get punchItems(): PunchItem[] {
+    const items = this.breaksShown
+      ? [this.signIn, this.breakStart, this.breakEnd, this.signOut]
+      : [this.signIn, this.signOut];
+    return items.filter((i): i is PunchItem => i !== undefined);
+  }
+
+  /** Opening step: terminal mode asks for the password, manager mode shows the card at once. */
+  getPassword(emp: Employee): void {
+    this.employee = { ...emp, remarks: undefined };
+    this.pwdInputShow = true;
+    if (isOn(this.deps.store.get(KEY_TERMINAL_MODE, TERMINAL_MODE_DEFAULT))) {
+      this.signInShow = false;
+      this.isTerminalOn = true;
+      this.password = '';
+    } else {
+      this.isTerminalOn = false;
+      this.setSignInOut();
+      this.pwdInputShow = false;
+    }
+  }
+
+  /** Verifies the field's text at every change; the text itself is left as typed. */
+  checkPassword(typed: string): void {
+    this.password = typed;
+    this.isTerminalOn = true;
+    const emp = this.employee;
+    if (!emp) return;
+    const result = verifyPassword(this.deps.digest, typed, emp);
+    if (result === 'match') {
+      this.signInBy = emp.id;
+      this.signOutBy = emp.id;
+      this.pwdErrorMsg = null;
+      this.setSignInOut();
+    } else {
+      this.signInShow = false;
+      this.pwdErrorMsg = result === 'no-digest' ? SETUP_NOT_COMPLETED_MESSAGE : VERIFICATION_FAILED_MESSAGE;
+    }
+  }
+
+  /** Derives the punch card of the open employee from the server's values and the pending list. */
+  setSignInOut(): void {
+    this.pwdErrorMsg = null;
+    const emp = this.employee;
+    if (!emp || !this.event) return;
+    const card = derivePunchCard(
+      this.event,
+      emp,
+      readPendingList(this.deps.store),
+      this.disableBreakSetting(),
+    );
+    this.signIn = card.signIn;
+    this.breakStart = card.breakStart;
+    this.breakEnd = card.breakEnd;
+    this.signOut = card.signOut;
+    this.breaksShown = card.breaksShown;
+    emp.remarks = card.remarks;
+    emp.noShow = card.noShow;
+    emp.noShowButton = card.noShowButton;
+    this.signInShow = true;
+  }
+
+  /**
+   * Records one action of the dialog. Returns whether it was stored: when the store refuses
+   * the write, the user is told, nothing changes on screen and a toggle must show off again.
+   */
+  checkInChange(item: PunchItem | undefined, kind: CheckInKind, remarks?: string | null): boolean {
+    const emp = this.employee;
+    if (!item || !emp) return false;
+    const action: PunchAction = kind === 'remarks' ? { kind, text: remarks } : { kind };
+    const result = this.recorder.record(item, action, {
+      remarks: kind === 'remarks' ? remarks : emp.remarks,
+      noShow: emp.noShow ?? undefined,
+      disableBreakSetting: this.disableBreakSetting(),
+      signInBy: this.signInBy,
+      signOutBy: this.signOutBy,
+    });
+    if (!result.ok) {
+      this.deps.dialogs.alert(result.message, { danger: true });
+      return false;
+    }
+    if (kind === 'remarks' && typeof remarks === 'string' && remarks !== '') this.showPopup();
+    this.setSignInOut();
+    this.readPending();
+    return true;
+  }
+
+  // ---- reading ----
+
+  private disableBreakSetting(): string {
+    return this.deps.store.get(KEY_DISABLE_BREAK, DISABLE_BREAK_DEFAULT);
+  }
+
+  private readEvent(): void {
+    this.event = this.deps.events.get(this.deps.eventId);
+    this.readPending();
+    this.openAllSections();
+  }
+
+  private readPending(): void {
+    const list = readPendingList(this.deps.store);
+    const byPair: Record<string, SignInOutRecord[]> = {};
+    for (const r of list) {
+      const key = pairKey(r.eventId, r.scheduleId);
+      if (key === undefined) continue;
+      (byPair[key] ??= []).push(r);
+    }
+    this.signInOutList = list;
+    this.pendingByPair = byPair;
+  }
+
+  private openAllSections(): void {
+    this.openSections = asList(this.event?.assignedEventPosition).map((_, i) => `pos-${i}`);
+  }
+}
