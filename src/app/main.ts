@@ -1,10 +1,29 @@
 import { createApp } from 'vue';
-import { IonicVue } from '@ionic/vue';
+import { IonicVue, useIonRouter } from '@ionic/vue';
 import App from './App.vue';
+import { prepareNativeShell } from './device';
+import { IonicNavigator } from './navigation';
+import { createAppRouter, installShellHooks } from './router';
+import { createServices, provideServices } from './services';
 
 import '@ionic/vue/css/core.css';
 import '@ionic/vue/css/normalize.css';
 import '@ionic/vue/css/structure.css';
 import '@ionic/vue/css/typography.css';
+import '@ionic/vue/css/padding.css';
+import '@ionic/vue/css/text-alignment.css';
 
-createApp(App).use(IonicVue).mount('#app');
+const router = createAppRouter();
+const app = createApp(App);
+const services = createServices(new IonicNavigator(router, () => app.runWithContext(() => useIonRouter())));
+// Hooked before the router starts, so the very first change of screen is seen too.
+installShellHooks(router, services.shell);
+provideServices(app, services);
+// Messages are always plain text: Ionic must never read them as markup.
+app.use(IonicVue, { innerHTMLTemplatesEnabled: false }).use(router);
+
+void router.isReady().then(() => {
+  app.mount('#app');
+  prepareNativeShell(services.log);
+  void services.shell.ready();
+});

@@ -1,0 +1,59 @@
+import type { Navigator, ScreenName } from '../platform/navigation';
+import { callSycn, toggleLeft, type AutoSyncDeps } from '../sync/autoSync';
+
+export const MENU_ROSTER = 'Roster';
+export const MENU_ENABLE_SIGN_IN_OUT = 'Enable SignInOut';
+export const MENU_SYNC = 'Sync';
+export const MENU_SYNC_HISTORY = 'Sync History';
+export const MENU_SETTINGS = 'Settings';
+export const MENU_LOGOUT = 'Logout';
+export const ONLINE_TEXT = 'Online';
+export const OFFLINE_TEXT = 'Offline';
+
+export interface MenuEntry {
+  text: string;
+  screen: ScreenName;
+}
+
+/** The side menu, top to bottom. */
+export const MENU_ENTRIES: readonly MenuEntry[] = [
+  { text: MENU_ROSTER, screen: 'app.events' },
+  { text: MENU_ENABLE_SIGN_IN_OUT, screen: 'app.enableSignInOut' },
+  { text: MENU_SYNC, screen: 'app.sync' },
+  { text: MENU_SYNC_HISTORY, screen: 'app.sync-log' },
+  { text: MENU_SETTINGS, screen: 'app.settings' },
+  { text: MENU_LOGOUT, screen: 'login' },
+];
+
+export interface AppCtrlDeps {
+  autoSync: AutoSyncDeps;
+  navigator: Navigator;
+}
+
+/** The controller of the side-menu frame. */
+export class AppCtrl {
+  constructor(private readonly deps: AppCtrlDeps) {}
+
+  /** The left menu button, at every tap. */
+  toggleLeft(): void {
+    toggleLeft(this.deps.autoSync);
+  }
+
+  callSycn(): void {
+    callSycn(this.deps.autoSync);
+  }
+
+  /** The Sync entry's loop spins only while auto sync is on and the device is online. */
+  get syncSpinning(): boolean {
+    const view = this.deps.autoSync.view;
+    return view.autoSync === 'ON' && view.online === true;
+  }
+
+  /**
+   * A menu entry opens its screen as a new history without animation. Logout is just that: it
+   * keeps the timer running and every stored value.
+   */
+  open(entry: MenuEntry): void {
+    this.deps.navigator.go(entry.screen, undefined, { newHistory: true, animate: false });
+  }
+}

@@ -1,0 +1,103 @@
+import { alertController, loadingController } from '@ionic/vue';
+import type { Clock, TimerId } from '../platform/clock';
+import {
+  LOADING_DELAY_MS,
+  type AlertOptions,
+  type Dialogs,
+  type LoadingOverlay,
+  type PopupOptions,
+} from '../platform/feedback';
+import type { ConsoleLog } from '../platform/log';
+
+export const OK_BUTTON = 'OK';
+/** Accessible name of the spinner overlay, which shows no text of its own. */
+export const LOADING_LABEL = 'Loading';
+
+/**
+ * Alerts and self-closing pop-ups on Ionic's alert controller. Ionic renders `message` as plain
+ * text while `innerHTMLTemplatesEnabled` is off (main.ts pins it off), so user-typed text such
+ * as remarks can never become markup.
+ */
+export class IonicDialogs implements Dialogs {
+  constructor(
+    private readonly clock: Clock,
+    private readonly log: ConsoleLog,
+  ) {}
+
+  alert(message: string, options?: AlertOptions): void {
+    void this.present(message, [OK_BUTTON], options?.danger ? 'alert-danger' : undefined);
+  }
+
+  popup(message: string, closeAfterMs: number, options?: PopupOptions): void {
+    void this.present(message, [], options?.bold ? 'popup-bold' : undefined).then((el) => {
+      if (el) this.clock.setTimeout(() => void el.dismiss(), closeAfterMs);
+    });
+  }
+
+  private async present(
+    message: string,
+    buttons: string[],
+    cssClass: string | undefined,
+  ): Promise<HTMLIonAlertElement | undefined> {
+    try {
+      const el = await alertController.create({
+        message,
+        buttons,
+        cssClass,
+        backdropDismiss: buttons.length === 0,
+        // The dialog has no header, so its text is its accessible name.
+        htmlAttributes: { 'aria-label': message },
+      });
+      await el.present();
+      return el;
+    } catch (err) {
+      this.log.log(`Could not show the message "${message}": ${String(err)}`);
+      return undefined;
+    }
+  }
+}
+
+/**
+ * The loading overlay. `show(delay)` presents the spinner only once the delay has passed
+ * without a `hide()`; `hide()` always wins, also over an overlay still being presented.
+ */
+export class IonicLoading implements LoadingOverlay {
+  private generation = 0;
+  private timer: TimerId | undefined;
+  private overlay: HTMLIonLoadingElement | undefined;
+
+  constructor(
+    private readonly clock: Clock,
+    private readonly log: ConsoleLog,
+  ) {}
+
+  show(delayMs: number = LOADING_DELAY_MS): void {
+    const generation = ++this.generation;
+    if (this.timer !== undefined) this.clock.clearTimeout(this.timer);
+    this.timer = this.clock.setTimeout(() => {
+      this.timer = undefined;
+      void this.present(generation);
+    }, delayMs);
+  }
+
+  hide(): void {
+    this.generation++;
+    if (this.timer !== undefined) this.clock.clearTimeout(this.timer);
+    this.timer = undefined;
+    const overlay = this.overlay;
+    this.overlay = undefined;
+    if (overlay) void overlay.dismiss();
+  }
+
+  private async present(generation: number): Promise<void> {
+    if (this.overlay) return;
+    try {
+      const el = await loadingController.create({ htmlAttributes: { 'aria-label': LOADING_LABEL } });
+      if (generation !== this.generation) return;
+      this.overlay = el;
+      await el.present();
+    } catch (err) {
+      this.log.log(`Could not show the loading overlay: ${String(err)}`);
+    }
+  }
+}

@@ -1,0 +1,68 @@
+import { createRouter, createWebHistory } from '@ionic/vue-router';
+import type { Router, RouteRecordRaw } from 'vue-router';
+import type { ScreenName } from '../platform/navigation';
+import LoginPage from '../screens/login/LoginPage.vue';
+import type { Shell } from './shell';
+
+type Screen = { name: ScreenName; path: string; component: RouteRecordRaw['component'] };
+
+/** The screen map. Every screen but `login` sits in the side-menu frame under /app. */
+const screens: Screen[] = [
+  { name: 'login', path: '/login', component: LoginPage },
+  { name: 'app.events', path: '/app/events', component: () => import('../screens/events/EventsPage.vue') },
+  {
+    name: 'app.event',
+    path: '/app/events/:eventId',
+    component: () => import('../screens/event/EventPage.vue'),
+  },
+  {
+    name: 'app.attendeeWithEventId',
+    path: '/app/attendee/:eventId',
+    component: () => import('./PendingScreenPage.vue'),
+  },
+  {
+    name: 'app.addemployee',
+    path: '/app/addemployee/:eventId',
+    component: () => import('./PendingScreenPage.vue'),
+  },
+  {
+    name: 'app.enableSignInOut',
+    path: '/app/enableSignInOut',
+    component: () => import('./PendingScreenPage.vue'),
+  },
+  { name: 'app.sync', path: '/app/sync', component: () => import('./PendingScreenPage.vue') },
+  { name: 'app.sync-log', path: '/app/sync-log', component: () => import('./PendingScreenPage.vue') },
+  {
+    name: 'app.settings',
+    path: '/app/settings',
+    component: () => import('../screens/settings/SettingsPage.vue'),
+  },
+];
+
+/** The empty address, the frame's own address and every unknown address open `login`. */
+export const routes: RouteRecordRaw[] = [
+  { path: '/', redirect: { name: 'login' } },
+  { path: '/app', redirect: { name: 'login' } },
+  ...screens.map((s) => ({ name: s.name, path: s.path, component: s.component }) as RouteRecordRaw),
+  { path: '/:unknown(.*)*', redirect: { name: 'login' } },
+];
+
+export function createAppRouter(): Router {
+  return createRouter({ history: createWebHistory(import.meta.env.BASE_URL), routes });
+}
+
+/** The change hook around every change of screen. */
+export function installShellHooks(router: Router, shell: Shell): void {
+  router.beforeEach((to, from) => {
+    shell.changeStarted(nameOf(from.name), nameOf(to.name));
+  });
+  router.afterEach((to, from, failure) => {
+    if (failure) return;
+    shell.changeDone(nameOf(from.name), nameOf(to.name));
+    void shell.contentLoaded();
+  });
+}
+
+function nameOf(name: unknown): string | undefined {
+  return typeof name === 'string' ? name : undefined;
+}

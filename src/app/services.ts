@@ -1,0 +1,149 @@
+import { inject, reactive, type App, type InjectionKey } from 'vue';
+import { systemClock, type Clock } from '../platform/clock';
+import type { Connectivity } from '../platform/connectivity';
+import type { DeviceActions } from '../platform/device';
+import { nobleDigest, type Digest } from '../platform/digest';
+import type { Dialogs, LoadingOverlay } from '../platform/feedback';
+import { fetchTransport, type HttpTransport } from '../platform/http';
+import { webStorageBackend, type KeyValueBackend } from '../platform/keyValue';
+import { consoleLog, type ConsoleLog } from '../platform/log';
+import type { Navigator } from '../platform/navigation';
+import { pbkdf2PasswordKdf, type PasswordKdf } from '../platform/passwordKdf';
+import { AddEmpService } from '../service/addEmpService';
+import { EventService } from '../service/eventService';
+import { EventsService } from '../service/eventsService';
+import { resolveDefaultServerUrl, ServiceFrame } from '../service/frame';
+import { LoginService } from '../service/loginService';
+import { Events } from '../store/events';
+import { LocalStorage } from '../store/localStorage';
+import { createViewValues, type ViewValues } from '../store/viewValues';
+import type { AutoSyncDeps } from '../sync/autoSync';
+import { ClockSrv } from '../sync/clockSrv';
+import { SyncService } from '../sync/syncService';
+import { AppCtrl } from './AppCtrl';
+import { browserDeviceActions, deviceConnectivity } from './device';
+import { IonicDialogs, IonicLoading } from './feedback';
+import { Shell } from './shell';
+
+/** The device behind the services: real adapters in the app, fakes in tests. */
+export interface Adapters {
+  backend: KeyValueBackend;
+  clock: Clock;
+  log: ConsoleLog;
+  digest: Digest;
+  kdf: PasswordKdf;
+  http: HttpTransport;
+  dialogs: Dialogs;
+  loading: LoadingOverlay;
+  navigator: Navigator;
+  device: DeviceActions;
+  connectivity: Connectivity;
+  /** `DEFUALT_SERVER_URL`: the base address while "ServerURL" is absent or empty. */
+  defaultServerUrl: string;
+}
+
+/** Every single instance of the app, created once and shared by all screens. */
+export interface Services {
+  store: LocalStorage;
+  events: Events;
+  frame: ServiceFrame;
+  loginService: LoginService;
+  eventsService: EventsService;
+  addEmpService: AddEmpService;
+  eventService: EventService;
+  syncService: SyncService;
+  clockSrv: ClockSrv;
+  /** The application-wide view values, reactive, so every change shows on every screen. */
+  view: ViewValues;
+  /** What the auto-sync tick, `callSycn` and `toggleLeft` work with. */
+  autoSync: AutoSyncDeps;
+  appCtrl: AppCtrl;
+  shell: Shell;
+  log: ConsoleLog;
+  clock: Clock;
+  digest: Digest;
+  kdf: PasswordKdf;
+  dialogs: Dialogs;
+  loading: LoadingOverlay;
+  navigator: Navigator;
+  device: DeviceActions;
+  connectivity: Connectivity;
+  defaultServerUrl: string;
+}
+
+export function buildServices(a: Adapters): Services {
+  const store = new LocalStorage(a.backend, a.log, a.clock);
+  const frame = new ServiceFrame(store, a.http, a.defaultServerUrl);
+  const view = reactive(createViewValues()) as ViewValues;
+  const eventsService = new EventsService(frame, store, a.clock);
+  const syncService = new SyncService(frame, store, a.clock, a.log);
+  const clockSrv = new ClockSrv(store, a.clock, a.log);
+  const autoSync: AutoSyncDeps = {
+    store,
+    log: a.log,
+    clock: a.clock,
+    clockSrv,
+    syncService,
+    eventsService,
+    view,
+  };
+  return {
+    store,
+    events: new Events(store),
+    frame,
+    loginService: new LoginService(frame, store, a.log, a.kdf),
+    eventsService,
+    addEmpService: new AddEmpService(frame),
+    eventService: new EventService(frame),
+    syncService,
+    clockSrv,
+    view,
+    autoSync,
+    appCtrl: reactive(new AppCtrl({ autoSync, navigator: a.navigator })) as AppCtrl,
+    shell: reactive(new Shell({ store, view, log: a.log, connectivity: a.connectivity })) as Shell,
+    log: a.log,
+    clock: a.clock,
+    digest: a.digest,
+    kdf: a.kdf,
+    dialogs: a.dialogs,
+    loading: a.loading,
+    navigator: a.navigator,
+    device: a.device,
+    connectivity: a.connectivity,
+    defaultServerUrl: a.defaultServerUrl,
+  };
+}
+
+/** The app's services on the real device adapters. */
+export function createServices(navigator: Navigator): Services {
+  const clock = systemClock;
+  const log = consoleLog;
+  return buildServices({
+    backend: webStorageBackend(window.localStorage),
+    clock,
+    log,
+    digest: nobleDigest,
+    kdf: pbkdf2PasswordKdf(),
+    http: fetchTransport(),
+    dialogs: new IonicDialogs(clock, log),
+    loading: new IonicLoading(clock, log),
+    navigator,
+    device: browserDeviceActions,
+    connectivity: deviceConnectivity(log),
+    // Set at build time for native shells (VITE_SERVER_URL); the web build talks to its origin.
+    defaultServerUrl: resolveDefaultServerUrl(import.meta.env.VITE_SERVER_URL, window.location.origin),
+  });
+}
+
+const SERVICES: InjectionKey<Services> = Symbol('services');
+
+export function provideServices(app: App, services: Services): void {
+  app.provide(SERVICES, services);
+}
+
+/** The app's services, for a page's setup. */
+export function useServices(): Services {
+  const services = inject(SERVICES);
+  if (!services) throw new Error('useServices() needs provideServices() on the app');
+  return services;
+}

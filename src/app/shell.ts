@@ -1,0 +1,84 @@
+import type { Connectivity } from '../platform/connectivity';
+import type { ConsoleLog } from '../platform/log';
+import { AUTO_SYNC_DEFAULT_AT_START, AUTO_SYNC_DEFAULT_ON_MENU, KEY_AUTO_SYNC } from '../store/keys';
+import type { LocalStorage } from '../store/localStorage';
+import type { ViewValues } from '../store/viewValues';
+
+export const OFFLINE_EVENT_LINE = 'OFFLINE EVENT';
+export const ONLINE_EVENT_LINE = 'ONLINE EVENT';
+export const RESUME_LINE = 'The application is resuming from the background';
+/** Followed directly by the name of the screen being left ("" at the very first change). */
+export const FROM_STATE = 'fromState';
+/** Followed directly by the name of the target screen. */
+export const TO_STATE = 'toState';
+
+export interface ShellDeps {
+  store: LocalStorage;
+  view: ViewValues;
+  log: ConsoleLog;
+  connectivity: Connectivity;
+}
+
+/**
+ * Start-up and the two screen-change hooks. Make it reactive before use: the frame binds to
+ * `outletKey` (a new key discards every cached screen) and `backShown`.
+ */
+export class Shell {
+  outletKey = 0;
+  /** The shown screen has a back button: menu buttons and the menu swipe are off. */
+  backShown = false;
+  /** Bumped by every connectivity event, so that a slower read cannot undo a newer event. */
+  private connectivityEvents = 0;
+
+  constructor(private readonly deps: ShellDeps) {}
+
+  /** The platform is ready: take the connectivity and the setting, then follow the device. */
+  ready(): Promise<void> {
+    const { store, view, log, connectivity } = this.deps;
+    view.autoSync = store.get(KEY_AUTO_SYNC, AUTO_SYNC_DEFAULT_AT_START);
+    connectivity.onChange((online) => {
+      this.connectivityEvents++;
+      log.log(online ? ONLINE_EVENT_LINE : OFFLINE_EVENT_LINE);
+      view.online = online;
+    });
+    connectivity.onResume(() => log.log(RESUME_LINE));
+    return this.readConnectivity();
+  }
+
+  /**
+   * A screen's content has loaded. The online flag is read again from the device rather than
+   * forced to "Offline", which would misreport a connected device until its next change.
+   */
+  contentLoaded(): Promise<void> {
+    const { store, view } = this.deps;
+    view.isShow = true;
+    view.loginErrorMsg = null;
+    view.autoSync = store.get(KEY_AUTO_SYNC, AUTO_SYNC_DEFAULT_ON_MENU);
+    return this.readConnectivity();
+  }
+
+  /** A change of screen starts. */
+  changeStarted(from: string | undefined, to: string | undefined): void {
+    this.deps.log.log(FROM_STATE + (from ?? ''));
+    this.deps.log.log(TO_STATE + (to ?? ''));
+  }
+
+  /**
+   * A change of screen was confirmed. Leaving `login` discards every cached screen; this runs in
+   * the same tick as the route change, so the new outlet builds the target screen afresh.
+   */
+  changeDone(from: string | undefined, to: string | undefined): void {
+    if (from === 'login' && to !== 'login') this.outletKey++;
+  }
+
+  private async readConnectivity(): Promise<void> {
+    const before = this.connectivityEvents;
+    let online: boolean;
+    try {
+      online = await this.deps.connectivity.isOnline();
+    } catch {
+      return;
+    }
+    if (before === this.connectivityEvents) this.deps.view.online = online;
+  }
+}

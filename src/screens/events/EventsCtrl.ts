@@ -1,0 +1,150 @@
+import type { Dialogs, LoadingOverlay } from '../../platform/feedback';
+import { formatDateTime } from '../../platform/formats';
+import type { Navigator } from '../../platform/navigation';
+import { isFailStatus } from '../../service/frame';
+import type { ServicePromise } from '../../service/ServicePromise';
+import { KEY_EVENT_LIST, KEY_EVENT_UPDATED_TIME } from '../../store/keys';
+import type { LocalStorage } from '../../store/localStorage';
+import { asRecord, type Event, type EventListDoc, type Id } from '../../store/roster';
+import type { ViewValues } from '../../store/viewValues';
+
+export const EVENT_LIST_HEADER = 'Event List';
+export const PULL_TO_REFRESH = 'Pull to refresh';
+export const LOADING_STATUS = 'Loading Data - Please wait';
+export const NO_EVENTS_STATUS = 'No events booked today';
+export const REFRESHED_MESSAGE = 'Events refreshed successfully.';
+export const UNAUTHORIZED_MESSAGE = 'Unauthorized access. You are not permitted to access this resource.';
+export const PROCESSING_ERROR_MESSAGE =
+  'An error occurred while processing the data . Please try again later.';
+export const FOOTER_PREFIX = '* Published Events(Last updated ';
+export const REFRESH_LABEL = 'Refresh events';
+/** Show delay of the overlay when an event row is tapped. */
+export const ROW_LOADING_DELAY_MS = 5;
+export const FETCH_LOADING_DELAY_MS = 10;
+
+/** A label of the event as text: a missing or odd value shows as the empty text. */
+export function labelText(value: unknown): string {
+  return typeof value === 'string' || typeof value === 'number' ? String(value) : '';
+}
+
+/** The small line under an event's name: date, one blank, then the times in brackets. */
+export function eventRowTimes(event: Event): string {
+  const e = asRecord<Event>(event);
+  return `${labelText(e.startDateLabel)} (${labelText(e.startTimeLabel)} - ${labelText(e.endTimeLabel)})`;
+}
+
+export interface EventsCtrlDeps {
+  eventsService: { searchEvents(): ServicePromise<EventListDoc, unknown> };
+  store: LocalStorage;
+  view: ViewValues;
+  dialogs: Dialogs;
+  loading: LoadingOverlay;
+  navigator: Navigator;
+}
+
+export interface EventRow {
+  key: string;
+  id: Id | null | undefined;
+  name: string;
+  times: string;
+}
+
+function isRecord(value: unknown): value is Event {
+  return value !== null && typeof value === 'object' && !Array.isArray(value);
+}
+
+/** The pull indicator of pull-to-refresh. */
+export interface Refresher {
+  complete(): void;
+}
+
+/** The event list screen. Build it with `reactive()`, then call `start()`. */
+export class EventsCtrl {
+  eventStatus: string | undefined;
+
+  constructor(private readonly deps: EventsCtrlDeps) {}
+
+  get eventList(): Event[] | null | undefined {
+    return this.deps.view.eventList;
+  }
+
+  /** The rows shown; whoever set the list, an entry that is not a record is left out. */
+  get rows(): EventRow[] {
+    const list = this.deps.view.eventList;
+    if (!Array.isArray(list)) return [];
+    return list.filter(isRecord).map((event, index) => ({
+      key: `${index}:${labelText(event.id)}`,
+      id: event.id,
+      name: labelText(event.name),
+      times: eventRowTimes(event),
+    }));
+  }
+
+  /** The status line shows only while there is no event to list. */
+  get statusShown(): boolean {
+    const list = this.deps.view.eventList;
+    return !Array.isArray(list) || list.length === 0;
+  }
+
+  get footer(): string {
+    return FOOTER_PREFIX + formatDateTime(this.deps.view.updatedTime) + ')';
+  }
+
+  /** Building the screen: a fresh list is fetched at every build. */
+  start(): void {
+    this.deps.view.loginErrorMsg = null;
+    this.deps.view.eventList = null;
+    this.init();
+  }
+
+  init(onSuccess?: () => void): void {
+    const { eventsService, store, view, dialogs, loading, navigator } = this.deps;
+    this.eventStatus = LOADING_STATUS;
+    loading.show(FETCH_LOADING_DELAY_MS);
+    eventsService
+      .searchEvents()
+      .success((doc) => {
+        const events = asRecord<EventListDoc>(doc).events;
+        view.eventList = Array.isArray(events) ? events : null;
+        if (!Array.isArray(events) || events.length === 0) this.eventStatus = NO_EVENTS_STATUS;
+        view.updatedTime = store.get(KEY_EVENT_UPDATED_TIME);
+        loading.hide();
+        onSuccess?.();
+      })
+      .error((failure) => {
+        loading.hide();
+        dialogs.alert(isFailStatus(failure) ? UNAUTHORIZED_MESSAGE : PROCESSING_ERROR_MESSAGE);
+        navigator.go('login', undefined, { newHistory: true });
+      });
+  }
+
+  refreshEvents(): void {
+    this.init();
+  }
+
+  /**
+   * Pull-to-refresh. The indicator ends at once; the success message waits for the fetch, so a
+   * failed fetch is never announced as a refresh.
+   */
+  doRefresh(refresher?: Refresher): void {
+    this.init(() => this.deps.dialogs.alert(REFRESHED_MESSAGE));
+    refresher?.complete();
+  }
+
+  goSignInOut(eventId: Id | null | undefined): void {
+    if (eventId === null || eventId === undefined) return;
+    this.deps.loading.show(ROW_LOADING_DELAY_MS);
+    this.deps.navigator.go('app.attendeeWithEventId', { eventId }, { animate: false });
+  }
+
+  /** Each time the screen is shown: take a list that was fetched elsewhere in the meantime. */
+  entered(): void {
+    const { store, view } = this.deps;
+    const stored = store.get(KEY_EVENT_UPDATED_TIME);
+    if (stored === undefined || view.updatedTime === undefined) return;
+    if (!(Number(stored) > Number(view.updatedTime))) return;
+    const events = asRecord<EventListDoc>(store.getObject(KEY_EVENT_LIST)).events;
+    view.eventList = Array.isArray(events) ? events : null;
+    view.updatedTime = stored;
+  }
+}

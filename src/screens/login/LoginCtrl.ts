@@ -1,0 +1,61 @@
+import type { LoadingOverlay } from '../../platform/feedback';
+import type { Navigator } from '../../platform/navigation';
+import type { ServicePromise } from '../../service/ServicePromise';
+import { KEY_USER_INFO } from '../../store/keys';
+import type { LocalStorage } from '../../store/localStorage';
+import { asRecord } from '../../store/roster';
+import type { ViewValues } from '../../store/viewValues';
+import { armAutoSyncAtLogin, callSycn, type AutoSyncDeps } from '../../sync/autoSync';
+
+export const LOGIN_PROMPT = 'Please enter login credentials';
+export const USERNAME_LABEL = 'Username';
+export const PASSWORD_LABEL = 'Password';
+export const LOGIN_BUTTON = 'Login';
+export const LOGIN_FAILED_MESSAGE = 'Login failed. Please check your credentials';
+export const LEGAL_NOTICE = '© Velmora Staffing. For authorised event staff only.';
+
+export interface LoginCtrlDeps {
+  loginService: { loginUser(name: string, pw: string): ServicePromise<string, string> };
+  store: LocalStorage;
+  view: ViewValues;
+  loading: LoadingOverlay;
+  navigator: Navigator;
+  autoSync: AutoSyncDeps;
+}
+
+/** The login screen. Build it with `reactive()`. */
+export class LoginCtrl {
+  username: string;
+  password = '';
+
+  constructor(private readonly deps: LoginCtrlDeps) {
+    deps.view.loginErrorMsg = null;
+    const cached = asRecord<{ userId: unknown }>(deps.store.getObject(KEY_USER_INFO)).userId;
+    this.username = typeof cached === 'string' || typeof cached === 'number' ? String(cached) : '';
+  }
+
+  get loginErrorMsg(): string | null | undefined {
+    return this.deps.view.loginErrorMsg;
+  }
+
+  /** The "Login" button: the fields go out as typed, empty ones too. */
+  auth(): void {
+    const { loginService, loading, navigator, view } = this.deps;
+    loading.show();
+    loginService
+      .loginUser(this.username, this.password)
+      .success(() => {
+        loading.hide();
+        navigator.go('app.events', undefined, { newHistory: true });
+        armAutoSyncAtLogin(this.deps.autoSync);
+      })
+      .error(() => {
+        loading.hide();
+        view.loginErrorMsg = LOGIN_FAILED_MESSAGE;
+      });
+  }
+
+  callSycn(): void {
+    callSycn(this.deps.autoSync);
+  }
+}
