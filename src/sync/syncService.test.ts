@@ -9,6 +9,7 @@ import {
   KEY_SIGN_IN_OUT_DATA,
   KEY_SIGN_IN_OUT_DATA_LOG,
   KEY_USER_INFO,
+  UNREADABLE_SUFFIX,
 } from '../store/keys';
 import { LocalStorage } from '../store/localStorage';
 import type { SignInOutRecord } from '../timeclock/signInOutRecord';
@@ -275,17 +276,33 @@ describe('archiveSignInOutData', () => {
     expect(t.log.lines).toContain(HISTORY_WRITE_FAILED_LINE);
   });
 
-  it('reads a damaged history as the days it can, and replaces it', () => {
+  it('reads a damaged history as the days it can, and keeps the damaged text aside before replacing it', () => {
     const t = setup();
-    t.history(['junk', { date: '3/6/2026', events: [rec(), 4] }, { events: 'none' }]);
+    const damaged = ['junk', { date: '3/6/2026', events: [rec(), 4] }, { events: 'none' }];
+    t.history(damaged);
     expect(readSyncLog(t.store)).toEqual([
       { date: '3/6/2026', events: [rec()] },
       { date: '', events: [] },
     ]);
 
-    t.sync.archiveSignInOutData([rec({ signIn: 1 })]);
+    expect(t.sync.archiveSignInOutData([rec({ signIn: 1 })])).toBe(true);
 
     expect(t.storedLog().map((d) => d.date)).toEqual(['3/6/2026', '', TODAY]);
+    expect(JSON.parse(t.kv.getItem(KEY_SIGN_IN_OUT_DATA_LOG + UNREADABLE_SUFFIX)!)).toEqual(damaged);
+  });
+
+  it('leaves a damaged history and the pending list alone when the damaged text cannot be kept', () => {
+    const t = setup();
+    const list = [rec({ signIn: 1 })];
+    t.pending(list);
+    t.kv.setItem(KEY_SIGN_IN_OUT_DATA_LOG, '{"date":"3/6/2026"}');
+    t.kv.failWrites = true;
+
+    expect(t.sync.archiveSignInOutData(list)).toBe(false);
+
+    expect(t.kv.getItem(KEY_SIGN_IN_OUT_DATA_LOG)).toBe('{"date":"3/6/2026"}');
+    expect(t.storedPending()).toEqual(list);
+    expect(t.log.lines).toContain(HISTORY_WRITE_FAILED_LINE);
   });
 
   it.each([['{"not":"a list"}'], ['42'], ['not json']])('reads %s as an empty history', (text) => {

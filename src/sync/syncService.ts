@@ -47,6 +47,21 @@ export function readPendingRecords(store: LocalStorage): SignInOutRecord[] {
   return Array.isArray(stored) ? (stored.filter(isObject) as unknown as SignInOutRecord[]) : [];
 }
 
+function isPlainDay(value: unknown): boolean {
+  return (
+    isObject(value) &&
+    typeof value.date === 'string' &&
+    Array.isArray(value.events) &&
+    value.events.every(isObject)
+  );
+}
+
+/** Absent, or a list that `readSyncLog` reads without leaving anything out. */
+function isPlainHistory(value: unknown): boolean {
+  if (Array.isArray(value)) return value.every(isPlainDay);
+  return isObject(value) && Object.keys(value).length === 0;
+}
+
 /**
  * The sync history, oldest day first. Read tolerantly: elements that are not day objects are
  * skipped, a day without a text `date` gets "", and `events` keeps only its record objects.
@@ -145,6 +160,14 @@ export class SyncService {
     const records = sent.filter(isObject) as readonly SignInOutRecord[];
     if (records.length === 0) return true;
 
+    // A history of some other shape is kept aside first, so that the rewrite cannot lose it.
+    if (
+      !isPlainHistory(this.store.getObject(KEY_SIGN_IN_OUT_DATA_LOG)) &&
+      !this.store.keepAside(KEY_SIGN_IN_OUT_DATA_LOG)
+    ) {
+      this.log?.log(HISTORY_WRITE_FAILED_LINE);
+      return false;
+    }
     const history = readSyncLog(this.store);
     for (const record of records) {
       let day = history.find((d) => d.date === today);
