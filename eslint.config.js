@@ -34,6 +34,7 @@ export default tseslint.config(
   {
     ignores: [
       'dist/**',
+      '.bench-dist/**',
       'node_modules/**',
       'coverage/**',
       '.data/**',

@@ -1,0 +1,177 @@
+/** The in-process figures: the real store over the in-memory key-value fake, with generated data. */
+import { ServiceFrame } from '../src/service/frame';
+import { Events } from '../src/store/events';
+import { KEY_EVENT_LIST, KEY_SIGN_IN_OUT_DATA, KEY_SIGN_IN_OUT_DATA_LOG } from '../src/store/keys';
+import type { LocalStorage } from '../src/store/localStorage';
+import { asList, type Employee, type Event } from '../src/store/roster';
+import { SyncService, type SyncLogDay } from '../src/sync/syncService';
+import { testStore } from '../src/testing/roster';
+import { PunchRecorder, derivePunchCard } from '../src/timeclock/punchCard';
+import { rowMarks } from '../src/timeclock/rowMarks';
+import type { SignInOutRecord } from '../src/timeclock/signInOutRecord';
+import { dayText } from '../src/platform/formats';
+import { ScriptedTransport } from '../src/platform/testing/scriptedTransport';
+import { DAY_START, pendingList, roster, rosterEvent } from './fixtures';
+import { collect, median, runCounts, sample, type Figure, type RunOptions, type Task } from './measure';
+
+const DAY = 86_400_000;
+
+function employeesOf(ev: Event): Employee[] {
+  return asList<{ position?: { acceptedEmps?: Employee[] } }>(ev.assignedEventPosition).flatMap((ep) =>
+    asList<Employee>(ep.position?.acceptedEmps),
+  );
+}
+
+/** Events.get parses the stored document anew on each call; the parse alone is the floor. */
+function eventsGetRatio(opts: RunOptions): Figure {
+  const text = JSON.stringify(roster(50, 200));
+  const { store, backend } = testStore({ raw: { [KEY_EVENT_LIST]: text } });
+  const events = new Events(store);
+  const lastId = 50;
+  const n = runCounts(opts, 11);
+  const ratios: number[] = [];
+  const gets: number[] = [];
+  for (let i = 0; i < n.warmup + n.runs; i++) {
+    collect();
+    let t0 = performance.now();
+    const parsed = JSON.parse(text) as unknown;
+    const parse = performance.now() - t0;
+    collect();
+    t0 = performance.now();
+    const found = events.get(lastId);
+    const get = performance.now() - t0;
+    if (!parsed || found?.id !== lastId) throw new Error('Events.get did not find the last event');
+    if (i >= n.warmup) {
+      ratios.push(get / parse);
+      gets.push(get);
+    }
+  }
+  void backend;
+  return {
+    name: `Events.get / JSON.parse (${(text.length / 1e6).toFixed(1)} MB, 50x200)`,
+    samples: ratios,
+    unit: 'x',
+    budget: 1.1,
+    note: `get ${median(gets).toFixed(1)} ms`,
+  };
+}
+
+/** A Sign-In of an employee who has no pending record yet, into a list of 2,000 records. */
+function punch(opts: RunOptions): Figure {
+  const ev = rosterEvent(1, 200);
+  const emp = employeesOf(ev)[199] as Employee;
+  const pendingText = JSON.stringify(pendingList(2000));
+  const { store, backend, clock } = testStore();
+  clock.set(DAY_START + 3_600_000);
+  const recorder = new PunchRecorder(store, clock);
+  const ctx = {
+    remarks: null,
+    noShow: undefined,
+    disableBreakSetting: 'OFF',
+    signInBy: 9001,
+    signOutBy: null,
+  };
+  const samples = sample(
+    opts,
+    25,
+    () => {
+      backend.data.set(KEY_SIGN_IN_OUT_DATA, pendingText);
+      return derivePunchCard(ev, emp, [], 'OFF').signIn;
+    },
+    (item) => {
+      const r = recorder.record(item, { kind: 'punch' }, ctx);
+      if (!r.ok || r.list.length !== 2001) throw new Error('the punch was not recorded');
+      derivePunchCard(ev, emp, r.list, 'OFF');
+    },
+  );
+  return {
+    name: 'punch: record + derive, 2,000 pending',
+    samples,
+    unit: 'ms',
+    budget: 2,
+    note: `list ${(pendingText.length / 1e3).toFixed(0)} KB`,
+  };
+}
+
+/**
+ * The second upload of a busy day: today already holds 1,000 archived records (four days
+ * before it 1,000 each); half of the 1,000 uploaded records update today's, half are new.
+ */
+function archive(opts: RunOptions, today: number): Figure {
+  const history: SyncLogDay[] = [];
+  for (let d = 4; d >= 0; d--) {
+    history.push({ date: dayText(today - d * DAY), events: pendingList(1000, 50, 100 + d) });
+  }
+  const sent = [...pendingList(500, 50, 11), ...pendingList(500, 50, 12, 500_000)];
+  const historyText = JSON.stringify(history);
+  const pendingText = JSON.stringify(sent);
+  const { store, backend, clock } = testStore();
+  clock.set(today);
+  const sync = new SyncService(
+    new ServiceFrame(store, new ScriptedTransport(), 'http://bench.invalid'),
+    store,
+    clock,
+  );
+  const samples = sample(
+    opts,
+    7,
+    () => {
+      backend.data.set(KEY_SIGN_IN_OUT_DATA_LOG, historyText);
+      backend.data.set(KEY_SIGN_IN_OUT_DATA, pendingText);
+      return JSON.parse(pendingText) as SignInOutRecord[];
+    },
+    (records) => {
+      sync.archiveSignInOutData(records);
+    },
+  );
+  checkArchived(store);
+  return {
+    name: 'archive 1,000 uploaded into 5 x 1,000 history',
+    samples,
+    unit: 'ms',
+    budget: 20,
+  };
+}
+
+function checkArchived(store: LocalStorage): void {
+  const log = store.getObject(KEY_SIGN_IN_OUT_DATA_LOG) as SyncLogDay[];
+  const todayCount = log[log.length - 1]?.events.length;
+  if (log.length !== 5 || todayCount !== 1500 || backendHasPending(store))
+    throw new Error(`archive left ${log.length} days, ${todayCount} records today, pending not cleared`);
+}
+
+function backendHasPending(store: LocalStorage): boolean {
+  const p = store.getObject(KEY_SIGN_IN_OUT_DATA);
+  return Array.isArray(p) && p.length > 0;
+}
+
+/** All 500 rows of an event, each with its schedule's pending records, judged at one clock time. */
+function marks(opts: RunOptions): Figure {
+  const ev = rosterEvent(1, 500, 10);
+  const emps = employeesOf(ev);
+  // A third of the employees punched on this device: their records, in the rows' schedules.
+  const pending = pendingList(170, 1).map((r, i) => ({ ...r, scheduleId: emps[i * 3]?.schedule?.id }));
+  const rows = emps.map((e) => ({
+    signInOut: e.signInOut,
+    pending: pending.filter((r) => r.scheduleId === e.schedule?.id),
+  }));
+  const clock = DAY_START + 5 * 3_600_000;
+  const samples = sample(
+    opts,
+    25,
+    () => rows,
+    (rs) => {
+      let n = 0;
+      for (const r of rs) n += rowMarks(r.signInOut, r.pending, clock, true).length;
+      if (n === 0) throw new Error('no marks');
+    },
+  );
+  return { name: 'marks of 500 rows at one tick', samples, unit: 'ms', budget: 1 };
+}
+
+export const coreTasks: Task[] = [
+  { id: 'events-get', take: eventsGetRatio },
+  { id: 'punch', take: punch },
+  { id: 'archive', take: (opts) => archive(opts, DAY_START + 8 * 3_600_000) },
+  { id: 'marks', take: marks },
+];
