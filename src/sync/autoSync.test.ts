@@ -4,16 +4,16 @@ import { MemoryKeyValue } from '../platform/testing/memoryKeyValue';
 import { RecordingLog } from '../platform/testing/recordingLog';
 import { ScriptedTransport } from '../platform/testing/scriptedTransport';
 import { ServiceFrame } from '../service/frame';
-import type { ServicePromise } from '../service/ServicePromise';
+import { EventsService } from '../service/eventsService';
 import {
   KEY_AUTO_SYNC,
   KEY_AUTO_SYNC_DURATION,
+  KEY_EVENT_LIST,
   KEY_EVENT_UPDATED_TIME,
   KEY_SIGN_IN_OUT_DATA,
   KEY_SIGN_IN_OUT_DATA_LOG,
 } from '../store/keys';
 import { LocalStorage } from '../store/localStorage';
-import type { EventListDoc } from '../store/roster';
 import { createViewValues } from '../store/viewValues';
 import type { SignInOutRecord } from '../timeclock/signInOutRecord';
 import {
@@ -62,18 +62,11 @@ function setup() {
   const http = new ScriptedTransport();
   const frame = new ServiceFrame(store, http, 'http://timeclock.test');
   const calls: string[] = [];
-  // Stands in for the event-list service: the same request through the same frame, but
-  // without its own store writes, so the tick's own write of "eventUpdatedTime" shows.
+  const events = new EventsService(frame, store, clock);
   const eventsService = {
-    searchEvents(): ServicePromise<EventListDoc, unknown> {
+    searchEvents: () => {
       calls.push('searchEvents');
-      return frame.request<EventListDoc, unknown>(
-        { method: 'GET', path: EVENTS_PATH, identity: true },
-        (o, p) => {
-          if (o.kind === 'success') p.resolve(o.body as EventListDoc);
-          else p.reject(o.kind === 'refused' ? o.body : undefined);
-        },
-      );
+      return events.searchEvents();
     },
   };
   const deps: AutoSyncDeps = {
@@ -137,6 +130,18 @@ describe('the auto-sync tick', () => {
     expect(t.paths()).toEqual(['event/synchSignInOut', EVENTS_PATH]);
     expect(t.view.eventList).toBeUndefined();
     expect(t.kv.getItem(KEY_EVENT_UPDATED_TIME)).toBeNull();
+  });
+
+  it('takes the stored list when the refresh gets no answer, and stamps the time', async () => {
+    const t = setup();
+    const stored = [{ id: 2, name: 'Stored Fair' }];
+    t.store.setObject(KEY_EVENT_LIST, JSON.stringify({ status: 'success', events: stored }));
+    t.pending([rec()]);
+    t.http.json({ status: 'success' }).offline();
+    autoSyncTick(t.deps);
+    await flush();
+    expect(t.view.eventList).toEqual(stored);
+    expect(t.kv.getItem(KEY_EVENT_UPDATED_TIME)).toBe(String(t.clock.now()));
   });
 
   it('shows an answer without events as an empty list', async () => {

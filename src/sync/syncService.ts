@@ -12,6 +12,7 @@ import {
 } from '../store/keys';
 import type { LocalStorage } from '../store/localStorage';
 import { sameId } from '../store/roster';
+import { readPendingList } from '../timeclock/punchCard';
 import type { SignInOutRecord } from '../timeclock/signInOutRecord';
 
 export const SYNC_PATH = 'event/synchSignInOut';
@@ -43,8 +44,7 @@ function isObject(value: unknown): value is Record<string, unknown> {
  * else (absent key, a non-list, elements that are not records) reads as no record.
  */
 export function readPendingRecords(store: LocalStorage): SignInOutRecord[] {
-  const stored = store.getObject(KEY_SIGN_IN_OUT_DATA);
-  return Array.isArray(stored) ? (stored.filter(isObject) as unknown as SignInOutRecord[]) : [];
+  return readPendingList(store);
 }
 
 function isPlainDay(value: unknown): boolean {
