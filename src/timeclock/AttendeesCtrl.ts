@@ -2,6 +2,7 @@ import type { Clock, TimerId } from '../platform/clock';
 import type { DeviceActions } from '../platform/device';
 import type { Digest } from '../platform/digest';
 import type { Dialogs, LoadingOverlay } from '../platform/feedback';
+import { formatTime } from '../platform/formats';
 import type { Navigator } from '../platform/navigation';
 import {
   DISABLE_BREAK_DEFAULT,
@@ -228,6 +229,11 @@ export class AttendeesCtrl {
     return text(emp.lastname).length + text(emp.firstname).length > NAME_BREAK_LENGTH;
   }
 
+  /** Identifies a row among the rows of its section, whatever the search hides. */
+  rowKey(emp: Employee): string {
+    return `${text(asRecord<{ id: Id }>(emp.schedule).id)}:${text(emp.id)}`;
+  }
+
   /** The pending records of the employee's schedule in this event. */
   pendingOf(emp: Employee): SignInOutRecord[] {
     const key = pairKey(this.event?.id, asRecord<{ id: Id }>(emp.schedule).id);
@@ -295,9 +301,20 @@ export class AttendeesCtrl {
     this.deps.device.dial(DIAL_PREFIX + text(this.employee?.cellphone));
   }
 
+  /** The remarks box edits the open employee's `remarks`. */
+  setRemarks(value: string): void {
+    if (this.employee) this.employee.remarks = value;
+  }
+
   /** What the No-Show line offers. */
   get noShowButtonShown(): boolean {
     return !hasValue(this.employee?.noShow) && this.employee?.noShowButton !== false;
+  }
+
+  /** "Time : 9:05 AM" for a punch with a time, else nothing. */
+  punchTime(item: PunchItem): string {
+    const time = formatTime(item.time);
+    return time === '' ? '' : TIME_PREFIX + time;
   }
 
   get punchItems(): PunchItem[] {
