@@ -28,8 +28,12 @@ function fullName(person: unknown): string {
   return `${labelText(p.firstname)} ${labelText(p.lastname)}`;
 }
 
-/** The labelled lines of the event detail; a value the event lacks is the empty text. */
+/**
+ * The labelled lines of the event detail; a value the event lacks is the empty text, and
+ * without an event every value is empty.
+ */
 export function eventDetailLines(event: Event | undefined): DetailLine[] {
+  if (event === undefined) return DETAIL_LABELS.map((label) => ({ label, value: '' }));
   const e = asRecord<Event>(event);
   const loc = asRecord<Location>(e.location);
   const state = asRecord<{ stateName: unknown }>(loc.state);

@@ -1,0 +1,53 @@
+import { describe, expect, it } from 'vitest';
+import { KEY_AUTO_SYNC } from '../store/keys';
+import { CALLING_AUTO_SYNC, CANCELING_AUTO_SYNC } from '../sync/autoSync';
+import { screenFixture } from '../screens/testing/screenFixture';
+import { AppCtrl, MENU_ENTRIES } from './AppCtrl';
+
+function setup() {
+  const f = screenFixture();
+  return { ...f, ctrl: new AppCtrl({ autoSync: f.autoSync, navigator: f.navigator }) };
+}
+
+describe('AppCtrl', () => {
+  it('arms the timer from the menu button while auto sync is stored on, and stops it otherwise', () => {
+    const f = setup();
+    f.store.set(KEY_AUTO_SYNC, 'ON');
+    f.ctrl.toggleLeft();
+    expect(f.clock.pending).toBe(1);
+    expect(f.view.autoSync).toBe('ON');
+    f.store.set(KEY_AUTO_SYNC, 'OFF');
+    f.ctrl.toggleLeft();
+    expect(f.clock.pending).toBe(0);
+    expect(f.view.autoSync).toBe('OFF');
+    expect(f.log.lines).toHaveLength(2);
+    expect(f.log.lines[0]?.startsWith(CALLING_AUTO_SYNC)).toBe(true);
+    expect(f.log.lines[1]?.startsWith(CANCELING_AUTO_SYNC)).toBe(true);
+  });
+
+  it.each([
+    ['ON', true, true],
+    ['ON', false, false],
+    ['ON', undefined, false],
+    ['OFF', true, false],
+  ])('spins the Sync icon with auto sync %s and online %s: %s', (autoSync, online, spinning) => {
+    const f = setup();
+    Object.assign(f.view, { autoSync, online });
+    expect(f.ctrl.syncSpinning).toBe(spinning);
+  });
+
+  it('opens every menu entry as a new history without animation, Logout too', () => {
+    const f = setup();
+    for (const entry of MENU_ENTRIES) f.ctrl.open(entry);
+    expect(f.navigator.screens).toEqual([
+      'app.events',
+      'app.enableSignInOut',
+      'app.sync',
+      'app.sync-log',
+      'app.settings',
+      'login',
+    ]);
+    expect(f.navigator.visits.every((v) => v.options?.newHistory && v.options.animate === false)).toBe(true);
+    expect(f.store.getLength()).toBe(0);
+  });
+});

@@ -1,0 +1,70 @@
+import { describe, expect, it } from 'vitest';
+import { FakeConnectivity } from '../platform/testing/recordingDevice';
+import { RecordingLog } from '../platform/testing/recordingLog';
+import { KEY_AUTO_SYNC } from '../store/keys';
+import { testStore } from '../testing/roster';
+import { createViewValues } from '../store/viewValues';
+import { OFFLINE_EVENT_LINE, ONLINE_EVENT_LINE, RESUME_LINE, Shell } from './shell';
+
+function setup(online = true, raw: Record<string, string> = {}) {
+  const { store } = testStore({ raw });
+  const log = new RecordingLog();
+  const view = createViewValues();
+  const connectivity = new FakeConnectivity(online);
+  const shell = new Shell({ store, view, log, connectivity });
+  return { store, log, view, connectivity, shell };
+}
+
+describe('Shell', () => {
+  it('at ready takes the connectivity and the stored setting, "ON" when none is stored', async () => {
+    const f = setup(false);
+    await f.shell.ready();
+    expect(f.view).toMatchObject({ online: false, autoSync: 'ON' });
+    const g = setup(true, { [KEY_AUTO_SYNC]: 'OFF' });
+    await g.shell.ready();
+    expect(g.view).toMatchObject({ online: true, autoSync: 'OFF' });
+  });
+
+  it('follows the device after ready and logs its events', async () => {
+    const f = setup(true);
+    f.connectivity.setOnline(false);
+    expect(f.view.online).toBeUndefined();
+    await f.shell.ready();
+    f.connectivity.setOnline(false);
+    expect(f.view.online).toBe(false);
+    f.connectivity.setOnline(true);
+    f.connectivity.resume();
+    expect(f.view.online).toBe(true);
+    expect(f.log.lines).toEqual([OFFLINE_EVENT_LINE, ONLINE_EVENT_LINE, RESUME_LINE]);
+  });
+
+  it('on every content load resets the screen values and reads the setting with "OFF"', async () => {
+    const f = setup(true);
+    Object.assign(f.view, { isShow: false, loginErrorMsg: 'x', autoSync: 'ON', online: false });
+    await f.shell.contentLoaded();
+    expect(f.view).toMatchObject({ isShow: true, loginErrorMsg: null, autoSync: 'OFF', online: true });
+  });
+
+  it('lets a connectivity event win over a read that was still running', async () => {
+    const f = setup(true);
+    await f.shell.ready();
+    const loading = f.shell.contentLoaded();
+    f.connectivity.online = false;
+    f.connectivity.setOnline(false);
+    await loading;
+    expect(f.view.online).toBe(false);
+  });
+
+  it('logs each change of screen and discards the cached screens only when leaving login', () => {
+    const f = setup();
+    f.shell.changeStarted(undefined, 'login');
+    expect(f.log.lines).toEqual(['fromState', 'toStatelogin']);
+    const key = f.shell.outletKey;
+    f.shell.changeDone(undefined, 'login');
+    f.shell.changeDone('app.events', 'login');
+    f.shell.changeDone('app.events', 'app.settings');
+    expect(f.shell.outletKey).toBe(key);
+    f.shell.changeDone('login', 'app.events');
+    expect(f.shell.outletKey).toBe(key + 1);
+  });
+});

@@ -1,0 +1,122 @@
+import { describe, expect, it, vi } from 'vitest';
+import { KEY_AUTO_SYNC, KEY_AUTO_SYNC_DURATION, KEY_SIGN_IN_OUT_DATA, KEY_USER_INFO } from '../../store/keys';
+import { CALLING_AUTO_SYNC } from '../../sync/autoSync';
+import { pendingRecord } from '../../testing/roster';
+import { screenFixture } from '../testing/screenFixture';
+import { LOGIN_FAILED_MESSAGE, LoginCtrl } from './LoginCtrl';
+
+const MIN = 60_000;
+
+function loginAnswer(username = 'JDoe', groupID = 8) {
+  return {
+    status: 'success',
+    userLogin: { empID: 42, username, tenantID: 3, regionID: 4, group: { groupID } },
+  };
+}
+
+function setup(raw: Record<string, string> = {}) {
+  const f = screenFixture({ raw });
+  const ctrl = new LoginCtrl({
+    loginService: f.loginService,
+    store: f.store,
+    view: f.view,
+    loading: f.loading,
+    navigator: f.navigator,
+    autoSync: f.autoSync,
+  });
+  return { ...f, ctrl };
+}
+
+describe('LoginCtrl', () => {
+  it('opens with an empty name on a fresh device and clears the error line', () => {
+    const f = screenFixture();
+    f.view.loginErrorMsg = LOGIN_FAILED_MESSAGE;
+    const ctrl = new LoginCtrl({ ...f, autoSync: f.autoSync });
+    expect(ctrl.username).toBe('');
+    expect(ctrl.password).toBe('');
+    expect(f.view.loginErrorMsg).toBeNull();
+  });
+
+  it('pre-fills the name as the server spells it after a login', async () => {
+    const first = setup();
+    first.http.json(loginAnswer('JDoe'));
+    first.ctrl.username = 'jdoe';
+    first.ctrl.password = 'pw';
+    first.ctrl.auth();
+    await vi.waitFor(() => expect(first.navigator.screens).toEqual(['app.events']));
+    const again = new LoginCtrl({ ...first, autoSync: first.autoSync });
+    expect(again.username).toBe('JDoe');
+  });
+
+  it('on success opens the event list as a new history and arms auto sync at five minutes', async () => {
+    const f = setup({ [KEY_AUTO_SYNC]: 'OFF', [KEY_AUTO_SYNC_DURATION]: '30' });
+    f.store.setObject(KEY_SIGN_IN_OUT_DATA, JSON.stringify([pendingRecord({ eventId: 1, scheduleId: 2 })]));
+    f.http.json(loginAnswer());
+    f.ctrl.username = 'JDoe';
+    f.ctrl.password = 'secret';
+    f.ctrl.auth();
+    expect(f.loading.events).toEqual(['show']);
+    await vi.waitFor(() => expect(f.navigator.visits).toHaveLength(1));
+
+    expect(f.navigator.visits[0]).toMatchObject({ screen: 'app.events', options: { newHistory: true } });
+    expect(f.loading.events).toEqual(['show', 'hide']);
+    expect(f.store.get(KEY_AUTO_SYNC)).toBe('ON');
+    expect(f.store.get(KEY_AUTO_SYNC_DURATION)).toBe('5');
+    expect(f.view.autoSync).toBe('ON');
+    expect(f.log.lines.some((l) => l.startsWith(CALLING_AUTO_SYNC))).toBe(true);
+    expect(f.http.requests).toHaveLength(1);
+    expect(JSON.parse(f.http.requests[0]?.body ?? '')).toEqual({ username: 'JDoe', password: 'secret' });
+
+    // The timer is armed: its first tick, five minutes on, uploads the pending record.
+    f.http.json({ status: 'success' });
+    f.clock.advance(5 * MIN - 1);
+    expect(f.http.requests).toHaveLength(1);
+    f.clock.advance(1);
+    expect(f.http.requests).toHaveLength(2);
+  });
+
+  it.each([
+    ['a refusal', (f: ReturnType<typeof setup>) => f.http.json({ status: 'fail' })],
+    ['a server error offline with nobody cached', (f: ReturnType<typeof setup>) => f.http.text('oops', 500)],
+    ['no answer with nobody cached', (f: ReturnType<typeof setup>) => f.http.offline()],
+  ])('after %s shows the error line and keeps the fields', async (_case, script) => {
+    const f = setup();
+    script(f);
+    f.ctrl.username = 'JDoe';
+    f.ctrl.password = 'typed';
+    f.ctrl.auth();
+    await vi.waitFor(() => expect(f.ctrl.loginErrorMsg).toBe(LOGIN_FAILED_MESSAGE));
+    expect(f.loading.events).toEqual(['show', 'hide']);
+    expect(f.navigator.visits).toEqual([]);
+    expect([f.ctrl.username, f.ctrl.password]).toEqual(['JDoe', 'typed']);
+    expect(f.store.get(KEY_AUTO_SYNC)).toBeUndefined();
+    expect(f.clock.pending).toBe(0);
+  });
+
+  it('sends empty fields too', async () => {
+    const f = setup();
+    f.http.json({ status: 'fail' });
+    f.ctrl.auth();
+    await vi.waitFor(() => expect(f.ctrl.loginErrorMsg).toBe(LOGIN_FAILED_MESSAGE));
+    expect(JSON.parse(f.http.requests[0]?.body ?? '')).toEqual({ username: '', password: '' });
+  });
+
+  it('lets the cached user in offline, name in any letter case, and arms auto sync the same way', async () => {
+    const f = setup();
+    f.http.json(loginAnswer('JDoe'));
+    f.ctrl.username = 'JDoe';
+    f.ctrl.password = 'secret';
+    f.ctrl.auth();
+    await vi.waitFor(() => expect(f.navigator.visits).toHaveLength(1));
+    f.store.set(KEY_AUTO_SYNC, 'OFF');
+
+    const offline = new LoginCtrl({ ...f, autoSync: f.autoSync });
+    f.http.offline();
+    offline.username = 'jdoe';
+    offline.password = 'secret';
+    offline.auth();
+    await vi.waitFor(() => expect(f.navigator.visits).toHaveLength(2));
+    expect(f.store.get(KEY_AUTO_SYNC)).toBe('ON');
+    expect(f.store.getObject(KEY_USER_INFO)).toMatchObject({ userId: 'JDoe', groupID: 8 });
+  });
+});

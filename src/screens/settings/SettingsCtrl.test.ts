@@ -1,0 +1,166 @@
+import { describe, expect, it } from 'vitest';
+import {
+  KEY_AUTO_SYNC,
+  KEY_AUTO_SYNC_DURATION,
+  KEY_DISABLE_BREAK,
+  KEY_SERVER_URL,
+  KEY_TERMINAL_MODE,
+  KEY_USER_INFO,
+} from '../../store/keys';
+import { TEST_SERVER_URL, screenFixture } from '../testing/screenFixture';
+import {
+  ENTER_SERVER_URL_MESSAGE,
+  SERVER_URL_CHANGED_MESSAGE,
+  SETTING_NOT_SAVED_MESSAGE,
+  SettingsCtrl,
+} from './SettingsCtrl';
+
+function setup(raw: Record<string, string> = {}) {
+  const f = screenFixture({ raw });
+  const ctrl = new SettingsCtrl({ store: f.store, dialogs: f.dialogs, defaultServerUrl: TEST_SERVER_URL });
+  return { ...f, ctrl };
+}
+
+const user = (groupID: unknown) => ({ [KEY_USER_INFO]: JSON.stringify({ userId: 'u', groupID }) });
+
+describe('SettingsCtrl', () => {
+  it('shows the defaults on a fresh device', () => {
+    const { ctrl } = setup();
+    expect(ctrl).toMatchObject({
+      autoSync: true,
+      autoSyncDuration: 5,
+      barcodeScan: false,
+      terminalMode: false,
+      disableBreak: false,
+      isAdmin: undefined,
+      serverUrlShow: false,
+      serverURL: undefined,
+    });
+    expect(ctrl.durationText).toBe('5 mins');
+  });
+
+  it('reads the stored settings, "on" in lower case counting as off', () => {
+    const { ctrl } = setup({
+      [KEY_AUTO_SYNC]: 'on',
+      [KEY_AUTO_SYNC_DURATION]: '30',
+      [KEY_TERMINAL_MODE]: 'ON',
+      [KEY_DISABLE_BREAK]: 'ON',
+    });
+    expect([ctrl.autoSync, ctrl.autoSyncDuration, ctrl.terminalMode, ctrl.disableBreak]).toEqual([
+      false,
+      30,
+      true,
+      true,
+    ]);
+  });
+
+  it.each([
+    ['no stored interval', {}, '5'],
+    ['an interval of 30', { [KEY_AUTO_SYNC_DURATION]: '30' }, '30'],
+  ])(
+    'switching auto sync on with %s stores the interval %s',
+    (_case, raw: Record<string, string>, stored) => {
+      const f = setup({ ...raw, [KEY_AUTO_SYNC]: 'OFF' });
+      f.ctrl.autoSync = true;
+      f.ctrl.autoSyncChange();
+      expect(f.store.get(KEY_AUTO_SYNC)).toBe('ON');
+      expect(f.store.get(KEY_AUTO_SYNC_DURATION)).toBe(stored);
+    },
+  );
+
+  it('switching auto sync off keeps the interval and touches no timer or view value', () => {
+    const f = setup({ [KEY_AUTO_SYNC_DURATION]: '45' });
+    f.ctrl.autoSync = false;
+    f.ctrl.autoSyncChange();
+    expect(f.store.get(KEY_AUTO_SYNC)).toBe('OFF');
+    expect(f.store.get(KEY_AUTO_SYNC_DURATION)).toBe('45');
+    expect(f.clock.pending).toBe(0);
+    expect(f.view.autoSync).toBeUndefined();
+  });
+
+  it('stores the slider value and shows it in minutes', () => {
+    const f = setup();
+    f.ctrl.calcStyle(45);
+    expect(f.store.get(KEY_AUTO_SYNC_DURATION)).toBe('45');
+    expect(f.ctrl.durationText).toBe('45 mins');
+  });
+
+  it.each([
+    ['modeChange', 'terminalMode', KEY_TERMINAL_MODE],
+    ['disableBreakChange', 'disableBreak', KEY_DISABLE_BREAK],
+  ] as const)('%s stores the toggle as ON and OFF', (op, field, key) => {
+    const f = setup();
+    f.ctrl[field] = true;
+    f.ctrl[op]();
+    expect(f.store.get(key)).toBe('ON');
+    f.ctrl[field] = false;
+    f.ctrl[op]();
+    expect(f.store.get(key)).toBe('OFF');
+  });
+
+  it.each([
+    [7, true],
+    [10, true],
+    ['7', true],
+    ['10', true],
+    [8, undefined],
+    ['70', undefined],
+    [null, undefined],
+  ])('a user of group %j is an administrator: %s', (groupID, admin) => {
+    expect(setup(user(groupID)).ctrl.isAdmin).toBe(admin);
+  });
+
+  it('hides the administrator section with no cached user', () => {
+    expect(setup().ctrl.isAdmin).toBeUndefined();
+  });
+
+  it('opens the address editor on the stored address, else the built-in one', () => {
+    const fresh = setup(user(7));
+    fresh.ctrl.changeServerURL();
+    expect([fresh.ctrl.serverUrlShow, fresh.ctrl.serverURL]).toEqual([true, TEST_SERVER_URL]);
+    const set = setup({ ...user(7), [KEY_SERVER_URL]: 'http://other:1' });
+    set.ctrl.changeServerURL();
+    expect(set.ctrl.serverURL).toBe('http://other:1');
+  });
+
+  it.each([
+    ['http://host:8080/', 'http://host:8080'],
+    ['http://host:8080//', 'http://host:8080/'],
+    [' http://host ', ' http://host '],
+  ])('saves %j as %j and closes the editor', (typed, stored) => {
+    const f = setup(user(7));
+    f.ctrl.changeServerURL();
+    f.ctrl.saveServerURL(typed);
+    expect(f.store.get(KEY_SERVER_URL)).toBe(stored);
+    expect(f.ctrl.serverUrlShow).toBe(false);
+    expect(f.dialogs.alertTexts).toEqual([SERVER_URL_CHANGED_MESSAGE]);
+  });
+
+  it('saving "/" alone brings back the built-in address for requests', () => {
+    const f = setup({ ...user(7), [KEY_SERVER_URL]: 'http://old' });
+    f.ctrl.saveServerURL('/');
+    expect(f.kv.getItem(KEY_SERVER_URL)).toBe('');
+    expect(f.frame.baseUrl()).toBe(TEST_SERVER_URL);
+  });
+
+  it('refuses an empty address and leaves the editor open', () => {
+    const f = setup({ ...user(7), [KEY_SERVER_URL]: 'http://old' });
+    f.ctrl.changeServerURL();
+    f.ctrl.saveServerURL('');
+    expect(f.dialogs.alertTexts).toEqual([ENTER_SERVER_URL_MESSAGE]);
+    expect(f.ctrl.serverUrlShow).toBe(true);
+    expect(f.store.get(KEY_SERVER_URL)).toBe('http://old');
+  });
+
+  it('reports a setting the device refused to store instead of showing it as set', () => {
+    const f = setup(user(7));
+    f.kv.failWrites = true;
+    f.ctrl.terminalMode = true;
+    f.ctrl.modeChange();
+    expect(f.ctrl.terminalMode).toBe(false);
+    f.ctrl.changeServerURL();
+    f.ctrl.saveServerURL('http://new');
+    expect(f.ctrl.serverUrlShow).toBe(true);
+    expect(f.dialogs.alertTexts).toEqual([SETTING_NOT_SAVED_MESSAGE, SETTING_NOT_SAVED_MESSAGE]);
+  });
+});
