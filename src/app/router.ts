@@ -18,7 +18,7 @@ const screens: Screen[] = [
   {
     name: 'app.attendeeWithEventId',
     path: '/app/attendee/:eventId',
-    component: () => import('./PendingScreenPage.vue'),
+    component: () => import('../timeclock/AttendeesPage.vue'),
   },
   {
     name: 'app.addemployee',
@@ -30,8 +30,8 @@ const screens: Screen[] = [
     path: '/app/enableSignInOut',
     component: () => import('./PendingScreenPage.vue'),
   },
-  { name: 'app.sync', path: '/app/sync', component: () => import('./PendingScreenPage.vue') },
-  { name: 'app.sync-log', path: '/app/sync-log', component: () => import('./PendingScreenPage.vue') },
+  { name: 'app.sync', path: '/app/sync', component: () => import('../sync/SyncPage.vue') },
+  { name: 'app.sync-log', path: '/app/sync-log', component: () => import('../sync/SyncLogPage.vue') },
   {
     name: 'app.settings',
     path: '/app/settings',
