@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { reactive } from 'vue';
+import { reactive, watchEffect } from 'vue';
 import { RecordingDigest } from '../platform/testing/fakeDigest';
 import { RecordingDevice } from '../platform/testing/recordingDevice';
 import { RecordingDialogs, RecordingLoading } from '../platform/testing/recordingFeedback';
@@ -155,7 +155,24 @@ describe('the one-second clock', () => {
     expect(s.reads()).toBe(readsBefore);
   });
 
-  it('reads the clock only for rows with a break under way, and stops when destroyed', () => {
+  it('re-judges at a tick only the rows with a break under way', () => {
+    const s = setup({ emps: [jane, bob, onBreak(Date.UTC(2026, 11, 23, 15, 0) - 5 * MIN)] });
+    const runs = new Map<unknown, number>();
+    const stops = s.ctrl.sections[0]!.employees.map((emp) =>
+      watchEffect(
+        () => {
+          s.ctrl.marksFor(emp);
+          runs.set(emp.id, (runs.get(emp.id) ?? 0) + 1);
+        },
+        { flush: 'sync' },
+      ),
+    );
+    s.clock.advance(3000);
+    stops.forEach((stop) => stop());
+    expect(Object.fromEntries(runs)).toEqual({ 1: 1, 2: 1, 4: 4 });
+  });
+
+  it('stops when destroyed', () => {
     const s = setup();
     s.clock.advance(1000);
     expect(typeof s.ctrl.clock).toBe('number');
