@@ -1,0 +1,279 @@
+import type { Db } from './db';
+import { atLocalTime, minutesOfDay } from './time';
+import {
+  BadInput,
+  readId,
+  readList,
+  readObject,
+  readOptionalBoolean,
+  readOptionalDateValue,
+  readOptionalId,
+  readOptionalText,
+  readOptionalTime,
+  readTimeOfDay,
+} from './validate';
+
+/**
+ * Write side of the protocol. Every operation reads and checks its whole body first, then makes
+ * all its changes in one transaction: a request is applied whole or not at all.
+ */
+
+const MAX_ROWS = 5000;
+const DAY_MS = 24 * 60 * 60 * 1000;
+
+interface AttendanceUpdate {
+  index: number;
+  eventId: number;
+  scheduleId: number;
+  signIn: number | null;
+  breakStart: number | null;
+  breakEnd: number | null;
+  signOut: number | null;
+  signInBy: number | null;
+  signOutBy: number | null;
+  remarks: string | null;
+  noShow: boolean;
+}
+
+export interface SyncResult {
+  applied: number;
+  /** Records whose event and schedule name no schedule of the tenant. */
+  skipped: { index: number; eventId: number; scheduleId: number; reason: string }[];
+}
+
+/**
+ * Uploaded attendance: each time a record carries is set, and a null never erases a value the
+ * server holds. A record for a schedule that does not exist is skipped and reported, not refused:
+ * refusing the whole upload would keep it pending on the device and block every later upload.
+ */
+export function syncSignInOut(db: Db, tenantId: number, body: unknown, now: number): SyncResult {
+  const records = readList(body, 'attendance records', MAX_ROWS).map((value, index): AttendanceUpdate => {
+    const where = `Record ${index}`;
+    const r = readObject(value, where);
+    readOptionalText(r.eventName, `${where}: eventName`);
+    readOptionalText(r.empName, `${where}: empName`);
+    readOptionalDateValue(r.eventDate, `${where}: eventDate`);
+    readOptionalBoolean(r.disableBreak, `${where}: disableBreak`);
+    return {
+      index,
+      eventId: readId(r.eventId, `${where}: eventId`),
+      scheduleId: readId(r.scheduleId, `${where}: scheduleId`),
+      signIn: readOptionalTime(r.signIn, `${where}: signIn`),
+      breakStart: readOptionalTime(r.breakStart, `${where}: breakStart`),
+      breakEnd: readOptionalTime(r.breakEnd, `${where}: breakEnd`),
+      signOut: readOptionalTime(r.signOut, `${where}: signOut`),
+      signInBy: readOptionalId(r.signInBy, `${where}: signInBy`),
+      signOutBy: readOptionalId(r.signOutBy, `${where}: signOutBy`),
+      remarks: readOptionalText(r.remarks, `${where}: remarks`),
+      noShow: readOptionalBoolean(r.noShow, `${where}: noShow`) === true,
+    };
+  });
+
+  const findSchedule = db.prepare(
+    `SELECT s.id FROM schedules s
+     JOIN event_positions ep ON ep.id = s.event_position_id
+     JOIN events e ON e.id = ep.event_id
+     WHERE s.id = ? AND e.id = ? AND e.tenant_id = ?`,
+  );
+  const isEmployee = db.prepare('SELECT 1 FROM employees WHERE id = ? AND tenant_id = ?');
+  const ensureRow = db.prepare('INSERT OR IGNORE INTO attendance (schedule_id) VALUES (?)');
+  const update = db.prepare(
+    `UPDATE attendance SET
+       start_ms = COALESCE(@signIn, start_ms),
+       break_start_ms = COALESCE(@breakStart, break_start_ms),
+       break_end_ms = COALESCE(@breakEnd, break_end_ms),
+       end_ms = COALESCE(@signOut, end_ms),
+       sign_in_by = COALESCE(@signInBy, sign_in_by),
+       sign_out_by = COALESCE(@signOutBy, sign_out_by),
+       remarks = COALESCE(@remarks, remarks),
+       status = CASE WHEN @noShow = 1 THEN 'No-Show' ELSE status END,
+       updated_ms = @now
+     WHERE schedule_id = @scheduleId`,
+  );
+  // an acting id that names nobody of the tenant is dropped; the punch times still count
+  const actor = (id: number | null): number | null =>
+    id !== null && isEmployee.get(id, tenantId) !== undefined ? id : null;
+
+  return db.transaction((): SyncResult => {
+    const result: SyncResult = { applied: 0, skipped: [] };
+    for (const r of records) {
+      if (findSchedule.get(r.scheduleId, r.eventId, tenantId) === undefined) {
+        result.skipped.push({
+          index: r.index,
+          eventId: r.eventId,
+          scheduleId: r.scheduleId,
+          reason: 'No such schedule on this event.',
+        });
+        continue;
+      }
+      ensureRow.run(r.scheduleId);
+      update.run({
+        scheduleId: r.scheduleId,
+        signIn: r.signIn,
+        breakStart: r.breakStart,
+        breakEnd: r.breakEnd,
+        signOut: r.signOut,
+        signInBy: actor(r.signInBy),
+        signOutBy: actor(r.signOutBy),
+        remarks: r.remarks,
+        noShow: r.noShow ? 1 : 0,
+        now,
+      });
+      result.applied++;
+    }
+    return result;
+  })();
+}
+
+/** Self sign-in per schedule; an entry without a flag leaves its schedule as it is. */
+export function enableSignIn(db: Db, tenantId: number, body: unknown): { updated: number } {
+  const entries = readList(body, 'sign-in entries', MAX_ROWS).map((value, index) => {
+    const where = `Entry ${index}`;
+    const e = readObject(value, where);
+    readOptionalText(e.name, `${where}: name`);
+    return {
+      where,
+      empId: readId(e.empId, `${where}: empId`),
+      eventPosId: readId(e.eventPosId, `${where}: eventPosId`),
+      enable: readOptionalBoolean(e.enableEmployeeSignin, `${where}: enableEmployeeSignin`),
+    };
+  });
+  const findSchedule = db.prepare(
+    `SELECT s.id FROM schedules s
+     JOIN event_positions ep ON ep.id = s.event_position_id
+     JOIN events e ON e.id = ep.event_id
+     WHERE s.event_position_id = ? AND s.emp_id = ? AND e.tenant_id = ?`,
+  );
+  const update = db.prepare('UPDATE schedules SET enable_employee_signin = ? WHERE id = ?');
+  return db.transaction(() => {
+    let updated = 0;
+    for (const e of entries) {
+      const row = findSchedule.get(e.eventPosId, e.empId, tenantId) as { id: number } | undefined;
+      if (!row)
+        throw new BadInput(
+          `${e.where}: employee ${e.empId} holds no schedule on event position ${e.eventPosId}.`,
+        );
+      if (e.enable !== null) updated += update.run(e.enable ? 1 : 0, row.id).changes;
+    }
+    return { updated };
+  })();
+}
+
+/** Schedules employees on existing event positions; one already scheduled there is left as is. */
+export function createEmployee(db: Db, tenantId: number, body: unknown): { created: number } {
+  const rows = readList(body, 'employee rows', MAX_ROWS).map((value, index) => {
+    const where = `Row ${index}`;
+    const r = readObject(value, where);
+    return {
+      where,
+      empId: readId(r.empId, `${where}: empId`),
+      posId: readId(r.posId, `${where}: posId`),
+      eventId: readId(r.eventId, `${where}: eventId`),
+    };
+  });
+  const findEventPosition = db.prepare(
+    `SELECT ep.id FROM event_positions ep JOIN events e ON e.id = ep.event_id
+     WHERE ep.id = ? AND e.id = ? AND e.tenant_id = ?`,
+  );
+  const checkEmployee = employeeChecker(db, tenantId);
+  const schedule = scheduler(db);
+  return db.transaction(() => {
+    let created = 0;
+    for (const r of rows) {
+      if (findEventPosition.get(r.posId, r.eventId, tenantId) === undefined) {
+        throw new BadInput(`${r.where}: event ${r.eventId} has no event position ${r.posId}.`);
+      }
+      checkEmployee(r.empId, r.where);
+      if (schedule(r.posId, r.empId)) created++;
+    }
+    return { created };
+  })();
+}
+
+/**
+ * Adds an event position per distinct (event, position, shift) of the rows and schedules the
+ * rows' employees on it. Shift times come as the milliseconds of a time of day on 1 January 1970
+ * in the device's zone; they are read as a time of day in the server's zone (the two agree for a
+ * development server) and placed on the event's day. An end at or before the start ends on the
+ * next day.
+ */
+export function createEmployeePosition(
+  db: Db,
+  tenantId: number,
+  body: unknown,
+): { eventPositionIds: number[] } {
+  const rows = readList(body, 'position rows', MAX_ROWS).map((value, index) => {
+    const where = `Row ${index}`;
+    const r = readObject(value, where);
+    readOptionalDateValue(r.startDate, `${where}: startDate`);
+    readOptionalDateValue(r.endDate, `${where}: endDate`);
+    return {
+      where,
+      empId: readId(r.empId, `${where}: empId`),
+      posId: readId(r.posId, `${where}: posId`),
+      eventId: readId(r.eventId, `${where}: eventId`),
+      shiftStart: readTimeOfDay(r.shiftStart, `${where}: shiftStart`),
+      shiftEnd: readTimeOfDay(r.shiftEnd, `${where}: shiftEnd`),
+    };
+  });
+  const findEvent = db.prepare('SELECT event_day FROM events WHERE id = ? AND tenant_id = ?');
+  const findPosition = db.prepare('SELECT 1 FROM positions WHERE id = ? AND tenant_id = ?');
+  const insertEventPosition = db.prepare(
+    'INSERT INTO event_positions (event_id, position_id, reqd_number, start_ms, end_ms) VALUES (?, ?, ?, ?, ?)',
+  );
+  const checkEmployee = employeeChecker(db, tenantId);
+  const schedule = scheduler(db);
+  return db.transaction(() => {
+    const groups = new Map<
+      string,
+      { eventId: number; posId: number; start: number; end: number; emps: number[] }
+    >();
+    for (const r of rows) {
+      const event = findEvent.get(r.eventId, tenantId) as { event_day: string } | undefined;
+      if (!event) throw new BadInput(`${r.where}: no event ${r.eventId}.`);
+      if (findPosition.get(r.posId, tenantId) === undefined)
+        throw new BadInput(`${r.where}: no position ${r.posId}.`);
+      checkEmployee(r.empId, r.where);
+      const key = `${r.eventId}/${r.posId}/${r.shiftStart}/${r.shiftEnd}`;
+      let group = groups.get(key);
+      if (!group) {
+        const startMin = minutesOfDay(r.shiftStart);
+        const endMin = minutesOfDay(r.shiftEnd);
+        const start = atLocalTime(event.event_day, Math.floor(startMin / 60), startMin % 60);
+        let end = atLocalTime(event.event_day, Math.floor(endMin / 60), endMin % 60);
+        if (end <= start) end += DAY_MS;
+        group = { eventId: r.eventId, posId: r.posId, start, end, emps: [] };
+        groups.set(key, group);
+      }
+      if (!group.emps.includes(r.empId)) group.emps.push(r.empId);
+    }
+    const eventPositionIds: number[] = [];
+    for (const g of groups.values()) {
+      const id = Number(
+        insertEventPosition.run(g.eventId, g.posId, g.emps.length, g.start, g.end).lastInsertRowid,
+      );
+      for (const emp of g.emps) schedule(id, emp);
+      eventPositionIds.push(id);
+    }
+    return { eventPositionIds };
+  })();
+}
+
+function employeeChecker(db: Db, tenantId: number): (empId: number, where: string) => void {
+  const find = db.prepare('SELECT 1 FROM employees WHERE id = ? AND tenant_id = ?');
+  return (empId, where) => {
+    if (find.get(empId, tenantId) === undefined) throw new BadInput(`${where}: no employee ${empId}.`);
+  };
+}
+
+/** Schedules an employee on an event position with empty attendance; false when already there. */
+function scheduler(db: Db): (eventPositionId: number, empId: number) => boolean {
+  const insert = db.prepare('INSERT OR IGNORE INTO schedules (event_position_id, emp_id) VALUES (?, ?)');
+  const attendance = db.prepare('INSERT INTO attendance (schedule_id) VALUES (?)');
+  return (eventPositionId, empId) => {
+    const result = insert.run(eventPositionId, empId);
+    if (result.changes === 0) return false;
+    attendance.run(Number(result.lastInsertRowid));
+    return true;
+  };
+}
