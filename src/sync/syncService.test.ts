@@ -228,6 +228,22 @@ describe('archiveSignInOutData', () => {
     ]);
   });
 
+  it('never merges records without a schedule id, yet still takes them out of the pending list', () => {
+    const t = setup();
+    const list = [
+      rec({ scheduleId: null, signIn: 1 }),
+      rec({ scheduleId: null, signIn: 2 }),
+      rec({ signIn: 3 }),
+    ];
+    t.pending(list);
+    t.history([{ date: TODAY, events: [rec({ scheduleId: null, remarks: 'old' })] }]);
+
+    t.sync.archiveSignInOutData(list);
+
+    expect(t.storedLog()[0]!.events.map((r) => r.signIn ?? null)).toEqual([null, 1, 2, 3]);
+    expect(t.kv.getItem(KEY_SIGN_IN_OUT_DATA)).toBeNull();
+  });
+
   it('lets an empty remarks text replace the archived remarks', () => {
     const t = setup();
     t.history([{ date: TODAY, events: [rec({ remarks: 'late' })] }]);

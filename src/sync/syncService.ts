@@ -11,7 +11,6 @@ import {
   isOn,
 } from '../store/keys';
 import type { LocalStorage } from '../store/localStorage';
-import { sameId } from '../store/roster';
 import { readPendingList } from '../timeclock/punchCard';
 import type { SignInOutRecord } from '../timeclock/signInOutRecord';
 
@@ -67,7 +66,10 @@ function isPlainHistory(value: unknown): boolean {
  * skipped, a day without a text `date` gets "", and `events` keeps only its record objects.
  */
 export function readSyncLog(store: LocalStorage): SyncLogDay[] {
-  const stored = store.getObject(KEY_SIGN_IN_OUT_DATA_LOG);
+  return syncLogOf(store.getObject(KEY_SIGN_IN_OUT_DATA_LOG));
+}
+
+function syncLogOf(stored: unknown): SyncLogDay[] {
   if (!Array.isArray(stored)) return [];
   return stored.filter(isObject).map((day) => ({
     ...day,
@@ -108,15 +110,28 @@ function mergeRecords(
   };
 }
 
-function samePair(a: SignInOutRecord, b: SignInOutRecord): boolean {
-  return sameId(a.eventId, b.eventId) && sameId(a.scheduleId, b.scheduleId);
+/** An id as `sameId` compares it: a finite number, or the number a non-blank text spells. */
+function idNumber(value: unknown): number | undefined {
+  const n =
+    typeof value === 'number'
+      ? value
+      : typeof value === 'string' && value.trim() !== ''
+        ? Number(value)
+        : NaN;
+  return Number.isFinite(n) ? n : undefined;
+}
+
+/** The record's key, event and schedule compared as numbers; none when either id is missing. */
+function pairKey(record: SignInOutRecord): string | undefined {
+  const event = idNumber(record.eventId);
+  const schedule = idNumber(record.scheduleId);
+  return event === undefined || schedule === undefined ? undefined : `${event}|${schedule}`;
 }
 
 /** Field-by-field equality of two stored records, where null and absent are the same. */
 export function sameRecord(a: unknown, b: unknown): boolean {
   if (!isObject(a) || !isObject(b)) return false;
-  const keys = new Set([...Object.keys(a), ...Object.keys(b)]);
-  for (const key of keys) {
+  for (const key of new Set([...Object.keys(a), ...Object.keys(b)])) {
     const x = a[key] ?? null;
     const y = b[key] ?? null;
     if (x === y) continue;
@@ -160,25 +175,34 @@ export class SyncService {
     const records = sent.filter(isObject) as readonly SignInOutRecord[];
     if (records.length === 0) return true;
 
+    const stored = this.store.getObject(KEY_SIGN_IN_OUT_DATA_LOG);
     // A history of some other shape is kept aside first, so that the rewrite cannot lose it.
-    if (
-      !isPlainHistory(this.store.getObject(KEY_SIGN_IN_OUT_DATA_LOG)) &&
-      !this.store.keepAside(KEY_SIGN_IN_OUT_DATA_LOG)
-    ) {
+    if (!isPlainHistory(stored) && !this.store.keepAside(KEY_SIGN_IN_OUT_DATA_LOG)) {
       this.log?.log(HISTORY_WRITE_FAILED_LINE);
       return false;
     }
-    const history = readSyncLog(this.store);
+    const history = syncLogOf(stored);
+    let day = history.find((d) => d.date === today);
+    /** Where each pair first stands in today's records. */
+    const index = new Map<string, number>();
+    day?.events.forEach((r, i) => {
+      const key = pairKey(r);
+      if (key !== undefined && !index.has(key)) index.set(key, i);
+    });
     for (const record of records) {
-      let day = history.find((d) => d.date === today);
       if (!day) {
         while (history.length >= SYNC_LOG_MAX_DAYS) history.shift();
         day = { date: today, events: [] };
         history.push(day);
       }
-      const at = day.events.findIndex((r) => samePair(r, record));
-      if (at >= 0) day.events[at] = mergeRecords(day.events[at] as SignInOutRecord, record, disableBreak);
-      else day.events.push({ ...record });
+      const key = pairKey(record);
+      const at = key === undefined ? undefined : index.get(key);
+      if (at !== undefined) {
+        day.events[at] = mergeRecords(day.events[at] as SignInOutRecord, record, disableBreak);
+      } else {
+        if (key !== undefined) index.set(key, day.events.length);
+        day.events.push({ ...record });
+      }
     }
     if (!this.store.replaceList(KEY_SIGN_IN_OUT_DATA_LOG, history)) {
       this.log?.log(HISTORY_WRITE_FAILED_LINE);
@@ -192,7 +216,19 @@ export class SyncService {
   private takeOutOfPending(sent: readonly SignInOutRecord[]): void {
     const stored = this.store.getObject(KEY_SIGN_IN_OUT_DATA);
     if (!Array.isArray(stored)) return;
-    const remaining = stored.filter((r) => !sent.some((s) => sameRecord(r, s)));
+    // Only records of the same pair can be equal: look among those alone.
+    const sentByPair = new Map<string | undefined, SignInOutRecord[]>();
+    for (const record of sent) {
+      const key = pairKey(record);
+      const same = sentByPair.get(key);
+      if (same) same.push(record);
+      else sentByPair.set(key, [record]);
+    }
+    const remaining = stored.filter((r) => {
+      if (!isObject(r)) return true;
+      const candidates = sentByPair.get(pairKey(r as unknown as SignInOutRecord)) ?? [];
+      return !candidates.some((s) => sameRecord(r, s));
+    });
     if (remaining.length === stored.length) return;
     if (remaining.length === 0) this.store.removeObject(KEY_SIGN_IN_OUT_DATA);
     else if (!this.store.replaceList(KEY_SIGN_IN_OUT_DATA, remaining))
