@@ -79,10 +79,3 @@ export function readOptionalBoolean(value: unknown, where: string): boolean | nu
   if (typeof value !== 'boolean') throw new BadInput(`${where} must be true, false or null.`);
   return value;
 }
-
-/** A date value that is only carried along: text, epoch milliseconds or no value. */
-export function readOptionalDateValue(value: unknown, where: string): void {
-  if (value === null || value === undefined || typeof value === 'number') return;
-  if (typeof value === 'string' && value.length <= 64) return;
-  throw new BadInput(`${where} must be a date text, epoch milliseconds or null.`);
-}

@@ -6,7 +6,6 @@ import {
   readList,
   readObject,
   readOptionalBoolean,
-  readOptionalDateValue,
   readOptionalId,
   readOptionalText,
   readOptionalTime,
@@ -15,7 +14,9 @@ import {
 
 /**
  * Write side of the protocol. Every operation reads and checks its whole body first, then makes
- * all its changes in one transaction: a request is applied whole or not at all.
+ * all its changes in one transaction: a request is applied whole or not at all. Fields that the
+ * server does not use (names and dates the device copies along) are not checked, so that no
+ * oddity in them can refuse, and so block, an upload.
  */
 
 const MAX_ROWS = 5000;
@@ -50,10 +51,6 @@ export function syncSignInOut(db: Db, tenantId: number, body: unknown, now: numb
   const records = readList(body, 'attendance records', MAX_ROWS).map((value, index): AttendanceUpdate => {
     const where = `Record ${index}`;
     const r = readObject(value, where);
-    readOptionalText(r.eventName, `${where}: eventName`);
-    readOptionalText(r.empName, `${where}: empName`);
-    readOptionalDateValue(r.eventDate, `${where}: eventDate`);
-    readOptionalBoolean(r.disableBreak, `${where}: disableBreak`);
     return {
       index,
       eventId: readId(r.eventId, `${where}: eventId`),
@@ -130,7 +127,6 @@ export function enableSignIn(db: Db, tenantId: number, body: unknown): { updated
   const entries = readList(body, 'sign-in entries', MAX_ROWS).map((value, index) => {
     const where = `Entry ${index}`;
     const e = readObject(value, where);
-    readOptionalText(e.name, `${where}: name`);
     return {
       where,
       empId: readId(e.empId, `${where}: empId`),
@@ -205,8 +201,6 @@ export function createEmployeePosition(
   const rows = readList(body, 'position rows', MAX_ROWS).map((value, index) => {
     const where = `Row ${index}`;
     const r = readObject(value, where);
-    readOptionalDateValue(r.startDate, `${where}: startDate`);
-    readOptionalDateValue(r.endDate, `${where}: endDate`);
     return {
       where,
       empId: readId(r.empId, `${where}: empId`),
