@@ -1,4 +1,4 @@
-import { inject, reactive, type App, type InjectionKey } from 'vue';
+import { inject, markRaw, reactive, type App, type InjectionKey } from 'vue';
 import { systemClock, type Clock } from '../platform/clock';
 import type { Connectivity } from '../platform/connectivity';
 import type { DeviceActions } from '../platform/device';
@@ -71,14 +71,20 @@ export interface Services {
   defaultServerUrl: string;
 }
 
-export function buildServices(a: Adapters): Services {
-  const store = new LocalStorage(a.backend, a.log, a.clock);
-  const frame = new ServiceFrame(store, a.http, a.defaultServerUrl);
+/**
+ * Builds every single instance once. Services and adapters are marked raw: a controller made
+ * reactive must not wrap them in proxies of its own (which would, among other things, unwrap
+ * the router's refs); only the view values and the frame's controllers are reactive.
+ */
+export function buildServices(adapters: Adapters): Services {
+  const a = rawAdapters(adapters);
+  const store = markRaw(new LocalStorage(a.backend, a.log, a.clock));
+  const frame = markRaw(new ServiceFrame(store, a.http, a.defaultServerUrl));
   const view = reactive(createViewValues()) as ViewValues;
-  const eventsService = new EventsService(frame, store, a.clock);
-  const syncService = new SyncService(frame, store, a.clock, a.log);
-  const clockSrv = new ClockSrv(store, a.clock, a.log);
-  const autoSync: AutoSyncDeps = {
+  const eventsService = markRaw(new EventsService(frame, store, a.clock));
+  const syncService = markRaw(new SyncService(frame, store, a.clock, a.log));
+  const clockSrv = markRaw(new ClockSrv(store, a.clock, a.log));
+  const autoSync: AutoSyncDeps = markRaw({
     store,
     log: a.log,
     clock: a.clock,
@@ -86,15 +92,15 @@ export function buildServices(a: Adapters): Services {
     syncService,
     eventsService,
     view,
-  };
+  });
   return {
     store,
-    events: new Events(store),
+    events: markRaw(new Events(store)),
     frame,
-    loginService: new LoginService(frame, store, a.log, a.kdf),
+    loginService: markRaw(new LoginService(frame, store, a.log, a.kdf)),
     eventsService,
-    addEmpService: new AddEmpService(frame),
-    eventService: new EventService(frame),
+    addEmpService: markRaw(new AddEmpService(frame)),
+    eventService: markRaw(new EventService(frame)),
     syncService,
     clockSrv,
     view,
@@ -112,6 +118,11 @@ export function buildServices(a: Adapters): Services {
     connectivity: a.connectivity,
     defaultServerUrl: a.defaultServerUrl,
   };
+}
+
+function rawAdapters(a: Adapters): Adapters {
+  for (const value of Object.values(a)) if (value !== null && typeof value === 'object') markRaw(value);
+  return a;
 }
 
 /** The app's services on the real device adapters. */

@@ -1,0 +1,111 @@
+import AxeBuilder from '@axe-core/playwright';
+import { test as base, expect, type Page } from '@playwright/test';
+import type { FastifyInstance } from 'fastify';
+import { randomBytes } from 'node:crypto';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { buildServer } from '../server/src/server';
+
+export { expect };
+
+/** Query that turns Ionic's animations off for the whole page load. */
+export const TESTING_QUERY = 'ionic:_testing=true';
+/** The shown screen: Ionic hides every cached one with `ion-page-hidden`. */
+export const SHOWN_SCREEN = 'ion-router-outlet > .ion-page:not(.ion-page-hidden)';
+
+/** The development server of one test, on its own fresh database, serving the built app. */
+export interface DevServer {
+  /** The origin of app and server, e.g. http://127.0.0.1:40123 */
+  url: string;
+  /** Password of every seeded account of this run. */
+  password: string;
+  /** Stops the server: the app then meets a server that cannot be reached. */
+  stop(): Promise<void>;
+  /** Starts it again on the same address and database. */
+  start(): Promise<void>;
+}
+
+/** Log lines that the app wrote to the browser console, in order. */
+export type ConsoleLines = string[];
+
+const HOST = '127.0.0.1';
+// seeded accounts are hashed at the lowest cost, so every test can afford a database of its own
+const HASH_COST = 8;
+
+export const test = base.extend<{ server: DevServer; consoleLines: ConsoleLines }>({
+  // Playwright reads a fixture's dependencies from this pattern; the server needs none.
+  // eslint-disable-next-line no-empty-pattern
+  server: async ({}, use) => {
+    const dir = mkdtempSync(join(tmpdir(), 'velmora-e2e-'));
+    const dbFile = join(dir, 'roster.sqlite');
+    const password = randomBytes(9).toString('base64url');
+    const options = { dbFile, staticDir: 'dist', demoPassword: password, hashCost: HASH_COST };
+    let app: FastifyInstance | undefined = await buildServer({ ...options, reset: true });
+    const url = await app.listen({ port: 0, host: HOST });
+    const port = Number(new URL(url).port);
+    const server: DevServer = {
+      url,
+      password,
+      async stop() {
+        const running = app;
+        app = undefined;
+        await running?.close();
+      },
+      async start() {
+        if (app) return;
+        app = await buildServer(options);
+        await app.listen({ port, host: HOST });
+      },
+    };
+    try {
+      await use(server);
+    } finally {
+      await server.stop();
+      rmSync(dir, { recursive: true, force: true });
+    }
+  },
+  baseURL: async ({ server }, use) => {
+    await use(server.url);
+  },
+  consoleLines: async ({ page }, use) => {
+    const lines: ConsoleLines = [];
+    page.on('console', (message) => {
+      if (message.type() === 'log') lines.push(message.text());
+    });
+    await use(lines);
+  },
+});
+
+/** Opens an address of the app with animations off and waits for its screen. */
+export async function visit(page: Page, path: string): Promise<void> {
+  const separator = path.includes('?') ? '&' : '?';
+  await page.goto(path + separator + TESTING_QUERY);
+  await shownScreen(page).waitFor();
+}
+
+/** The screen the user sees now. */
+export function shownScreen(page: Page) {
+  return page.locator(SHOWN_SCREEN);
+}
+
+/** Expects no serious or critical accessibility violation on what the page shows now. */
+export async function expectAccessible(page: Page): Promise<void> {
+  const results = await new AxeBuilder({ page }).analyze();
+  const violations = results.violations
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .map((v) => `${v.id} (${v.impact}): ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
+  expect(violations, 'serious or critical accessibility violations').toEqual([]);
+}
+
+/** Everything in the page's local store, as text. */
+export function storedValues(page: Page): Promise<Record<string, string>> {
+  return page.evaluate(() => {
+    const out: Record<string, string> = {};
+    for (let i = 0; i < window.localStorage.length; i++) {
+      const key = window.localStorage.key(i);
+      if (key !== null) out[key] = window.localStorage.getItem(key) ?? '';
+    }
+    return out;
+  });
+}
