@@ -9,11 +9,15 @@ import { type TestServer, startTestServer } from './testServer';
 
 /* eslint-disable @typescript-eslint/no-explicit-any -- the tests walk the server's JSON */
 
+// the seed places attendance relative to the clock; at noon every state has room before it
+const NOON = new Date().setHours(12, 0, 0, 0);
+const atNoon = { now: () => NOON };
+
 let server: TestServer;
 let manager: Record<string, string>;
 
 beforeAll(async () => {
-  server = await startTestServer();
+  server = await startTestServer(atNoon);
   manager = await server.identity('manager');
 });
 afterAll(() => server.app.close());
@@ -196,7 +200,7 @@ describe('event list', () => {
     const emps = festival.assignedEventPosition.flatMap((ep: any) => ep.position.acceptedEmps);
     expect(emps).toHaveLength(200);
     const s = emps.map((e: any) => e.signInOut);
-    const now = Date.now();
+    const now = NOON;
     expect(s.filter((a: any) => a.startTime && !a.breakStartTime && !a.endTime).length).toBeGreaterThan(20);
     expect(
       s.filter((a: any) => a.breakStartTime && !a.breakEndTime && now - a.breakStartMS > 30 * 60_000).length,
@@ -227,7 +231,7 @@ describe('event list', () => {
     const onBreak = (await get(SEED_PEOPLE.longBreak)).signInOut;
     expect(onBreak.breakEndTime).toBeNull();
     expect(Date.parse(onBreak.breakStartTime)).toBe(onBreak.breakStartMS);
-    expect(Date.now() - onBreak.breakStartMS).toBeGreaterThan(30 * 60_000);
+    expect(NOON - onBreak.breakStartMS).toBeGreaterThan(30 * 60_000);
     expect((await get(SEED_PEOPLE.signedOut)).signInOut).toMatchObject({ endTime: expect.any(String) });
     expect((await get(SEED_PEOPLE.noShow)).signInOut).toMatchObject({ status: 'No-Show', startTime: null });
   });
@@ -293,7 +297,7 @@ describe('staffing changes', () => {
     );
 
   beforeEach(async () => {
-    fresh = await startTestServer();
+    fresh = await startTestServer(atNoon);
     headers = await fresh.identity('manager');
     return () => fresh.app.close();
   });
@@ -486,7 +490,7 @@ describe('upload of attendance', () => {
   };
 
   beforeEach(async () => {
-    fresh = await startTestServer();
+    fresh = await startTestServer(atNoon);
     headers = await fresh.identity('manager');
     return () => fresh.app.close();
   });
