@@ -26,10 +26,10 @@ const LAST = ['Garcia', 'Nguyen', 'Okafor', 'Schmidt', 'Rossi', 'Kowalski', 'Had
  * Server attendance of a day under way: about a third signed in, some on or back from a break,
  * a few signed out or marked No-Show, the rest not yet arrived.
  */
-function attendance(rand: () => number): EmployeeSignInOut | null {
+function attendance(rand: () => number, base: number): EmployeeSignInOut | null {
   const r = rand();
   if (r < 0.6) return null;
-  const start = DAY_START + Math.floor(rand() * 60) * MINUTE;
+  const start = base + Math.floor(rand() * 60) * MINUTE;
   const iso = (ms: number) => new Date(ms).toISOString();
   if (r < 0.63) return { status: 'No-Show', remarks: 'Called in sick' };
   const s: EmployeeSignInOut = { startTime: iso(start), status: 'Signed In' };
@@ -43,8 +43,17 @@ function attendance(rand: () => number): EmployeeSignInOut | null {
   return s;
 }
 
-/** One event of `positions` event positions sharing `perEvent` employees; ids unique across events. */
-export function rosterEvent(eventId: number, perEvent: number, positions = 5, seed = eventId): Event {
+/**
+ * One event of `positions` event positions sharing `perEvent` employees; ids unique across
+ * events. Attendance starts from `base` (the day's 9:00 unless given).
+ */
+export function rosterEvent(
+  eventId: number,
+  perEvent: number,
+  positions = 5,
+  seed = eventId,
+  base = DAY_START,
+): Event {
   const rand = sequence(seed);
   const eps = [];
   const perPos = Math.ceil(perEvent / positions);
@@ -52,7 +61,7 @@ export function rosterEvent(eventId: number, perEvent: number, positions = 5, se
     const emps: Employee[] = [];
     for (let i = 0; i < perPos && p * perPos + i < perEvent; i++) {
       const id = eventId * 10_000 + p * perPos + i;
-      const signInOut = attendance(rand);
+      const signInOut = attendance(rand, base);
       emps.push(
         employee({
           id,

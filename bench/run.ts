@@ -5,6 +5,7 @@
 import { Session } from 'node:inspector/promises';
 import { coreTasks } from './core';
 import { sizeTasks } from './size';
+import { browserTasks } from './browser';
 import { formatFigure, selected, type RunOptions, type Task } from './measure';
 import { summarise } from './profile';
 
@@ -45,3 +46,4 @@ async function take(tasks: readonly Task[]): Promise<void> {
 console.log(`bench ${new Date().toISOString()}${opts.quick ? ' (quick: one run each)' : ''}`);
 await take(coreTasks);
 await take(sizeTasks);
+await take(browserTasks);

@@ -75,13 +75,24 @@ function allFiles(dir: string): string[] {
   });
 }
 
+/** Chunk weights of the one build of this run; the browser figures serve the same build. */
+let built: Promise<Map<string, Weights>> | undefined;
+
+export function ensureBuilt(): Promise<Map<string, Weights>> {
+  built ??= (async () => {
+    const chunks = new Map<string, Weights>();
+    await build({
+      logLevel: 'error',
+      plugins: [weigh(chunks)],
+      build: { outDir: BENCH_DIST, emptyOutDir: true, reportCompressedSize: false },
+    });
+    return chunks;
+  })();
+  return built;
+}
+
 async function sizes(): Promise<Figure[]> {
-  const chunks = new Map<string, Weights>();
-  await build({
-    logLevel: 'error',
-    plugins: [weigh(chunks)],
-    build: { outDir: BENCH_DIST, emptyOutDir: true, reportCompressedSize: false },
-  });
+  const chunks = await ensureBuilt();
   const initial = initialAssets(readFileSync(join(BENCH_DIST, 'index.html'), 'utf8'));
   const js = initial.filter((f) => f.endsWith('.js'));
   const css = initial.filter((f) => f.endsWith('.css'));

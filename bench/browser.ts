@@ -1,0 +1,281 @@
+/**
+ * The figures a user feels on a phone: the built app served by the development server, in
+ * headless Chromium with a phone viewport and the CPU slowed four times.
+ */
+import { accessSync, constants, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { delimiter, join } from 'node:path';
+import { randomBytes } from 'node:crypto';
+import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from '@playwright/test';
+import type { FastifyInstance } from 'fastify';
+import { buildServer } from '../server/src/server';
+import { DEMO_ACCOUNTS } from '../server/src/seedData';
+import { KEY_EVENT_LIST } from '../src/store/keys';
+import type { Employee, Event, EventListDoc, EventPosition } from '../src/store/roster';
+import { rosterEvent } from './fixtures';
+import { runCounts, type Figure, type RunOptions, type Task } from './measure';
+import { ensureBuilt, BENCH_DIST } from './size';
+
+export const LAUNCH_ARGS = [
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+  '--no-first-run',
+  '--disable-gpu',
+  '--disable-quic',
+];
+const PHONE = { viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true };
+const CPU_SLOWDOWN = 4;
+const ROWS = 500;
+/** The employee whose Sign-In is switched on: unique name, no attendance yet. */
+const TOGGLE_EMP = { firstname: 'Quinn', lastname: 'Benchmark' };
+const MB = 1024 * 1024;
+
+export function findChromium(): string | undefined {
+  const fromEnv = process.env.CHROMIUM_PATH;
+  if (fromEnv) return fromEnv;
+  for (const dir of (process.env.PATH ?? '').split(delimiter)) {
+    const p = join(dir, 'chromium');
+    try {
+      accessSync(p, constants.X_OK);
+      return p;
+    } catch {
+      // not in this folder
+    }
+  }
+  return undefined;
+}
+
+interface Served {
+  app: FastifyInstance;
+  base: string;
+  password: string;
+  dir: string;
+}
+
+async function serve(): Promise<Served> {
+  const dir = mkdtempSync(join(tmpdir(), 'bench-db-'));
+  const password = randomBytes(9).toString('base64url');
+  const app = await buildServer({
+    dbFile: join(dir, 'bench.sqlite'),
+    reset: true,
+    staticDir: BENCH_DIST,
+    demoPassword: password,
+    hashCost: 8,
+  });
+  const address = await app.listen({ port: 0, host: '127.0.0.1' });
+  return { app, base: address, password, dir };
+}
+
+/** 500 employees in ten positions; breaks under way started long enough ago not to change colour while measured. */
+function bigPositions(eventId: number): EventPosition[] {
+  // Breaks start on whole minutes from this base, so their 30-minute marks fall 20 s after the
+  // injection plus whole minutes: no mark changes colour in the seconds a tick is measured.
+  const base = Math.floor(Date.now() / 60_000) * 60_000 + 20_000 - 4 * 3_600_000;
+  const ev = rosterEvent(eventId, ROWS, 10, 42, base);
+  const eps = ev.assignedEventPosition ?? [];
+  const target = eps[0]?.position?.acceptedEmps?.find((e: Employee) => !e.signInOut);
+  if (!target) throw new Error('the generated roster has nobody without attendance');
+  Object.assign(target, TOGGLE_EMP);
+  return eps;
+}
+
+interface Run {
+  coldStartMs: number;
+  rowsShownMs: number;
+  tickScriptMs: number[];
+  toggleMs: number;
+  heapMb: number;
+}
+
+async function throttle(cdp: CDPSession, rate: number): Promise<void> {
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+}
+
+/**
+ * Page-side code is handed over as text: functions compiled here would carry helpers of the
+ * TypeScript loader that the page does not have.
+ *
+ * Sets `window[slot]` to the performance.now() of the first animation frame at which `ready`
+ * holds, and `window[slot + 'Click']` to the timeStamp of the next click.
+ */
+function watchScript(slot: string, ready: string): string {
+  return `(() => {
+    window[${JSON.stringify(slot)}] = 0;
+    window[${JSON.stringify(slot + 'Click')}] = 0;
+    document.addEventListener('click', (e) => { window[${JSON.stringify(slot + 'Click')}] = e.timeStamp; },
+      { capture: true, once: true });
+    const frame = () => {
+      if (${ready}) window[${JSON.stringify(slot)}] = performance.now();
+      else requestAnimationFrame(frame);
+    };
+    requestAnimationFrame(frame);
+  })();`;
+}
+
+/** Waits for the watch of `slot`; answers its time since the click, or since navigation when no click came. */
+async function watched(page: Page, slot: string): Promise<number> {
+  await page.waitForFunction(`window[${JSON.stringify(slot)}] > 0`, null, { timeout: 60_000 });
+  return page.evaluate(`window[${JSON.stringify(slot)}] - window[${JSON.stringify(slot + 'Click')}]`);
+}
+
+const VISIBLE_PAGE = '.ion-page:not(.ion-page-hidden):not(.ion-page-invisible)';
+
+const LOGIN_INTERACTIVE = `(() => {
+  const el = document.querySelector('${VISIBLE_PAGE} ion-input.hydrated[data-testid="login-username"] input');
+  return !!el && !el.disabled && el.getBoundingClientRect().height > 0;
+})()`;
+
+const ALL_ROWS_SHOWN = `(() => {
+  const rows = document.querySelectorAll('${VISIBLE_PAGE} [data-testid="employee-row"]');
+  return rows.length === ${ROWS} && rows[rows.length - 1].getBoundingClientRect().height > 0;
+})()`;
+
+const ORANGE_IN_ROW = `[...document.querySelectorAll('${VISIBLE_PAGE} [data-testid="employee-row"]')].some(
+  (r) => r.textContent.includes('${TOGGLE_EMP.lastname} ${TOGGLE_EMP.firstname}') &&
+         r.querySelector('[data-colour="orange"]'))`;
+
+/** Script time of each one-second tick in a quiet window, from the timeline trace. */
+async function tickScript(browser: Browser, page: Page, windowMs: number): Promise<number[]> {
+  await browser.startTracing(page, {
+    categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'toplevel', 'v8.execute'],
+  });
+  await page.waitForTimeout(windowMs);
+  const trace = JSON.parse((await browser.stopTracing()).toString('utf8')) as {
+    traceEvents: {
+      name: string;
+      ph: string;
+      ts: number;
+      dur?: number;
+      tid: number;
+      args?: { data?: Record<string, unknown> };
+    }[];
+  };
+  const ev = trace.traceEvents;
+  const secondTimers = new Set(
+    ev
+      .filter((e) => e.name === 'TimerInstall' && e.args?.data?.timeout === 1000)
+      .map((e) => e.args?.data?.timerId),
+  );
+  const fires = ev.filter((e) => e.name === 'TimerFire' && secondTimers.has(e.args?.data?.timerId));
+  const tasks = ev.filter((e) => e.ph === 'X' && /RunTask$/.test(e.name) && e.dur !== undefined);
+  // The task that ran the timer holds its callback and the re-render that Vue queues as a microtask.
+  return fires.flatMap((f) => {
+    const task = tasks
+      .filter((t) => t.tid === f.tid && t.ts <= f.ts && f.ts <= t.ts + (t.dur as number))
+      .sort((a, b) => (a.dur as number) - (b.dur as number))[0];
+    return task ? [(task.dur as number) / 1000] : [];
+  });
+}
+
+async function oneRun(browser: Browser, served: Served, quick: boolean): Promise<Run> {
+  const context: BrowserContext = await browser.newContext(PHONE);
+  try {
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await throttle(cdp, CPU_SLOWDOWN);
+
+    // Cold start: a fresh context has no cache; measured from the start of navigation.
+    await page.addInitScript({ content: watchScript('__benchCold', LOGIN_INTERACTIVE) });
+    await page.goto(`${served.base}/login`);
+    const coldStartMs = await watched(page, '__benchCold');
+
+    // Logging in is not measured: run it at full speed.
+    await throttle(cdp, 1);
+    const manager = DEMO_ACCOUNTS.find((a) => a.username === 'manager')?.username ?? 'manager';
+    await page.locator('[data-testid="login-username"] input').fill(manager);
+    await page.locator('[data-testid="login-password"] input').fill(served.password);
+    await page.locator('[data-testid="login-password"] input').press('Enter');
+    await page.locator(`${VISIBLE_PAGE} [data-testid="event-row"]`).first().waitFor({ timeout: 60_000 });
+
+    // The attendee screen reads the stored event list: give its first event 500 employees.
+    const stored = (await page.evaluate(`localStorage.getItem(${JSON.stringify(KEY_EVENT_LIST)})`)) as
+      string | null;
+    const doc = JSON.parse(stored ?? '{}') as EventListDoc;
+    const first = doc.events?.[0] as Event | undefined;
+    if (!first || typeof first.id !== 'number') throw new Error('the development server listed no event');
+    first.assignedEventPosition = bigPositions(first.id);
+    await page.evaluate(
+      `localStorage.setItem(${JSON.stringify(KEY_EVENT_LIST)}, ${JSON.stringify(JSON.stringify(doc))})`,
+    );
+    await throttle(cdp, CPU_SLOWDOWN);
+
+    await page.evaluate(watchScript('__benchRows', ALL_ROWS_SHOWN));
+    await page
+      .locator(`${VISIBLE_PAGE} [data-testid="event-row"]`)
+      .filter({ hasText: String(first.name) })
+      .first()
+      .click();
+    const rowsShownMs = await watched(page, '__benchRows');
+
+    await page.waitForTimeout(1500);
+    const tickScriptMs = await tickScript(browser, page, quick ? 3200 : 5200);
+
+    await cdp.send('HeapProfiler.collectGarbage');
+    const heap = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
+
+    await page
+      .locator(`${VISIBLE_PAGE} [data-testid="employee-row"]`)
+      .filter({ hasText: `${TOGGLE_EMP.lastname} ${TOGGLE_EMP.firstname}` })
+      .click();
+    const toggle = page.locator('[data-testid="punch-Sign-In"]');
+    await toggle.waitFor({ state: 'visible', timeout: 60_000 });
+    await page.waitForTimeout(800);
+    await page.evaluate(watchScript('__benchToggle', ORANGE_IN_ROW));
+    await toggle.click();
+    const toggleMs = await watched(page, '__benchToggle');
+
+    return { coldStartMs, rowsShownMs, tickScriptMs, toggleMs, heapMb: heap.usedSize / MB };
+  } finally {
+    await context.close();
+  }
+}
+
+function missing(reason: string): Figure[] {
+  return NAMES.map((n) => ({ name: n.name, samples: [], unit: n.unit, missing: reason }));
+}
+
+const NAMES: { name: string; unit: Figure['unit']; budget: number }[] = [
+  { name: 'cold start to interactive login form', unit: 'ms', budget: 1000 },
+  { name: `tap event to all ${ROWS} rows shown`, unit: 'ms', budget: 400 },
+  { name: 'clock tick, no mark change: script', unit: 'ms', budget: 2 },
+  { name: 'toggle on to orange time in the row', unit: 'ms', budget: 50 },
+  { name: 'JS heap after the attendee screen', unit: 'MB', budget: 40 },
+];
+
+async function browserFigures(opts: RunOptions): Promise<Figure[]> {
+  const executablePath = findChromium();
+  if (!executablePath) return missing('no chromium on PATH and no CHROMIUM_PATH');
+  await ensureBuilt();
+  const served = await serve();
+  const browser = await chromium.launch({ executablePath, args: LAUNCH_ARGS });
+  try {
+    const n = runCounts(opts, 5);
+    const runs: Run[] = [];
+    for (let i = 0; i < Math.min(n.warmup, 1) + n.runs; i++) {
+      const r = await oneRun(browser, served, opts.quick);
+      if (i >= Math.min(n.warmup, 1)) runs.push(r);
+    }
+    const ticks = runs.flatMap((r) => r.tickScriptMs);
+    const pick = [
+      runs.map((r) => r.coldStartMs),
+      runs.map((r) => r.rowsShownMs),
+      ticks,
+      runs.map((r) => r.toggleMs),
+      runs.map((r) => r.heapMb),
+    ];
+    return NAMES.map((n, i) => ({
+      ...n,
+      samples: pick[i] as number[],
+      ...(i === 2
+        ? { note: `${ticks.length} ticks over ${runs.length} runs; CPU ${CPU_SLOWDOWN}x slower` }
+        : {}),
+    }));
+  } finally {
+    await browser.close();
+    await served.app.close();
+    rmSync(served.dir, { recursive: true, force: true });
+  }
+}
+
+export const browserTasks: Task[] = [{ id: 'browser', take: browserFigures }];
