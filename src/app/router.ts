@@ -23,12 +23,12 @@ const screens: Screen[] = [
   {
     name: 'app.addemployee',
     path: '/app/addemployee/:eventId',
-    component: () => import('./PendingScreenPage.vue'),
+    component: () => import('../screens/addemployee/AddEmpPage.vue'),
   },
   {
     name: 'app.enableSignInOut',
     path: '/app/enableSignInOut',
-    component: () => import('./PendingScreenPage.vue'),
+    component: () => import('../screens/enableSignInOut/EnableSignInOutPage.vue'),
   },
   { name: 'app.sync', path: '/app/sync', component: () => import('../sync/SyncPage.vue') },
   { name: 'app.sync-log', path: '/app/sync-log', component: () => import('../sync/SyncLogPage.vue') },
