@@ -25,6 +25,9 @@ function systemChromium(): string | undefined {
 export default defineConfig({
   testDir: 'e2e',
   testMatch: '**/*.e2e.ts',
+  // Separate runs side by side (E2E_OUTPUT_DIR, with E2E_DIST in the fixtures) must not clear
+  // each other's results or built app.
+  outputDir: process.env.E2E_OUTPUT_DIR ?? 'test-results',
   fullyParallel: true,
   workers: process.env.CI ? 2 : 4,
   retries: 0,

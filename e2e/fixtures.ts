@@ -30,6 +30,8 @@ export interface DevServer {
 export type ConsoleLines = string[];
 
 const HOST = '127.0.0.1';
+/** The built app; E2E_DIST names another build, for runs side by side with a rebuild. */
+const STATIC_DIR = process.env.E2E_DIST ?? 'dist';
 // seeded accounts are hashed at the lowest cost, so every test can afford a database of its own
 const HASH_COST = 8;
 
@@ -40,7 +42,7 @@ export const test = base.extend<{ server: DevServer; consoleLines: ConsoleLines 
     const dir = mkdtempSync(join(tmpdir(), 'velmora-e2e-'));
     const dbFile = join(dir, 'roster.sqlite');
     const password = randomBytes(9).toString('base64url');
-    const options = { dbFile, staticDir: 'dist', demoPassword: password, hashCost: HASH_COST };
+    const options = { dbFile, staticDir: STATIC_DIR, demoPassword: password, hashCost: HASH_COST };
     let app: FastifyInstance | undefined = await buildServer({ ...options, reset: true });
     const url = await app.listen({ port: 0, host: HOST });
     const port = Number(new URL(url).port);

@@ -1,11 +1,68 @@
-import { expect, expectAccessible, storedValues, test } from './fixtures';
+import { expect, expectAccessible, storedValues, test, visit } from './fixtures';
+import { EventsScreen } from './pages/EventsScreen';
 import { LoginScreen } from './pages/LoginScreen';
+import { SideMenu } from './pages/SideMenu';
 
-test('online login opens the event list and switches auto sync on', async ({ page, server }) => {
+const LOGIN_FAILED = 'Login failed. Please check your credentials';
+
+test('online login opens the event list and switches auto sync on, whatever was chosen', async ({
+  page,
+  server,
+}) => {
   const login = new LoginScreen(page);
   await login.open();
+  await expect(login.username).toHaveValue('');
+  await page.evaluate(() => {
+    localStorage.setItem('autoSync', 'OFF');
+    localStorage.setItem('autoSyncDuration', '30');
+  });
   await expectAccessible(page);
   await login.loginAs(server);
-  const stored = await storedValues(page);
-  expect(stored).toMatchObject({ autoSync: 'ON', autoSyncDuration: '5' });
+  await new EventsScreen(page).expectLoaded();
+  await expectAccessible(page);
+  expect(await storedValues(page)).toMatchObject({ autoSync: 'ON', autoSyncDuration: '5' });
+});
+
+test('wrong credentials show the error line and keep the typed name', async ({ page, server }) => {
+  const login = new LoginScreen(page);
+  await login.open();
+  await login.submit('manager', `${server.password}-wrong`);
+  await expect(login.error).toHaveText(LOGIN_FAILED);
+  await expect(login.username).toHaveValue('manager');
+  await expectAccessible(page);
+  // typing does not clear it; a new screen load does
+  await login.username.fill('manager2');
+  await expect(login.error).toHaveText(LOGIN_FAILED);
+});
+
+test('the cached user logs in offline, any other is refused', async ({ page, context, server }) => {
+  const login = new LoginScreen(page);
+  await login.loginAs(server);
+  await new SideMenu(page).choose('Logout');
+  await login.expectShown();
+  await expect(login.username).toHaveValue('manager');
+
+  await context.setOffline(true);
+  await login.submit('manager', `${server.password}x`);
+  await expect(login.error).toHaveText(LOGIN_FAILED);
+  await login.submit('MANAGER', server.password);
+  const events = new EventsScreen(page);
+  await events.expectLoaded();
+  await expect(page.locator('ion-alert')).toHaveCount(0);
+});
+
+test('with nobody cached the login fails while the server cannot be reached', async ({ page, server }) => {
+  const login = new LoginScreen(page);
+  await login.open();
+  await server.stop();
+  await login.submit('manager', server.password);
+  await expect(login.error).toHaveText(LOGIN_FAILED);
+});
+
+test('an unknown address opens the login screen', async ({ page }) => {
+  for (const path of ['/', '/app', '/nowhere/at/all']) {
+    await visit(page, path);
+    await new LoginScreen(page).expectShown();
+    await expect(page).toHaveURL(/\/login/);
+  }
 });

@@ -1,0 +1,44 @@
+import type { Page } from '@playwright/test';
+import { expect, shownScreen } from '../fixtures';
+
+/** The event list. */
+export class EventsScreen {
+  constructor(private readonly page: Page) {}
+
+  get screen() {
+    return shownScreen(this.page);
+  }
+  get rows() {
+    return this.screen.getByTestId('event-row');
+  }
+  row(name: string) {
+    return this.rows.filter({ hasText: name });
+  }
+  get status() {
+    return this.screen.getByTestId('event-status');
+  }
+  get footer() {
+    return this.screen.getByTestId('events-footer');
+  }
+  get refreshButton() {
+    return this.screen.getByRole('button', { name: 'Refresh events' });
+  }
+
+  async expectShown(): Promise<void> {
+    await expect(this.screen.getByText('Event List')).toBeVisible();
+  }
+
+  /** Waits until the list holds events. */
+  async expectLoaded(): Promise<void> {
+    await this.expectShown();
+    await expect(this.rows.first()).toBeVisible();
+  }
+
+  /** The alert on top of the screen; dismisses it with OK. */
+  async acceptAlert(text: string): Promise<void> {
+    const alert = this.page.locator('ion-alert');
+    await expect(alert).toContainText(text);
+    await alert.getByRole('button', { name: 'OK' }).click();
+    await expect(alert).toHaveCount(0);
+  }
+}
