@@ -1,0 +1,131 @@
+import { dayText } from '../src/platform/formats';
+import { SYNC_PENDING_MESSAGE, SYNC_SUCCESS_MESSAGE } from '../src/sync/SyncCtrl';
+import { SEED_EVENTS, SEED_PEOPLE } from '../server/src/seedData';
+import { expect, expectAccessible, shownScreen, storedValues, test } from './fixtures';
+import { AttendeeScreen, type ShownMark } from './pages/AttendeeScreen';
+import { LoginScreen } from './pages/LoginScreen';
+import { SyncLogScreen, SyncScreen, acknowledge, tableRows } from './pages/SyncScreen';
+
+const opening = (colour: string) => ({ text: expect.stringMatching(/^\( \d{1,2}:\d{2} [AP]M$/), colour });
+const closing = (colour: string): ShownMark => ({ text: ')', colour });
+
+async function openEvent(page: import('@playwright/test').Page, name: string): Promise<AttendeeScreen> {
+  await shownScreen(page).getByTestId('event-row').filter({ hasText: name }).click();
+  const attendees = new AttendeeScreen(page);
+  await attendees.expectShown();
+  return attendees;
+}
+
+test('punches show at once, stay pending offline and across a reload, then sync', async ({
+  page,
+  context,
+  server,
+}) => {
+  // the large event's screen is drawn and checked for accessibility several times
+  test.slow();
+  await new LoginScreen(page).loginAs(server);
+  const att = await openEvent(page, SEED_EVENTS.festival.name);
+  await expectAccessible(page);
+  const a = await att.nameOf(att.unmarkedRows.nth(0));
+  const b = await att.nameOf(att.unmarkedRows.nth(1));
+
+  await att.openEmployee(a);
+  await expectAccessible(page);
+  await att.punch('Sign-In');
+  await expect(att.toggle('Sign-In')).toContainText(/Time : \d{1,2}:\d{2} [AP]M/);
+  await att.closeDialog();
+  await expect.poll(() => att.marks(a)).toEqual([opening('orange'), closing('orange')]);
+
+  await context.setOffline(true);
+  await att.openEmployee(a);
+  await att.punch('Break Start');
+  await att.punch('Break End');
+  await att.punch('Sign-Out');
+  await att.closeDialog();
+  const aPending = [
+    opening('orange'),
+    { text: expect.stringMatching(/^- \d{1,2}:\d{2} [AP]M$/), colour: 'orange' },
+    { text: '✓', colour: 'green' },
+    closing('orange'),
+  ];
+  await expect.poll(() => att.marks(a)).toEqual(aPending);
+  await att.openEmployee(b);
+  await att.noShow();
+  await expect(att.toggle('Sign-In')).toBeHidden();
+  await att.closeDialog();
+  await expect.poll(() => att.marks(b)).toEqual([{ text: 'No-Show', colour: 'red' }]);
+
+  // Back online, the app is loaded again before any upload: everything pending is still there.
+  await context.setOffline(false);
+  await att.open(SEED_EVENTS.festival.id);
+  await expect.poll(() => att.marks(a)).toEqual(aPending);
+  expect(await att.marks(b)).toEqual([{ text: 'No-Show', colour: 'red' }]);
+  expect(JSON.parse((await storedValues(page)).signInOutData ?? '[]')).toHaveLength(2);
+
+  const sync = new SyncScreen(page);
+  await sync.open();
+  await expect(sync.number).toHaveText('2');
+  await expect(sync.message).toHaveText(SYNC_PENDING_MESSAGE);
+  await expectAccessible(page);
+  await sync.sync();
+  await acknowledge(page, SYNC_SUCCESS_MESSAGE);
+  await expect(sync.number).toBeHidden();
+  await expect(sync.groups).toHaveCount(0);
+  await expect(sync.message).toHaveText(SYNC_SUCCESS_MESSAGE);
+
+  const log = new SyncLogScreen(page);
+  await log.open();
+  const today = await log.openDay(dayText(Date.now()));
+  await expectAccessible(page);
+  const rows = await tableRows(today);
+  expect(rows).toContainEqual(
+    expect.stringMatching(new RegExp(`^${a} \\| \\d{1,2}:\\d{2} [AP]M \\| \\d{1,2}:\\d{2} [AP]M$`)),
+  );
+  expect(rows).toContainEqual(`${b} |  | `);
+  expect(rows.filter((r) => r.startsWith('Break |'))).toHaveLength(1);
+
+  // The event list fetched on entering the list brings the server's own times.
+  await page.goto('/app/events?ionic:_testing=true');
+  const fresh = await openEvent(page, SEED_EVENTS.festival.name);
+  await expect
+    .poll(() => fresh.marks(a))
+    .toEqual([
+      opening('default'),
+      { text: expect.stringMatching(/^-\d{1,2}:\d{2} [AP]M$/), colour: 'default' },
+      { text: '✓', colour: 'green' },
+      closing('default'),
+    ]);
+  expect(await fresh.marks(b)).toEqual([{ text: 'No-Show', colour: 'red' }]);
+});
+
+test('the search hides employees but keeps the positions, and sections fold', async ({ page, server }) => {
+  await new LoginScreen(page).loginAs(server);
+  const att = await openEvent(page, SEED_EVENTS.summit.name);
+  const sections = att.screen.getByTestId('position-section');
+  await expect(sections).toHaveCount(3);
+  await att.screen
+    .getByTestId('search')
+    .locator('input')
+    .fill(SEED_PEOPLE.notSignedIn.lastname.toLowerCase());
+  await expect(att.rows.filter({ visible: true })).toHaveCount(1);
+  await expect(
+    att.row(`${SEED_PEOPLE.notSignedIn.lastname} ${SEED_PEOPLE.notSignedIn.firstname}`),
+  ).toBeVisible();
+  await expect(sections).toHaveCount(3);
+});
+
+test('a break mark turns from yellow to red after half an hour', async ({ page, server }) => {
+  await page.clock.install({ time: Date.now() });
+  await new LoginScreen(page).loginAs(server);
+  const att = await openEvent(page, SEED_EVENTS.summit.name);
+  const ben = `${SEED_PEOPLE.shortBreak.lastname} ${SEED_PEOPLE.shortBreak.firstname}`;
+  await page.clock.runFor(1500);
+  await expect
+    .poll(() => att.marks(ben))
+    .toEqual([opening('default'), { text: '✓', colour: 'yellow' }, closing('default')]);
+  await page.clock.fastForward('25:00');
+  await page.clock.runFor(1500);
+  await expect
+    .poll(() => att.marks(ben))
+    .toEqual([opening('default'), { text: '✓', colour: 'red' }, closing('default')]);
+});

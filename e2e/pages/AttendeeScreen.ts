@@ -1,0 +1,96 @@
+import type { Locator, Page } from '@playwright/test';
+import { expect, shownScreen, visit } from '../fixtures';
+import { SIGN_IN_OUT_HEADER } from '../../src/timeclock/AttendeesCtrl';
+import type { PunchKind } from '../../src/timeclock/signInOutRecord';
+
+/** A mark after an employee's names, as shown: its text (or "✓") and its colour. */
+export interface ShownMark {
+  text: string;
+  colour: string;
+}
+
+/** The attendee screen of one event, with its employee dialog. */
+export class AttendeeScreen {
+  constructor(private readonly page: Page) {}
+
+  get screen() {
+    return shownScreen(this.page);
+  }
+  get rows() {
+    return this.screen.getByTestId('employee-row');
+  }
+  /** Rows that show no mark at all: employees nobody has punched yet. */
+  get unmarkedRows() {
+    return this.rows.filter({ hasNot: this.page.getByTestId('mark') });
+  }
+  get dialog() {
+    return this.page.getByTestId('employee-dialog');
+  }
+  get passwordError() {
+    return this.dialog.getByTestId('password-error');
+  }
+  get punchCard() {
+    return this.dialog.getByTestId('punch-card');
+  }
+
+  async open(eventId: number): Promise<void> {
+    await visit(this.page, `/app/attendee/${eventId}`);
+    await this.expectShown();
+  }
+
+  async expectShown(): Promise<void> {
+    await expect(this.screen.getByText(SIGN_IN_OUT_HEADER, { exact: true })).toBeVisible();
+  }
+
+  /** The row of "Lastname Firstname". */
+  row(name: string): Locator {
+    return this.rows.filter({ has: this.page.getByTestId('employee-name').getByText(name, { exact: true }) });
+  }
+
+  async nameOf(row: Locator): Promise<string> {
+    return (await row.getByTestId('employee-name').innerText()).trim();
+  }
+
+  async marks(name: string): Promise<ShownMark[]> {
+    const out: ShownMark[] = [];
+    for (const mark of await this.row(name).getByTestId('mark').all()) {
+      const text = (await mark.innerText()).trim();
+      out.push({ text: text === '' ? '✓' : text, colour: (await mark.getAttribute('data-colour')) ?? '' });
+    }
+    return out;
+  }
+
+  async openEmployee(name: string): Promise<void> {
+    await this.row(name).click();
+    await expect(this.dialog.getByTestId('dialog-name')).toHaveText(name);
+  }
+
+  toggle(kind: PunchKind): Locator {
+    return this.dialog.getByTestId(`punch-${kind}`);
+  }
+
+  /** Switches a punch on and waits until the card shows it recorded. */
+  async punch(kind: PunchKind): Promise<void> {
+    await this.toggle(kind).click();
+    await expect(this.toggle(kind)).toHaveJSProperty('checked', true);
+    await expect(this.toggle(kind)).toHaveJSProperty('disabled', true);
+  }
+
+  async noShow(): Promise<void> {
+    await this.dialog.getByTestId('no-show-button').click();
+    await expect(this.dialog.getByTestId('no-show-text')).toBeVisible();
+  }
+
+  async typePassword(text: string): Promise<void> {
+    await this.dialog.getByTestId('password-input').locator('input').fill(text);
+  }
+
+  async closeDialog(): Promise<void> {
+    await this.dialog.getByTestId('dialog-close').click();
+    await expect(this.dialog.getByTestId('dialog-name')).toBeHidden();
+  }
+
+  async refresh(): Promise<void> {
+    await this.screen.getByTestId('refresh-attendees').click();
+  }
+}
