@@ -1,0 +1,64 @@
+import { SYNC_SUCCESS_MESSAGE } from '../src/sync/SyncCtrl';
+import { SETUP_NOT_COMPLETED_MESSAGE, VERIFICATION_FAILED_MESSAGE } from '../src/timeclock/verification';
+import { SEED_EVENTS, SEED_PEOPLE } from '../server/src/seedData';
+import { expect, expectAccessible, shownScreen, test } from './fixtures';
+import { AttendeeScreen } from './pages/AttendeeScreen';
+import { LoginScreen } from './pages/LoginScreen';
+import { SettingsScreen } from './pages/SettingsScreen';
+import { SideMenu } from './pages/SideMenu';
+import { SyncScreen, acknowledge } from './pages/SyncScreen';
+
+const nameOf = (p: { firstname: string; lastname: string }) => `${p.lastname} ${p.firstname}`;
+
+test('in terminal mode each employee proves who they are and punches as themselves', async ({
+  page,
+  server,
+}) => {
+  await new LoginScreen(page).loginAs(server);
+  const menu = new SideMenu(page);
+  await menu.choose('Settings');
+  const settings = new SettingsScreen(page);
+  await settings.expectShown();
+  await settings.toggle('Allow Terminal Mode').click();
+  await expect(settings.toggle('Allow Terminal Mode')).toBeChecked();
+
+  await menu.choose('Roster');
+  await shownScreen(page).getByTestId('event-row').filter({ hasText: SEED_EVENTS.summit.name }).click();
+  const att = new AttendeeScreen(page);
+  await att.expectShown();
+
+  await att.openEmployee(nameOf(SEED_PEOPLE.noAccount));
+  await att.typePassword(server.password);
+  await expect(att.passwordError).toHaveText(SETUP_NOT_COMPLETED_MESSAGE);
+  await expect(att.punchCard).toBeHidden();
+  await att.closeDialog();
+
+  // The message of the last attempt stays until the field changes; the field starts empty.
+  await att.openEmployee(nameOf(SEED_PEOPLE.notSignedIn));
+  await expect(att.passwordError).toHaveText(SETUP_NOT_COMPLETED_MESSAGE);
+  await expect(att.dialog.getByTestId('password-input').locator('input')).toHaveValue('');
+  await expectAccessible(page);
+  await att.typePassword('not the password');
+  await expect(att.passwordError).toHaveText(VERIFICATION_FAILED_MESSAGE);
+  await expect(att.punchCard).toBeHidden();
+  await att.typePassword(server.password);
+  await expect(att.punchCard).toBeVisible();
+  await expect(att.passwordError).toHaveText('');
+  await expect(att.dialog.getByTestId('no-show-button')).toBeHidden();
+  await expect(att.dialog.getByTestId('save-remarks')).toBeHidden();
+  await att.punch('Sign-In');
+  await att.closeDialog();
+
+  // a stacked screen shows the back button instead of the menu buttons
+  await menu.backButton.click();
+  await menu.choose('Sync');
+  const sync = new SyncScreen(page);
+  await expect(sync.number).toHaveText('1');
+  const upload = page.waitForRequest((r) => r.url().endsWith('event/synchSignInOut'));
+  await sync.sync();
+  const sent = (await upload).postDataJSON() as { scheduleId: number; signInBy: number; signIn: number }[];
+  expect(sent).toEqual([
+    expect.objectContaining({ signInBy: SEED_PEOPLE.notSignedIn.id, signIn: expect.any(Number) }),
+  ]);
+  await acknowledge(page, SYNC_SUCCESS_MESSAGE);
+});
