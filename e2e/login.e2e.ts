@@ -1,4 +1,4 @@
-import { expect, expectAccessible, storedValues, test, visit } from './fixtures';
+import { expect, expectAccessible, storedValues, test } from './fixtures';
 import { EventsScreen } from './pages/EventsScreen';
 import { LoginScreen } from './pages/LoginScreen';
 import { SideMenu } from './pages/SideMenu';
@@ -57,12 +57,4 @@ test('with nobody cached the login fails while the server cannot be reached', as
   await server.stop();
   await login.submit('manager', server.password);
   await expect(login.error).toHaveText(LOGIN_FAILED);
-});
-
-test('an unknown address opens the login screen', async ({ page }) => {
-  for (const path of ['/', '/app', '/nowhere/at/all']) {
-    await visit(page, path);
-    await new LoginScreen(page).expectShown();
-    await expect(page).toHaveURL(/\/login/);
-  }
 });

@@ -41,7 +41,7 @@ export class SideMenu {
   /** Opens the menu and chooses an entry; waits until the menu has closed. */
   async choose(entry: MenuEntryText): Promise<void> {
     await this.open();
-    await this.menu.getByRole('button', { name: entry }).click();
+    await this.menu.getByRole('button', { name: entry, exact: true }).click();
     await expect(this.menu).not.toHaveClass(/show-menu/);
   }
 }

@@ -1,0 +1,105 @@
+import { expect, expectAccessible, storedValues, test } from './fixtures';
+import { EventScreen } from './pages/EventScreen';
+import { EventsScreen } from './pages/EventsScreen';
+import { LoginScreen } from './pages/LoginScreen';
+
+const FOOTER = /^\* Published Events\(Last updated \d\d\/\d\d\/\d{4} \d{1,2}:\d\d [AP]M\)$/;
+
+test('the event list shows the day and keeps its time while the server is down', async ({ page, server }) => {
+  await new LoginScreen(page).loginAs(server);
+  const events = new EventsScreen(page);
+  await events.expectLoaded();
+  await expect(events.row('Meridian Tech Summit')).toContainText(/\d\d\/\d\d\/\d{4} \(\d{1,2}:\d\d [AP]M - /);
+  await expect(events.footer).toHaveText(FOOTER);
+  await expect(events.status).toHaveCount(0);
+  await expect(page.locator('ion-loading')).toHaveCount(0);
+  await expectAccessible(page);
+  const names = await events.rows.locator('h2').allTextContents();
+
+  // The last good fetch was long ago and the server is gone now: the stored list stands in,
+  // with the time of that fetch.
+  const longAgo = new Date(2026, 0, 2, 7, 5).getTime();
+  await page.evaluate((t) => localStorage.setItem('eventUpdatedTime', String(t)), longAgo);
+  await server.stop();
+  await events.refreshButton.click();
+  await expect(events.footer).toHaveText('* Published Events(Last updated 01/02/2026 7:05 AM)');
+  await expect(events.rows.locator('h2')).toHaveText(names);
+  await expect(page.locator('ion-alert')).toHaveCount(0);
+
+  // Back online, a refresh brings the time of the new fetch.
+  await server.start();
+  await events.refreshButton.click();
+  await expect(events.footer).not.toContainText('01/02/2026');
+  await expect(events.footer).toHaveText(FOOTER);
+});
+
+test('a refusal of the list alerts and returns to the login screen', async ({ page, server }) => {
+  // staff accounts may log in but not read the roster
+  const login = new LoginScreen(page);
+  await login.open();
+  await login.submit('staff', server.password);
+  const events = new EventsScreen(page);
+  await events.acceptAlert('Unauthorized access. You are not permitted to access this resource.');
+  await login.expectShown();
+  await expect(page).toHaveURL(/\/login/);
+});
+
+test('with the server down and nothing stored the list alerts and returns to login', async ({
+  page,
+  server,
+}) => {
+  await new LoginScreen(page).loginAs(server);
+  const events = new EventsScreen(page);
+  await events.expectLoaded();
+  await page.evaluate(() => localStorage.removeItem('EventList'));
+  await server.stop();
+  await events.refreshButton.click();
+  await events.acceptAlert('An error occurred while processing the data . Please try again later.');
+  await new LoginScreen(page).expectShown();
+});
+
+test('pull-to-refresh reports the refresh once the list came', async ({ page, server }) => {
+  await new LoginScreen(page).loginAs(server);
+  const events = new EventsScreen(page);
+  await events.expectLoaded();
+  const content = events.screen.locator('ion-content');
+  const box = await content.boundingBox();
+  if (!box) throw new Error('no content box');
+  const x = box.x + box.width / 2;
+  await page.mouse.move(x, box.y + 20);
+  await page.mouse.down();
+  await page.mouse.move(x, box.y + 320, { steps: 20 });
+  await page.mouse.up();
+  await events.acceptAlert('Events refreshed successfully.');
+  await expect(events.rows.first()).toBeVisible();
+});
+
+test('the event detail shows the particulars of the event', async ({ page, server }) => {
+  await new LoginScreen(page).loginAs(server);
+  const stored = JSON.parse((await storedValues(page)).EventList ?? '{}') as {
+    events: {
+      id: number;
+      name: string;
+      startDateLabel: string;
+      startTimeLabel: string;
+      endTimeLabel: string;
+    }[];
+  };
+  const summit = stored.events.find((e) => e.name === 'Meridian Tech Summit');
+  if (!summit) throw new Error('the seeded summit is missing');
+
+  const detail = new EventScreen(page);
+  await detail.open(summit.id);
+  await expect(detail.name).toHaveText('Meridian Tech Summit');
+  await expect(detail.value('Date & Time:')).toHaveText(
+    `${summit.startDateLabel}(${summit.startTimeLabel} - ${summit.endTimeLabel})`,
+  );
+  await expect(detail.value('Location:')).toHaveText(/^455 W Riverside Plaza Chicago \S/);
+  await expect(detail.value('Client/Host:')).toHaveText('Meridian Software Group');
+  await expect(detail.value('Dress:')).toHaveText('Business casual; event lanyard at all times');
+  await expectAccessible(page);
+
+  await detail.open(999999);
+  await expect(detail.name).toHaveText('');
+  await expect(detail.signInOutButton).toBeDisabled();
+});
