@@ -57,6 +57,14 @@ export class IonicDialogs implements Dialogs {
   }
 }
 
+/** What the loading overlay needs of Ionic's loading controller. */
+export interface LoadingOverlays {
+  create(options: { htmlAttributes: Record<string, string> }): Promise<{
+    present(): Promise<void>;
+    dismiss(): Promise<boolean>;
+  }>;
+}
+
 /**
  * The loading overlay. `show(delay)` presents the spinner only once the delay has passed
  * without a `hide()`; `hide()` always wins, also over an overlay still being presented.
@@ -64,11 +72,12 @@ export class IonicDialogs implements Dialogs {
 export class IonicLoading implements LoadingOverlay {
   private generation = 0;
   private timer: TimerId | undefined;
-  private overlay: HTMLIonLoadingElement | undefined;
+  private overlay: { dismiss(): Promise<boolean> } | undefined;
 
   constructor(
     private readonly clock: Clock,
     private readonly log: ConsoleLog,
+    private readonly overlays: LoadingOverlays = loadingController,
   ) {}
 
   show(delayMs: number = LOADING_DELAY_MS): void {
@@ -92,7 +101,7 @@ export class IonicLoading implements LoadingOverlay {
   private async present(generation: number): Promise<void> {
     if (this.overlay) return;
     try {
-      const el = await loadingController.create({ htmlAttributes: { 'aria-label': LOADING_LABEL } });
+      const el = await this.overlays.create({ htmlAttributes: { 'aria-label': LOADING_LABEL } });
       if (generation !== this.generation) return;
       this.overlay = el;
       await el.present();

@@ -1,0 +1,80 @@
+import { describe, expect, it } from 'vitest';
+import { FakeClock } from '../platform/testing/fakeClock';
+import { RecordingLog } from '../platform/testing/recordingLog';
+import { IonicLoading, type LoadingOverlays } from './feedback';
+
+/** Ionic's loading controller as far as the overlay uses it, recording what happens. */
+class FakeOverlays implements LoadingOverlays {
+  readonly events: string[] = [];
+  private count = 0;
+  create() {
+    const n = ++this.count;
+    this.events.push(`create ${n}`);
+    return Promise.resolve({
+      present: () => {
+        this.events.push(`present ${n}`);
+        return Promise.resolve();
+      },
+      dismiss: () => {
+        this.events.push(`dismiss ${n}`);
+        return Promise.resolve(true);
+      },
+    });
+  }
+}
+
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+function setup() {
+  const clock = new FakeClock();
+  const overlays = new FakeOverlays();
+  return { clock, overlays, loading: new IonicLoading(clock, new RecordingLog(), overlays) };
+}
+
+describe('IonicLoading', () => {
+  it('presents the spinner only once the delay has passed', async () => {
+    const { clock, overlays, loading } = setup();
+    loading.show(10);
+    clock.advance(9);
+    await settle();
+    expect(overlays.events).toEqual([]);
+    clock.advance(1);
+    await settle();
+    expect(overlays.events).toEqual(['create 1', 'present 1']);
+    loading.hide();
+    expect(overlays.events).toEqual(['create 1', 'present 1', 'dismiss 1']);
+  });
+
+  it('never presents when hidden before the delay ran out', async () => {
+    const { clock, overlays, loading } = setup();
+    loading.show(10);
+    clock.advance(5);
+    loading.hide();
+    clock.advance(100);
+    await settle();
+    expect(overlays.events).toEqual([]);
+    expect(clock.pending).toBe(0);
+  });
+
+  it('lets a hide win over an overlay still being created', async () => {
+    const { clock, overlays, loading } = setup();
+    loading.show(5);
+    clock.advance(5);
+    loading.hide();
+    await settle();
+    expect(overlays.events).toEqual(['create 1']);
+  });
+
+  it('keeps one spinner for shows that overlap', async () => {
+    const { clock, overlays, loading } = setup();
+    loading.show(10);
+    clock.advance(10);
+    await settle();
+    loading.show(5);
+    clock.advance(5);
+    await settle();
+    expect(overlays.events).toEqual(['create 1', 'present 1']);
+    loading.hide();
+    expect(overlays.events.at(-1)).toBe('dismiss 1');
+  });
+});
