@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { FakeClock } from '../platform/testing/fakeClock';
 import { RecordingLog } from '../platform/testing/recordingLog';
-import { IonicLoading, type LoadingOverlays } from './feedback';
+import { IonicDialogs, IonicLoading, OK_BUTTON, type AlertOverlays, type LoadingOverlays } from './feedback';
 
 /** Ionic's loading controller as far as the overlay uses it, recording what happens. */
 class FakeOverlays implements LoadingOverlays {
@@ -76,5 +76,54 @@ describe('IonicLoading', () => {
     expect(overlays.events).toEqual(['create 1', 'present 1']);
     loading.hide();
     expect(overlays.events.at(-1)).toBe('dismiss 1');
+  });
+});
+
+describe('IonicDialogs', () => {
+  function dialogs() {
+    const clock = new FakeClock();
+    const shown: { options: Parameters<AlertOverlays['create']>[0]; dismissed: boolean }[] = [];
+    const alerts: AlertOverlays = {
+      create(options) {
+        const entry = { options, dismissed: false };
+        shown.push(entry);
+        return Promise.resolve({
+          present: () => Promise.resolve(),
+          dismiss: () => {
+            entry.dismissed = true;
+            return Promise.resolve(true);
+          },
+        });
+      },
+    };
+    return { clock, shown, dialogs: new IonicDialogs(clock, new RecordingLog(), alerts) };
+  }
+
+  it('shows an alert with one OK button, named by its text, bold red when it is a danger', async () => {
+    const f = dialogs();
+    f.dialogs.alert('<b>Saved</b>');
+    f.dialogs.alert('Failed', { danger: true });
+    await settle();
+    expect(f.shown.map((s) => s.options)).toEqual([
+      {
+        message: '<b>Saved</b>',
+        buttons: [OK_BUTTON],
+        cssClass: undefined,
+        backdropDismiss: false,
+        htmlAttributes: { 'aria-label': '<b>Saved</b>' },
+      },
+      expect.objectContaining({ message: 'Failed', cssClass: 'alert-danger' }),
+    ]);
+  });
+
+  it('closes a pop-up without buttons by itself after its time', async () => {
+    const f = dialogs();
+    f.dialogs.popup('Done', 3000);
+    await settle();
+    expect(f.shown[0]?.options.buttons).toEqual([]);
+    f.clock.advance(2999);
+    expect(f.shown[0]?.dismissed).toBe(false);
+    f.clock.advance(1);
+    expect(f.shown[0]?.dismissed).toBe(true);
   });
 });

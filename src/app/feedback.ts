@@ -13,6 +13,17 @@ export const OK_BUTTON = 'OK';
 /** Accessible name of the spinner overlay, which shows no text of its own. */
 export const LOADING_LABEL = 'Loading';
 
+/** What the dialogs need of Ionic's alert controller. */
+export interface AlertOverlays {
+  create(options: {
+    message: string;
+    buttons: string[];
+    cssClass?: string;
+    backdropDismiss: boolean;
+    htmlAttributes: Record<string, string>;
+  }): Promise<{ present(): Promise<void>; dismiss(): Promise<boolean> }>;
+}
+
 /**
  * Alerts and self-closing pop-ups on Ionic's alert controller. Ionic renders `message` as plain
  * text while `innerHTMLTemplatesEnabled` is off (main.ts pins it off), so user-typed text such
@@ -22,6 +33,7 @@ export class IonicDialogs implements Dialogs {
   constructor(
     private readonly clock: Clock,
     private readonly log: ConsoleLog,
+    private readonly alerts: AlertOverlays = alertController,
   ) {}
 
   alert(message: string, options?: AlertOptions): void {
@@ -38,9 +50,9 @@ export class IonicDialogs implements Dialogs {
     message: string,
     buttons: string[],
     cssClass: string | undefined,
-  ): Promise<HTMLIonAlertElement | undefined> {
+  ): Promise<{ dismiss(): Promise<boolean> } | undefined> {
     try {
-      const el = await alertController.create({
+      const el = await this.alerts.create({
         message,
         buttons,
         cssClass,
