@@ -1,5 +1,6 @@
 import { dayText } from '../src/platform/formats';
 import { SYNC_PENDING_MESSAGE, SYNC_SUCCESS_MESSAGE } from '../src/sync/SyncCtrl';
+import { REFRESHED_MESSAGE } from '../src/timeclock/AttendeesCtrl';
 import { SEED_EVENTS, SEED_PEOPLE } from '../server/src/seedData';
 import { expect, expectAccessible, shownScreen, storedValues, test } from './fixtures';
 import { AttendeeScreen, type ShownMark } from './pages/AttendeeScreen';
@@ -112,6 +113,16 @@ test('the search hides employees but keeps the positions, and sections fold', as
     att.row(`${SEED_PEOPLE.notSignedIn.lastname} ${SEED_PEOPLE.notSignedIn.firstname}`),
   ).toBeVisible();
   await expect(sections).toHaveCount(3);
+
+  await att.screen.getByTestId('search').locator('input').fill('');
+  const first = sections.first();
+  await expect(first.getByTestId('employee-row').first()).toBeVisible();
+  await first.getByTestId('position-title').click();
+  await expect(first.getByTestId('employee-row').first()).toBeHidden();
+  // a fresh read opens every section again
+  await att.refresh();
+  await acknowledge(page, REFRESHED_MESSAGE);
+  await expect(first.getByTestId('employee-row').first()).toBeVisible();
 });
 
 test('a break mark turns from yellow to red after half an hour', async ({ page, server }) => {
