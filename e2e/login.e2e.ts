@@ -45,7 +45,10 @@ test('the cached user logs in offline, any other is refused', async ({ page, con
   await context.setOffline(true);
   await login.submit('manager', `${server.password}x`);
   await expect(login.error).toHaveText(LOGIN_FAILED);
-  await login.submit('MANAGER', server.password);
+  // the Enter key submits as the button does
+  await login.username.fill('MANAGER');
+  await login.password.fill(server.password);
+  await login.password.press('Enter');
   const events = new EventsScreen(page);
   await events.expectLoaded();
   await expect(page.locator('ion-alert')).toHaveCount(0);

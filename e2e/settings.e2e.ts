@@ -44,6 +44,7 @@ test('an administrator changes the server address', async ({ page, server }) => 
   await settings.setServerUrlButton.click();
   const alert = page.locator('ion-alert');
   await expect(alert).toContainText('Please enter server URL');
+  await expectAccessible(page);
   await alert.getByRole('button', { name: 'OK' }).click();
 
   await settings.serverUrl.fill(`${server.url}/`);
