@@ -1,4 +1,3 @@
-import { format } from 'date-fns';
 import type { Dialogs, LoadingOverlay } from '../../platform/feedback';
 import { LOADING_DELAY_MS } from '../../platform/feedback';
 import type { Navigator } from '../../platform/navigation';
@@ -131,9 +130,12 @@ export function timeOfDay(value: unknown): number | undefined {
   return new Date(1970, 0, 1, h, min, s).getTime();
 }
 
-/** The text a time-of-day input shows for a held time. */
+/** The value a time-of-day input holds for a held time: "HH:mm:ss", the input's own form. */
 export function timeOfDayText(ms: number | undefined): string {
-  return ms === undefined ? '' : format(new Date(ms), 'HH:mm:ss');
+  if (ms === undefined) return '';
+  const d = new Date(ms);
+  const two = (n: number) => String(n).padStart(2, '0');
+  return `${two(d.getHours())}:${two(d.getMinutes())}:${two(d.getSeconds())}`;
 }
 
 /** The search keeps an employee when the text occurs, without regard to case, in one of its fields. */
