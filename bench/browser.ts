@@ -6,7 +6,14 @@ import { accessSync, constants, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { delimiter, join } from 'node:path';
 import { randomBytes } from 'node:crypto';
-import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from '@playwright/test';
+import {
+  chromium,
+  type Browser,
+  type BrowserContext,
+  type CDPSession,
+  type Locator,
+  type Page,
+} from '@playwright/test';
 import type { FastifyInstance } from 'fastify';
 import { buildServer } from '../server/src/server';
 import { DEMO_ACCOUNTS } from '../server/src/seedData';
@@ -15,6 +22,8 @@ import type { Employee, Event, EventListDoc, EventPosition } from '../src/store/
 import { rosterEvent } from './fixtures';
 import { runCounts, type Figure, type RunOptions, type Task } from './measure';
 import { ensureBuilt, BENCH_DIST } from './size';
+import { summarise, type Locate } from './profile';
+import { loadSourceMap, type SourceMapped } from './sourceMap';
 
 export const LAUNCH_ARGS = [
   '--disable-background-networking',
@@ -88,6 +97,31 @@ interface Run {
   heapMb: number;
 }
 
+/** Positions in the served bundle, read back through the build's hidden source maps. */
+function bundleLocator(): Locate {
+  const maps = new Map<string, SourceMapped | undefined>();
+  return (url, line, column) => {
+    const m = /\/assets\/([^/?#]+\.js)/.exec(url);
+    if (!m) return undefined;
+    const name = m[1] as string;
+    if (!maps.has(name)) maps.set(name, loadSourceMap(join(BENCH_DIST, 'assets', `${name}.map`)));
+    return maps.get(name)?.sourceAt(line, column);
+  };
+}
+
+/** With `--profile`, runs `fn` under the page's CPU profiler and prints where its time went. */
+async function phase<T>(cdp: CDPSession, opts: RunOptions, label: string, fn: () => Promise<T>): Promise<T> {
+  if (!opts.profile) return fn();
+  await cdp.send('Profiler.enable');
+  await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
+  await cdp.send('Profiler.start');
+  const out = await fn();
+  const { profile } = await cdp.send('Profiler.stop');
+  const text = summarise(profile as Parameters<typeof summarise>[0], 14, bundleLocator());
+  console.log(`  ${label}\n${text.replace(/^/gm, '    ')}`);
+  return out;
+}
+
 async function throttle(cdp: CDPSession, rate: number): Promise<void> {
   await cdp.send('Emulation.setCPUThrottlingRate', { rate });
 }
@@ -97,13 +131,15 @@ async function throttle(cdp: CDPSession, rate: number): Promise<void> {
  * TypeScript loader that the page does not have.
  *
  * Sets `window[slot]` to the performance.now() of the first animation frame at which `ready`
- * holds, and `window[slot + 'Click']` to the timeStamp of the next click.
+ * holds, and `window[slot + 'Start']` to the timeStamp of the next pointer down.
  */
 function watchScript(slot: string, ready: string): string {
+  const start = JSON.stringify(slot + 'Start');
   return `(() => {
     window[${JSON.stringify(slot)}] = 0;
-    window[${JSON.stringify(slot + 'Click')}] = 0;
-    document.addEventListener('click', (e) => { window[${JSON.stringify(slot + 'Click')}] = e.timeStamp; },
+    window[${start}] = 0;
+    // The tap starts with its pointer going down; the click comes only after it is lifted.
+    document.addEventListener('pointerdown', (e) => { if (!window[${start}]) window[${start}] = e.timeStamp; },
       { capture: true, once: true });
     const frame = () => {
       if (${ready}) window[${JSON.stringify(slot)}] = performance.now();
@@ -113,10 +149,21 @@ function watchScript(slot: string, ready: string): string {
   })();`;
 }
 
+/**
+ * Taps the middle of the element as a finger would. Playwright's own checks before an action
+ * run here, before the tap, so that neither the figure nor its profile contains them.
+ */
+async function tap(page: Page, target: Locator): Promise<() => Promise<void>> {
+  await target.scrollIntoViewIfNeeded();
+  const box = await target.boundingBox();
+  if (!box) throw new Error('nothing to tap');
+  return () => page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+}
+
 /** Waits for the watch of `slot`; answers its time since the click, or since navigation when no click came. */
 async function watched(page: Page, slot: string): Promise<number> {
   await page.waitForFunction(`window[${JSON.stringify(slot)}] > 0`, null, { timeout: 60_000 });
-  return page.evaluate(`window[${JSON.stringify(slot)}] - window[${JSON.stringify(slot + 'Click')}]`);
+  return page.evaluate(`window[${JSON.stringify(slot)}] - window[${JSON.stringify(slot + 'Start')}]`);
 }
 
 const VISIBLE_PAGE = '.ion-page:not(.ion-page-hidden):not(.ion-page-invisible)';
@@ -131,9 +178,13 @@ const ALL_ROWS_SHOWN = `(() => {
   return rows.length === ${ROWS} && rows[rows.length - 1].getBoundingClientRect().height > 0;
 })()`;
 
-const ORANGE_IN_ROW = `[...document.querySelectorAll('${VISIBLE_PAGE} [data-testid="employee-row"]')].some(
-  (r) => r.textContent.includes('${TOGGLE_EMP.lastname} ${TOGGLE_EMP.firstname}') &&
-         r.querySelector('[data-colour="orange"]'))`;
+/** The row is looked up once, not every frame: a search of 500 rows per frame would be measured too. */
+const ORANGE_IN_ROW = `(() => {
+  const find = () => [...document.querySelectorAll('${VISIBLE_PAGE} [data-testid="employee-row"]')].find(
+    (r) => r.textContent.includes('${TOGGLE_EMP.lastname} ${TOGGLE_EMP.firstname}'));
+  if (!window.__benchRow || !window.__benchRow.isConnected) window.__benchRow = find();
+  return !!window.__benchRow && !!window.__benchRow.querySelector('[data-colour="orange"]');
+})()`;
 
 /** Script time of each one-second tick in a quiet window, from the timeline trace. */
 async function tickScript(browser: Browser, page: Page, windowMs: number): Promise<number[]> {
@@ -168,17 +219,21 @@ async function tickScript(browser: Browser, page: Page, windowMs: number): Promi
   });
 }
 
-async function oneRun(browser: Browser, served: Served, quick: boolean): Promise<Run> {
+async function oneRun(browser: Browser, served: Served, opts: RunOptions): Promise<Run> {
   const context: BrowserContext = await browser.newContext(PHONE);
   try {
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
+    // Open the origin first so that the throttled renderer is the one that loads the app.
+    await page.goto(`${served.base}/logo.svg`);
     await throttle(cdp, CPU_SLOWDOWN);
 
-    // Cold start: a fresh context has no cache; measured from the start of navigation.
+    // Cold start: a fresh context has no cache of the app; measured from the start of navigation.
     await page.addInitScript({ content: watchScript('__benchCold', LOGIN_INTERACTIVE) });
-    await page.goto(`${served.base}/login`);
-    const coldStartMs = await watched(page, '__benchCold');
+    const coldStartMs = await phase(cdp, opts, 'cold start', async () => {
+      await page.goto(`${served.base}/login`);
+      return watched(page, '__benchCold');
+    });
 
     // Logging in is not measured: run it at full speed.
     await throttle(cdp, 1);
@@ -200,16 +255,23 @@ async function oneRun(browser: Browser, served: Served, quick: boolean): Promise
     );
     await throttle(cdp, CPU_SLOWDOWN);
 
+    const tapEvent = await tap(
+      page,
+      page
+        .locator(`${VISIBLE_PAGE} [data-testid="event-row"]`)
+        .filter({ hasText: String(first.name) })
+        .first(),
+    );
     await page.evaluate(watchScript('__benchRows', ALL_ROWS_SHOWN));
-    await page
-      .locator(`${VISIBLE_PAGE} [data-testid="event-row"]`)
-      .filter({ hasText: String(first.name) })
-      .first()
-      .click();
-    const rowsShownMs = await watched(page, '__benchRows');
+    const rowsShownMs = await phase(cdp, opts, 'tap to rows', async () => {
+      await tapEvent();
+      return watched(page, '__benchRows');
+    });
 
     await page.waitForTimeout(1500);
-    const tickScriptMs = await tickScript(browser, page, quick ? 3200 : 5200);
+    const tickScriptMs = await phase(cdp, opts, 'ticks', () =>
+      tickScript(browser, page, opts.quick ? 3200 : 5200),
+    );
 
     await cdp.send('HeapProfiler.collectGarbage');
     const heap = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
@@ -221,9 +283,12 @@ async function oneRun(browser: Browser, served: Served, quick: boolean): Promise
     const toggle = page.locator('[data-testid="punch-Sign-In"]');
     await toggle.waitFor({ state: 'visible', timeout: 60_000 });
     await page.waitForTimeout(800);
+    const tapToggle = await tap(page, toggle);
     await page.evaluate(watchScript('__benchToggle', ORANGE_IN_ROW));
-    await toggle.click();
-    const toggleMs = await watched(page, '__benchToggle');
+    const toggleMs = await phase(cdp, opts, 'toggle', async () => {
+      await tapToggle();
+      return watched(page, '__benchToggle');
+    });
 
     return { coldStartMs, rowsShownMs, tickScriptMs, toggleMs, heapMb: heap.usedSize / MB };
   } finally {
@@ -250,10 +315,11 @@ async function browserFigures(opts: RunOptions): Promise<Figure[]> {
   const served = await serve();
   const browser = await chromium.launch({ executablePath, args: LAUNCH_ARGS });
   try {
-    const n = runCounts(opts, 5);
+    // A profile needs one run; the figures printed beside it are then single samples.
+    const n = opts.profile ? { warmup: 0, runs: 1 } : runCounts(opts, 5);
     const runs: Run[] = [];
     for (let i = 0; i < Math.min(n.warmup, 1) + n.runs; i++) {
-      const r = await oneRun(browser, served, opts.quick);
+      const r = await oneRun(browser, served, opts);
       if (i >= Math.min(n.warmup, 1)) runs.push(r);
     }
     const ticks = runs.flatMap((r) => r.tickScriptMs);

@@ -6,7 +6,7 @@ import { readFileSync } from 'node:fs';
 
 interface ProfileNode {
   id: number;
-  callFrame: { functionName: string; url: string; lineNumber: number };
+  callFrame: { functionName: string; url: string; lineNumber: number; columnNumber?: number };
   hitCount?: number;
   children?: number[];
 }
@@ -19,12 +19,20 @@ interface CpuProfile {
 }
 
 function shortUrl(url: string): string {
-  const i = url.lastIndexOf('/node_modules/');
-  if (i >= 0) return url.slice(i + 14);
+  const i = url.lastIndexOf('node_modules/');
+  if (i >= 0) return url.slice(i + 13);
   const s = url.indexOf('/src/');
   if (s >= 0) return url.slice(s + 1);
   const b = url.indexOf('/bench/');
   return b >= 0 ? url.slice(b + 1) : url || '(native)';
+}
+
+/** A package name for a file under node_modules, else the first two folders of our own path. */
+function packageOf(file: string): string {
+  if (file.startsWith('(') || file.startsWith('node:') || /^https?:/.test(file)) return file;
+  if (/^(src|bench|server)\//.test(file)) return file.split('/').slice(0, 2).join('/');
+  const parts = file.split('/');
+  return parts[0]?.startsWith('@') ? `${parts[0]}/${parts[1] ?? ''}` : (parts[0] ?? file);
 }
 
 /** Self milliseconds per profile node, from the sample stream when present. */
@@ -44,7 +52,14 @@ function selfTimes(p: CpuProfile): Map<number, number> {
   return self;
 }
 
-export function summarise(p: CpuProfile, top = 15): string {
+/** Where a bundled function came from, or undefined to keep the bundle's own address. */
+export type Locate = (
+  url: string,
+  line: number,
+  column: number,
+) => { source: string; line: number } | undefined;
+
+export function summarise(p: CpuProfile, top = 15, locate?: Locate): string {
   const self = selfTimes(p);
   const byFn = new Map<string, number>();
   const byFile = new Map<string, number>();
@@ -54,8 +69,11 @@ export function summarise(p: CpuProfile, top = 15): string {
     const name = n.callFrame.functionName || '(anonymous)';
     if (name === '(idle)' || name === '(program)') continue;
     total += t;
-    const file = shortUrl(n.callFrame.url);
-    const fn = `${name} ${file}${n.callFrame.url ? `:${n.callFrame.lineNumber + 1}` : ''}`;
+    const cf = n.callFrame;
+    const source = cf.url ? locate?.(cf.url, cf.lineNumber, cf.columnNumber ?? 0) : undefined;
+    const file = shortUrl(source?.source ?? cf.url);
+    const line = source ? source.line : cf.lineNumber + 1;
+    const fn = `${name} ${file}${cf.url ? `:${line}` : ''}`;
     byFn.set(fn, (byFn.get(fn) ?? 0) + t);
     byFile.set(file, (byFile.get(file) ?? 0) + t);
   }
@@ -68,7 +86,12 @@ export function summarise(p: CpuProfile, top = 15): string {
           `  ${t.toFixed(1).padStart(8)} ms ${((100 * t) / (total || 1)).toFixed(1).padStart(5)}%  ${k}`,
       )
       .join('\n');
-  return `busy ${total.toFixed(1)} ms\nself time by function:\n${rows(byFn)}\nself time by file:\n${rows(byFile)}`;
+  const byPackage = new Map<string, number>();
+  for (const [file, t] of byFile) {
+    const key = packageOf(file);
+    byPackage.set(key, (byPackage.get(key) ?? 0) + t);
+  }
+  return `busy ${total.toFixed(1)} ms\nself time by function:\n${rows(byFn)}\nself time by file:\n${rows(byFile)}\nself time by package:\n${rows(byPackage)}`;
 }
 
 if (process.argv[1]?.endsWith('profile.ts')) {

@@ -31,7 +31,10 @@ async function profiled<T>(fn: () => Promise<T>): Promise<T> {
   }
 }
 
-/** A figure that throws is printed as missing; the other figures still run. */
+/**
+ * A figure that throws is printed as missing and the other figures still run; the run then ends
+ * with a failure code, since the benchmark itself is broken. A slow figure is never a failure.
+ */
 async function take(tasks: readonly Task[]): Promise<void> {
   for (const t of selected(tasks, opts)) {
     try {
@@ -39,6 +42,7 @@ async function take(tasks: readonly Task[]): Promise<void> {
       for (const f of [figures].flat()) console.log(formatFigure(f));
     } catch (err) {
       console.log(formatFigure({ name: t.id, samples: [], unit: 'ms', missing: `failed: ${String(err)}` }));
+      process.exitCode = 1;
     }
   }
 }

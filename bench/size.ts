@@ -84,7 +84,8 @@ export function ensureBuilt(): Promise<Map<string, Weights>> {
     await build({
       logLevel: 'error',
       plugins: [weigh(chunks)],
-      build: { outDir: BENCH_DIST, emptyOutDir: true, reportCompressedSize: false },
+      // Hidden maps leave the shipped files as they are and let profiles name their sources.
+      build: { outDir: BENCH_DIST, emptyOutDir: true, reportCompressedSize: false, sourcemap: 'hidden' },
     });
     return chunks;
   })();
