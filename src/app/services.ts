@@ -129,6 +129,8 @@ function rawAdapters(a: Adapters): Adapters {
 export function createServices(navigator: Navigator): Services {
   const clock = systemClock;
   const log = consoleLog;
+  // Set at build time for native shells (VITE_SERVER_URL); the web build talks to its origin.
+  const DEFUALT_SERVER_URL = resolveDefaultServerUrl(import.meta.env.VITE_SERVER_URL, window.location.origin);
   return buildServices({
     backend: webStorageBackend(window.localStorage),
     clock,
@@ -141,8 +143,7 @@ export function createServices(navigator: Navigator): Services {
     navigator,
     device: browserDeviceActions,
     connectivity: deviceConnectivity(log),
-    // Set at build time for native shells (VITE_SERVER_URL); the web build talks to its origin.
-    defaultServerUrl: resolveDefaultServerUrl(import.meta.env.VITE_SERVER_URL, window.location.origin),
+    defaultServerUrl: DEFUALT_SERVER_URL,
   });
 }
 

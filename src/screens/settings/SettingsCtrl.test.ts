@@ -55,6 +55,14 @@ describe('SettingsCtrl', () => {
   });
 
   it.each([
+    ['abc', 5],
+    ['1000', 120],
+    ['0', 5],
+  ])('shows a stored interval of %j on the slider as %i', (stored, shown) => {
+    expect(setup({ [KEY_AUTO_SYNC_DURATION]: stored }).ctrl.autoSyncDuration).toBe(shown);
+  });
+
+  it.each([
     ['no stored interval', {}, '5'],
     ['an interval of 30', { [KEY_AUTO_SYNC_DURATION]: '30' }, '30'],
   ])(
