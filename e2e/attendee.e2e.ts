@@ -22,16 +22,14 @@ test('punches show at once, stay pending offline and across a reload, then sync'
   context,
   server,
 }) => {
-  // the large event's screen is drawn and checked for accessibility several times
+  // the large event's screen is drawn again and again
   test.slow();
   await new LoginScreen(page).loginAs(server);
   const att = await openEvent(page, SEED_EVENTS.festival.name);
-  await expectAccessible(page);
   const a = await att.nameOf(att.unmarkedRows.nth(0));
   const b = await att.nameOf(att.unmarkedRows.nth(1));
 
   await att.openEmployee(a);
-  await expectAccessible(page);
   await att.punch('Sign-In');
   await expect(att.toggle('Sign-In')).toContainText(/Time : \d{1,2}:\d{2} [AP]M/);
   await att.closeDialog();
@@ -99,19 +97,27 @@ test('punches show at once, stay pending offline and across a reload, then sync'
   expect(await fresh.marks(b)).toEqual([{ text: 'No-Show', colour: 'red' }]);
 });
 
-test('the search hides employees but keeps the positions, and sections fold', async ({ page, server }) => {
+test('the dialog and its contact card; the search keeps the positions; sections fold', async ({
+  page,
+  server,
+}) => {
   await new LoginScreen(page).loginAs(server);
   const att = await openEvent(page, SEED_EVENTS.summit.name);
   const sections = att.screen.getByTestId('position-section');
   await expect(sections).toHaveCount(3);
+  await expectAccessible(page);
+  const chen = `${SEED_PEOPLE.notSignedIn.lastname} ${SEED_PEOPLE.notSignedIn.firstname}`;
+  await att.openEmployee(chen);
+  await att.dialog.getByTestId('contact-toggle').click();
+  await expect(att.dialog.getByTestId('contact-card')).toBeVisible();
+  await expectAccessible(page);
+  await att.closeDialog();
   await att.screen
     .getByTestId('search')
     .locator('input')
     .fill(SEED_PEOPLE.notSignedIn.lastname.toLowerCase());
   await expect(att.rows.filter({ visible: true })).toHaveCount(1);
-  await expect(
-    att.row(`${SEED_PEOPLE.notSignedIn.lastname} ${SEED_PEOPLE.notSignedIn.firstname}`),
-  ).toBeVisible();
+  await expect(att.row(chen)).toBeVisible();
   await expect(sections).toHaveCount(3);
 
   await att.screen.getByTestId('search').locator('input').fill('');
