@@ -1,6 +1,7 @@
 import { dayText } from '../src/platform/formats';
 import { SYNC_PENDING_MESSAGE, SYNC_SUCCESS_MESSAGE } from '../src/sync/SyncCtrl';
 import { REFRESHED_MESSAGE } from '../src/timeclock/AttendeesCtrl';
+import { STORE_WRITE_FAILED_MESSAGE } from '../src/timeclock/punchCard';
 import { SEED_EVENTS, SEED_PEOPLE } from '../server/src/seedData';
 import { expect, expectAccessible, shownScreen, storedValues, test } from './fixtures';
 import { AttendeeScreen, type ShownMark } from './pages/AttendeeScreen';
@@ -145,4 +146,36 @@ test('a break mark turns from yellow to red after half an hour', async ({ page, 
   await expect
     .poll(() => att.marks(ben))
     .toEqual([opening('default'), { text: '✓', colour: 'red' }, closing('default')]);
+});
+
+test('a punch the full store refuses is reported and its toggle shows off again', async ({
+  page,
+  server,
+}) => {
+  await new LoginScreen(page).loginAs(server);
+  const att = await openEvent(page, SEED_EVENTS.summit.name);
+  const chen = `${SEED_PEOPLE.notSignedIn.lastname} ${SEED_PEOPLE.notSignedIn.firstname}`;
+  await att.openEmployee(chen);
+  // fill the origin's storage to the last few characters
+  await page.evaluate(() => {
+    let n = 0;
+    for (let size = 1 << 20; size >= 1; size >>= 1) {
+      const chunk = 'x'.repeat(size);
+      for (;;) {
+        try {
+          window.localStorage.setItem(`filler${n}`, chunk);
+          n++;
+        } catch {
+          break;
+        }
+      }
+    }
+  });
+  await att.toggle('Sign-In').click();
+  await acknowledge(page, STORE_WRITE_FAILED_MESSAGE);
+  await expect(att.toggle('Sign-In')).toHaveJSProperty('checked', false);
+  await expect(att.toggle('Sign-In')).toHaveJSProperty('disabled', false);
+  await att.closeDialog();
+  expect(await att.marks(chen)).toEqual([]);
+  expect((await storedValues(page)).signInOutData).toBeUndefined();
 });
