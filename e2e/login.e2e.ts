@@ -29,6 +29,7 @@ test('wrong credentials show the error line and keep the typed name', async ({ p
   await login.submit('manager', `${server.password}-wrong`);
   await expect(login.error).toHaveText(LOGIN_FAILED);
   await expect(login.username).toHaveValue('manager');
+  await expect(page.locator('ion-loading')).toHaveCount(0);
   await expectAccessible(page);
   // typing does not clear it; a new screen load does
   await login.username.fill('manager2');

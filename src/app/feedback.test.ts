@@ -19,6 +19,7 @@ class FakeOverlays implements LoadingOverlays {
         this.events.push(`dismiss ${n}`);
         return Promise.resolve(true);
       },
+      remove: () => this.events.push(`remove ${n}`),
     });
   }
 }
@@ -56,13 +57,13 @@ describe('IonicLoading', () => {
     expect(clock.pending).toBe(0);
   });
 
-  it('lets a hide win over an overlay still being created', async () => {
+  it('lets a hide win over an overlay still being created, leaving none behind', async () => {
     const { clock, overlays, loading } = setup();
     loading.show(5);
     clock.advance(5);
     loading.hide();
     await settle();
-    expect(overlays.events).toEqual(['create 1']);
+    expect(overlays.events).toEqual(['create 1', 'remove 1']);
   });
 
   it('keeps one spinner for shows that overlap', async () => {

@@ -74,6 +74,8 @@ export interface LoadingOverlays {
   create(options: { htmlAttributes: Record<string, string> }): Promise<{
     present(): Promise<void>;
     dismiss(): Promise<boolean>;
+    /** Takes a created overlay that was never presented out of the page. */
+    remove(): void;
   }>;
 }
 
@@ -114,7 +116,10 @@ export class IonicLoading implements LoadingOverlay {
     if (this.overlay) return;
     try {
       const el = await this.overlays.create({ htmlAttributes: { 'aria-label': LOADING_LABEL } });
-      if (generation !== this.generation) return;
+      if (generation !== this.generation) {
+        el.remove();
+        return;
+      }
       this.overlay = el;
       await el.present();
     } catch (err) {
