@@ -7,6 +7,7 @@ import type { Navigator } from '../platform/navigation';
 import {
   DISABLE_BREAK_DEFAULT,
   KEY_DISABLE_BREAK,
+  KEY_EVENT_LIST,
   KEY_TERMINAL_MODE,
   KEY_USER_INFO,
   TERMINAL_MODE_DEFAULT,
@@ -24,7 +25,14 @@ import {
   type Position,
 } from '../store/roster';
 import { PunchRecorder, derivePunchCard, readPendingList, type PunchAction } from './punchCard';
-import { CLOCK_PLACEHOLDER, marksDependOnClock, rowMarks, type RowMark, type ScreenClock } from './rowMarks';
+import {
+  CLOCK_PLACEHOLDER,
+  breakPhase,
+  marksDependOnClock,
+  rowMarks,
+  type RowMark,
+  type ScreenClock,
+} from './rowMarks';
 import type { PunchItem, SignInOutRecord } from './signInOutRecord';
 import { verifyPassword, SETUP_NOT_COMPLETED_MESSAGE, VERIFICATION_FAILED_MESSAGE } from './verification';
 
@@ -146,6 +154,7 @@ export class AttendeesCtrl {
   openSections: string[] = [];
 
   private pendingByPair: Record<string, SignInOutRecord[]> = {};
+  private eventText: string | undefined = undefined;
   private timer: TimerId | undefined = undefined;
   private readonly recorder: PunchRecorder;
 
@@ -155,6 +164,7 @@ export class AttendeesCtrl {
     this.signInBy = user.empId;
     this.signOutBy = user.empId;
     if (hasValue(deps.eventId)) {
+      this.eventText = deps.store.get(KEY_EVENT_LIST);
       this.event = deps.events.get(deps.eventId);
       this.signInShow = false;
       this.password = '';
@@ -241,13 +251,23 @@ export class AttendeesCtrl {
   }
 
   /**
-   * The marks of a row. Only a row with a break under way reads the clock, so a tick touches
-   * no other row; the store is never read here.
+   * The marks of a row, judged against `clock` (the screen's clock unless given). Only a row
+   * with a break under way reads the clock, so a tick touches no other row; the store is never
+   * read here.
    */
-  marksFor(emp: Employee): RowMark[] {
+  marksFor(emp: Employee, clock?: ScreenClock): RowMark[] {
     const pending = this.pendingOf(emp);
-    const clock = marksDependOnClock(emp.signInOut, pending) ? this.clock : CLOCK_PLACEHOLDER;
-    return rowMarks(emp.signInOut, pending, clock, hasValue(this.event?.id));
+    const at = clock ?? (marksDependOnClock(emp.signInOut, pending) ? this.clock : CLOCK_PLACEHOLDER);
+    return rowMarks(emp.signInOut, pending, at, hasValue(this.event?.id));
+  }
+
+  /**
+   * What a tick can change in a row's marks: they stay as they are while this stays the same.
+   * Rows without a break under way never read the clock here.
+   */
+  clockPhase(emp: Employee): string {
+    const pending = this.pendingOf(emp);
+    return marksDependOnClock(emp.signInOut, pending) ? breakPhase(emp.signInOut, pending, this.clock) : '';
   }
 
   openEventDetail(): void {
@@ -410,8 +430,16 @@ export class AttendeesCtrl {
     return this.deps.store.get(KEY_DISABLE_BREAK, DISABLE_BREAK_DEFAULT);
   }
 
+  /**
+   * A fresh read of the event. While the stored list is the very text read last time its parse
+   * would be equal, so the rows keep their records and need not be drawn again.
+   */
   private readEvent(): void {
-    this.event = this.deps.events.get(this.deps.eventId);
+    const text = this.deps.store.get(KEY_EVENT_LIST);
+    if (text === undefined || text !== this.eventText) {
+      this.event = this.deps.events.get(this.deps.eventId);
+      this.eventText = text;
+    }
     this.readPending();
     this.openAllSections();
   }
@@ -425,7 +453,11 @@ export class AttendeesCtrl {
       (byPair[key] ??= []).push(r);
     }
     this.signInOutList = list;
-    this.pendingByPair = byPair;
+    // Changed in place, key by key: a punch then touches only the row of its own schedule.
+    const index = this.pendingByPair;
+    for (const key of Object.keys(index)) if (!(key in byPair)) delete index[key];
+    for (const [key, records] of Object.entries(byPair))
+      if (JSON.stringify(index[key]) !== JSON.stringify(records)) index[key] = records;
   }
 
   private openAllSections(): void {

@@ -100,6 +100,26 @@ export function rowMarks(
   return marks;
 }
 
+function side(clock: ScreenClock, start: unknown): string {
+  const e = elapsed(clock, start);
+  return e === undefined ? '?' : e < BREAK_THRESHOLD_MS ? '<' : e > BREAK_THRESHOLD_MS ? '>' : '=';
+}
+
+/**
+ * Where `clock` stands against every break threshold that `rowMarks` judges. Two clocks with the
+ * same phase give the same marks, so a tick that leaves the phase alone changes no row.
+ */
+export function breakPhase(
+  signInOut: EmployeeSignInOut | null | undefined,
+  pending: readonly SignInOutRecord[],
+  clock: ScreenClock,
+): string {
+  const s: EmployeeSignInOut = signInOut ?? {};
+  let phase = side(clock, s.breakStartMS);
+  for (const r of pending) phase += side(clock, r.breakStart);
+  return phase;
+}
+
 /**
  * Whether the marks can change with the clock alone: only a break that has started and not
  * ended is judged against it. Rows for which this is false need not be looked at on a tick.
