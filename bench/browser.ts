@@ -186,6 +186,24 @@ const ORANGE_IN_ROW = `(() => {
   return !!window.__benchRow && !!window.__benchRow.querySelector('[data-colour="orange"]');
 })()`;
 
+/** What the rows are made of: elements and web components (with their shadow trees) per row. */
+const DOM_CENSUS = `(() => {
+  const rows = [...document.querySelectorAll('${VISIBLE_PAGE} [data-testid="employee-row"]')];
+  const walk = (root) => {
+    let elements = 0, components = 0;
+    for (const el of root.querySelectorAll('*')) {
+      elements++;
+      if (el.shadowRoot) { components++; const inner = walk(el.shadowRoot); elements += inner.elements; components += inner.components; }
+    }
+    return { elements, components };
+  };
+  const all = rows.map((r) => walk(r));
+  const sum = (k) => all.reduce((n, x) => n + x[k], 0);
+  return rows.length + ' rows, ' + (sum('elements') / rows.length).toFixed(1) + ' elements and ' +
+    (sum('components') / rows.length).toFixed(1) + ' web components inside each row (shadow trees included), ' +
+    document.querySelectorAll('*').length + ' elements in the light DOM';
+})()`;
+
 /** Script time of each one-second tick in a quiet window, from the timeline trace. */
 async function tickScript(browser: Browser, page: Page, windowMs: number): Promise<number[]> {
   await browser.startTracing(page, {
@@ -275,6 +293,7 @@ async function oneRun(browser: Browser, served: Served, opts: RunOptions): Promi
 
     await cdp.send('HeapProfiler.collectGarbage');
     const heap = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
+    if (opts.profile) console.log(`  attendee screen: ${String(await page.evaluate(DOM_CENSUS))}`);
 
     await page
       .locator(`${VISIBLE_PAGE} [data-testid="employee-row"]`)
