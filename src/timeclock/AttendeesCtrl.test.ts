@@ -155,21 +155,25 @@ describe('the one-second clock', () => {
     expect(s.reads()).toBe(readsBefore);
   });
 
-  it('re-judges at a tick only the rows with a break under way', () => {
-    const s = setup({ emps: [jane, bob, onBreak(Date.UTC(2026, 11, 23, 15, 0) - 5 * MIN)] });
+  it('lets a tick reach a row only when one of its breaks passes the threshold', () => {
+    const s = setup({ emps: [jane, bob, onBreak(Date.UTC(2026, 11, 23, 15, 0) - 25 * MIN)] });
     const runs = new Map<unknown, number>();
     const stops = s.ctrl.sections[0]!.employees.map((emp) =>
       watchEffect(
         () => {
-          s.ctrl.marksFor(emp);
+          s.ctrl.clockPhase(emp);
           runs.set(emp.id, (runs.get(emp.id) ?? 0) + 1);
         },
         { flush: 'sync' },
       ),
     );
+    s.clock.advance(1000); // the first tick: the placeholder gives way to a time
     s.clock.advance(3000);
+    expect(Object.fromEntries(runs)).toEqual({ 1: 1, 2: 1, 4: 2 });
+    s.clock.advance(5 * MIN);
     stops.forEach((stop) => stop());
     expect(Object.fromEntries(runs)).toEqual({ 1: 1, 2: 1, 4: 4 });
+    expect(s.marks(4)).toMatch(/✓red/);
   });
 
   it('stops when destroyed', () => {

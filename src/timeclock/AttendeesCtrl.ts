@@ -27,9 +27,10 @@ import {
 import { PunchRecorder, derivePunchCard, readPendingList, type PunchAction } from './punchCard';
 import {
   CLOCK_PLACEHOLDER,
-  breakPhase,
+  clockStarts,
   marksDependOnClock,
   rowMarks,
+  thresholdPassed,
   type RowMark,
   type ScreenClock,
 } from './rowMarks';
@@ -120,6 +121,19 @@ export function matchesSearch(emp: Employee, searchText: string): boolean {
   return Object.entries(emp).some(([key, value]) => key !== 'password' && containsText(value, needle, 0));
 }
 
+/**
+ * The screen never changes its event's records (the dialog works on a copy of the employee), so
+ * they are frozen: the reactive wrapper then hands them out as they are, and hundreds of rows
+ * read them without a proxy and without tracking every field. A fresh read replaces the whole.
+ */
+function frozen<T>(value: T): T {
+  if (value !== null && typeof value === 'object' && !Object.isFrozen(value)) {
+    for (const v of Object.values(value)) frozen(v);
+    Object.freeze(value);
+  }
+  return value;
+}
+
 function byLastname(a: Employee, b: Employee): number {
   const x = text(a.lastname).toLowerCase();
   const y = text(b.lastname).toLowerCase();
@@ -152,9 +166,13 @@ export class AttendeesCtrl {
   password = '';
   /** Keys of the open sections. */
   openSections: string[] = [];
+  /** Counts the ticks that carried some break of the list across its threshold. */
+  breakEpoch = 0;
 
   private pendingByPair: Record<string, SignInOutRecord[]> = {};
   private eventText: string | undefined = undefined;
+  /** Every break start the marks are judged against; frozen, so a tick reads it without a proxy. */
+  private breakStarts: readonly number[] = Object.freeze([]);
   private timer: TimerId | undefined = undefined;
   private readonly recorder: PunchRecorder;
 
@@ -165,7 +183,7 @@ export class AttendeesCtrl {
     this.signOutBy = user.empId;
     if (hasValue(deps.eventId)) {
       this.eventText = deps.store.get(KEY_EVENT_LIST);
-      this.event = deps.events.get(deps.eventId);
+      this.event = frozen(deps.events.get(deps.eventId));
       this.signInShow = false;
       this.password = '';
     }
@@ -177,7 +195,10 @@ export class AttendeesCtrl {
   start(): void {
     if (this.timer !== undefined) return;
     const tick = () => {
-      this.clock = this.deps.clock.now();
+      const now = this.deps.clock.now();
+      // The clock itself is read by no row: a tick redraws nothing unless a break passes 30 minutes.
+      if (thresholdPassed(this.breakStarts, this.clock, now)) this.breakEpoch++;
+      this.clock = now;
       this.timer = this.deps.clock.setTimeout(tick, CLOCK_TICK_MS);
     };
     this.timer = this.deps.clock.setTimeout(tick, CLOCK_TICK_MS);
@@ -263,11 +284,11 @@ export class AttendeesCtrl {
 
   /**
    * What a tick can change in a row's marks: they stay as they are while this stays the same.
-   * Rows without a break under way never read the clock here.
+   * It changes only when a tick carries a break of the list across its threshold, and rows
+   * without a break under way do not depend on it at all.
    */
-  clockPhase(emp: Employee): string {
-    const pending = this.pendingOf(emp);
-    return marksDependOnClock(emp.signInOut, pending) ? breakPhase(emp.signInOut, pending, this.clock) : '';
+  clockPhase(emp: Employee): number {
+    return marksDependOnClock(emp.signInOut, this.pendingOf(emp)) ? this.breakEpoch : 0;
   }
 
   openEventDetail(): void {
@@ -437,7 +458,7 @@ export class AttendeesCtrl {
   private readEvent(): void {
     const text = this.deps.store.get(KEY_EVENT_LIST);
     if (text === undefined || text !== this.eventText) {
-      this.event = this.deps.events.get(this.deps.eventId);
+      this.event = frozen(this.deps.events.get(this.deps.eventId));
       this.eventText = text;
     }
     this.readPending();
@@ -458,6 +479,21 @@ export class AttendeesCtrl {
     for (const key of Object.keys(index)) if (!(key in byPair)) delete index[key];
     for (const [key, records] of Object.entries(byPair))
       if (JSON.stringify(index[key]) !== JSON.stringify(records)) index[key] = records;
+    this.collectBreakStarts(byPair);
+  }
+
+  private collectBreakStarts(byPair: Record<string, SignInOutRecord[]>): void {
+    const starts: number[] = [];
+    for (const ep of asList<EventPosition>(this.event?.assignedEventPosition)) {
+      for (const emp of asList<Employee>(
+        asRecord<Position>(asRecord<EventPosition>(ep).position).acceptedEmps,
+      )) {
+        if (emp === null || typeof emp !== 'object') continue;
+        const key = pairKey(this.event?.id, asRecord<{ id: Id }>(emp.schedule).id);
+        starts.push(...clockStarts(emp.signInOut, (key !== undefined && byPair[key]) || []));
+      }
+    }
+    this.breakStarts = Object.freeze(starts);
   }
 
   private openAllSections(): void {

@@ -3,9 +3,11 @@ import type { EmployeeSignInOut } from '../store/roster';
 import {
   BREAK_THRESHOLD_MS,
   CLOCK_PLACEHOLDER,
+  clockStarts,
   marksDependOnClock,
   rowMarks,
   sameMarks,
+  thresholdPassed,
   type RowMark,
   type ScreenClock,
 } from './rowMarks';
@@ -189,12 +191,38 @@ describe('row marks', () => {
     expect(show(rowMarks({ breakStartTime: 'x', breakStartMS: 'soon' as never }, [], NOW, true))).toBe('');
   });
 
-  it('depends on the clock only while a break is under way', () => {
-    expect(marksDependOnClock({ startTime: at(9, 0) }, [rec({ signIn: at(9, 0) })])).toBe(false);
-    expect(marksDependOnClock({ breakStartTime: at(10, 0), breakEndTime: at(10, 30) }, [])).toBe(false);
-    expect(marksDependOnClock({ breakStartTime: at(10, 0) }, [])).toBe(true);
-    expect(marksDependOnClock({}, [rec({ breakStart: at(10, 0) })])).toBe(true);
-    expect(marksDependOnClock({ breakStartTime: at(10, 0) }, [rec({ breakEnd: at(10, 30) })])).toBe(true);
+  it('depends on the clock only while a break with a start time is under way', () => {
+    const ms = at(10, 0);
+    expect(clockStarts({ startTime: at(9, 0) }, [rec({ signIn: at(9, 0) })])).toEqual([]);
+    expect(clockStarts({ breakStartTime: ms, breakEndTime: at(10, 30), breakStartMS: ms }, [])).toEqual([]);
+    expect(clockStarts({ breakStartTime: ms }, [])).toEqual([]);
+    expect(clockStarts({ breakStartTime: ms, breakStartMS: ms }, [])).toEqual([ms]);
+    expect(clockStarts({}, [rec({ breakStart: ms })])).toEqual([ms]);
+    expect(clockStarts({}, [rec({ breakStart: ms, breakEnd: at(10, 20) })])).toEqual([]);
+    expect(
+      marksDependOnClock({ breakStartTime: ms, breakStartMS: ms }, [rec({ breakEnd: at(10, 30) })]),
+    ).toBe(true);
+  });
+
+  it.each([
+    ['first tick after the placeholder', CLOCK_PLACEHOLDER, NOW, true],
+    ['a second well inside the break', NOW, NOW + 1000, false],
+    ['onto the threshold', NOW + 29 * MIN, NOW + 30 * MIN, true],
+    ['past the threshold', NOW + 30 * MIN, NOW + 30 * MIN + 1, true],
+    ['long after the threshold', NOW + 40 * MIN, NOW + 41 * MIN, false],
+  ])('threshold passed: %s', (_name, from, to, passed) => {
+    expect(thresholdPassed([NOW], from, to)).toBe(passed);
+  });
+
+  it('keeps the marks alike between clocks that pass no threshold', () => {
+    const s = { startTime: NOW - 90 * MIN, breakStartTime: NOW - 20 * MIN, breakStartMS: NOW - 20 * MIN };
+    const pending = [rec({ breakEnd: null, breakStart: NOW - 5 * MIN, signIn: NOW - 80 * MIN })];
+    const starts = clockStarts(s, pending);
+    for (let c = NOW; c < NOW + 40 * MIN; c += 17000) {
+      const next = c + 17000;
+      if (!thresholdPassed(starts, c, next))
+        expect(sameMarks(rowMarks(s, pending, c, true), rowMarks(s, pending, next, true))).toBe(true);
+    }
   });
 
   it('compares mark lists by what they show', () => {

@@ -100,24 +100,36 @@ export function rowMarks(
   return marks;
 }
 
-function side(clock: ScreenClock, start: unknown): string {
+function side(clock: ScreenClock, start: number): string {
   const e = elapsed(clock, start);
   return e === undefined ? '?' : e < BREAK_THRESHOLD_MS ? '<' : e > BREAK_THRESHOLD_MS ? '>' : '=';
 }
 
 /**
- * Where `clock` stands against every break threshold that `rowMarks` judges. Two clocks with the
- * same phase give the same marks, so a tick that leaves the phase alone changes no row.
+ * The break starts, in epoch milliseconds, that `rowMarks` judges against the clock: those of
+ * breaks that have started and not ended. Empty: the marks do not depend on the clock at all.
  */
-export function breakPhase(
+export function clockStarts(
   signInOut: EmployeeSignInOut | null | undefined,
   pending: readonly SignInOutRecord[],
-  clock: ScreenClock,
-): string {
+): number[] {
   const s: EmployeeSignInOut = signInOut ?? {};
-  let phase = side(clock, s.breakStartMS);
-  for (const r of pending) phase += side(clock, r.breakStart);
-  return phase;
+  const starts: number[] = [];
+  const server = epochMs(s.breakStartMS);
+  if (hasValue(s.breakStartTime) && !hasValue(s.breakEndTime) && server !== undefined) starts.push(server);
+  for (const r of pending) {
+    const device = epochMs(r.breakStart);
+    if (!hasValue(r.breakEnd) && device !== undefined) starts.push(device);
+  }
+  return starts;
+}
+
+/**
+ * Whether moving the clock from `from` to `to` carries any of `starts` across the break
+ * threshold. While it does not, every row judged against those starts keeps its marks.
+ */
+export function thresholdPassed(starts: readonly number[], from: ScreenClock, to: ScreenClock): boolean {
+  return starts.some((b) => side(from, b) !== side(to, b));
 }
 
 /**
@@ -128,9 +140,7 @@ export function marksDependOnClock(
   signInOut: EmployeeSignInOut | null | undefined,
   pending: readonly SignInOutRecord[],
 ): boolean {
-  const s: EmployeeSignInOut = signInOut ?? {};
-  if (hasValue(s.breakStartTime) && !hasValue(s.breakEndTime)) return true;
-  return pending.some((r) => hasValue(r.breakStart) && !hasValue(r.breakEnd));
+  return clockStarts(signInOut, pending).length > 0;
 }
 
 /** Marks compare equal when they would render alike; lets a row keep its old list on a tick. */
