@@ -39,6 +39,9 @@ const ROWS = 500;
 /** The employee whose Sign-In is switched on: unique name, no attendance yet. */
 const TOGGLE_EMP = { firstname: 'Quinn', lastname: 'Benchmark' };
 const MB = 1024 * 1024;
+/** A seeded manager account; every seeded account has the password the server is started with. */
+const MANAGER = 'manager';
+if (!DEMO_ACCOUNTS.some((a) => a.username === MANAGER)) throw new Error(`no seeded account "${MANAGER}"`);
 
 export function findChromium(): string | undefined {
   const fromEnv = process.env.CHROMIUM_PATH;
@@ -255,8 +258,7 @@ async function oneRun(browser: Browser, served: Served, opts: RunOptions): Promi
 
     // Logging in is not measured: run it at full speed.
     await throttle(cdp, 1);
-    const manager = DEMO_ACCOUNTS.find((a) => a.username === 'manager')?.username ?? 'manager';
-    await page.locator('[data-testid="login-username"] input').fill(manager);
+    await page.locator('[data-testid="login-username"] input').fill(MANAGER);
     await page.locator('[data-testid="login-password"] input').fill(served.password);
     await page.locator('[data-testid="login-password"] input').press('Enter');
     await page.locator(`${VISIBLE_PAGE} [data-testid="event-row"]`).first().waitFor({ timeout: 60_000 });

@@ -25,28 +25,42 @@ function employeesOf(ev: Event): Employee[] {
 /** Events.get parses the stored document anew on each call; the parse alone is the floor. */
 function eventsGetRatio(opts: RunOptions): Figure {
   const text = JSON.stringify(roster(50, 200));
-  const { store, backend } = testStore({ raw: { [KEY_EVENT_LIST]: text } });
+  const { store } = testStore({ raw: { [KEY_EVENT_LIST]: text } });
   const events = new Events(store);
   const lastId = 50;
   const n = runCounts(opts, 11);
   const ratios: number[] = [];
   const gets: number[] = [];
-  for (let i = 0; i < n.warmup + n.runs; i++) {
+  const parse = () => {
     collect();
-    let t0 = performance.now();
-    const parsed = JSON.parse(text) as unknown;
-    const parse = performance.now() - t0;
+    const t0 = performance.now();
+    if (!JSON.parse(text)) throw new Error('nothing parsed');
+    return performance.now() - t0;
+  };
+  const get = () => {
     collect();
-    t0 = performance.now();
+    const t0 = performance.now();
     const found = events.get(lastId);
-    const get = performance.now() - t0;
-    if (!parsed || found?.id !== lastId) throw new Error('Events.get did not find the last event');
+    const t = performance.now() - t0;
+    if (found?.id !== lastId) throw new Error('Events.get did not find the last event');
+    return t;
+  };
+  for (let i = 0; i < n.warmup + n.runs; i++) {
+    // Taken in turns, so that neither side always runs second.
+    let parseMs: number;
+    let getMs: number;
+    if (i % 2 === 0) {
+      parseMs = parse();
+      getMs = get();
+    } else {
+      getMs = get();
+      parseMs = parse();
+    }
     if (i >= n.warmup) {
-      ratios.push(get / parse);
-      gets.push(get);
+      ratios.push(getMs / parseMs);
+      gets.push(getMs);
     }
   }
-  void backend;
   return {
     name: `Events.get / JSON.parse (${(text.length / 1e6).toFixed(1)} MB, 50x200)`,
     samples: ratios,
