@@ -96,6 +96,8 @@ interface Run {
   coldStartMs: number;
   rowsShownMs: number;
   tickScriptMs: number[];
+  /** A mark changed while the ticks were measured: those ticks were not quiet ones. */
+  marksChanged: boolean;
   toggleMs: number;
   heapMb: number;
 }
@@ -188,6 +190,11 @@ const ORANGE_IN_ROW = `(() => {
   if (!window.__benchRow || !window.__benchRow.isConnected) window.__benchRow = find();
   return !!window.__benchRow && !!window.__benchRow.querySelector('[data-colour="orange"]');
 })()`;
+
+/** Every mark of every row as text, to tell whether a tick changed any. */
+const MARKS_SHOWN = `[...document.querySelectorAll('${VISIBLE_PAGE} [data-testid="employee-row"]')]
+  .map((r) => [...r.querySelectorAll('[data-testid="mark"]')].map((m) => m.dataset.colour + m.textContent).join(','))
+  .join(';')`;
 
 /** What the rows are made of: elements and web components (with their shadow trees) per row. */
 const DOM_CENSUS = `(() => {
@@ -289,9 +296,11 @@ async function oneRun(browser: Browser, served: Served, opts: RunOptions): Promi
     });
 
     await page.waitForTimeout(1500);
+    const marksBefore = await page.evaluate(MARKS_SHOWN);
     const tickScriptMs = await phase(cdp, opts, 'ticks', () =>
       tickScript(browser, page, opts.quick ? 3200 : 5200),
     );
+    const marksChanged = (await page.evaluate(MARKS_SHOWN)) !== marksBefore;
 
     await cdp.send('HeapProfiler.collectGarbage');
     const heap = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
@@ -311,7 +320,7 @@ async function oneRun(browser: Browser, served: Served, opts: RunOptions): Promi
       return watched(page, '__benchToggle');
     });
 
-    return { coldStartMs, rowsShownMs, tickScriptMs, toggleMs, heapMb: heap.usedSize / MB };
+    return { coldStartMs, rowsShownMs, tickScriptMs, marksChanged, toggleMs, heapMb: heap.usedSize / MB };
   } finally {
     await context.close();
   }
@@ -351,12 +360,14 @@ async function browserFigures(opts: RunOptions): Promise<Figure[]> {
       runs.map((r) => r.toggleMs),
       runs.map((r) => r.heapMb),
     ];
+    const changed = runs.filter((r) => r.marksChanged).length;
+    const tickNote =
+      `${ticks.length} ticks over ${runs.length} runs; CPU ${CPU_SLOWDOWN}x slower` +
+      (changed > 0 ? `; marks changed during ${changed} runs` : '');
     return NAMES.map((n, i) => ({
       ...n,
       samples: pick[i] as number[],
-      ...(i === 2
-        ? { note: `${ticks.length} ticks over ${runs.length} runs; CPU ${CPU_SLOWDOWN}x slower` }
-        : {}),
+      ...(i === 2 ? { note: tickNote, missing: 'no one-second timer fired on the attendee screen' } : {}),
     }));
   } finally {
     await browser.close();
