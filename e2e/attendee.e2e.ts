@@ -1,12 +1,12 @@
 import { dayText } from '../src/platform/formats';
 import { SYNC_PENDING_MESSAGE, SYNC_SUCCESS_MESSAGE } from '../src/sync/SyncCtrl';
-import { REFRESHED_MESSAGE } from '../src/timeclock/AttendeesCtrl';
+import { REFRESHED_MESSAGE, REMARKS_SAVED_MESSAGE } from '../src/timeclock/AttendeesCtrl';
 import { STORE_WRITE_FAILED_MESSAGE } from '../src/timeclock/punchCard';
 import { SEED_EVENTS, SEED_PEOPLE } from '../server/src/seedData';
 import { expect, expectAccessible, shownScreen, storedValues, test } from './fixtures';
 import { AttendeeScreen, type ShownMark } from './pages/AttendeeScreen';
 import { LoginScreen } from './pages/LoginScreen';
-import { SyncLogScreen, SyncScreen, acknowledge, tableRows } from './pages/SyncScreen';
+import { SyncLogScreen, SyncScreen, acknowledge, dialogWith, tableRows } from './pages/SyncScreen';
 
 const opening = (colour: string) => ({ text: expect.stringMatching(/^\( \d{1,2}:\d{2} [AP]M$/), colour });
 const closing = (colour: string): ShownMark => ({ text: ')', colour });
@@ -112,6 +112,16 @@ test('the dialog and its contact card; the search keeps the positions; sections 
   await att.dialog.getByTestId('contact-toggle').click();
   await expect(att.dialog.getByTestId('contact-card')).toBeVisible();
   await expectAccessible(page);
+  await att.dialog.getByTestId('remarks').locator('textarea').fill('Arrived with the late shuttle');
+  await att.dialog.getByTestId('save-remarks').click();
+  await expect(dialogWith(page, REMARKS_SAVED_MESSAGE)).toBeVisible();
+  await expect(dialogWith(page, REMARKS_SAVED_MESSAGE)).toBeHidden({ timeout: 5000 });
+  await att.closeDialog();
+  await att.openEmployee(chen);
+  await expect(att.dialog.getByTestId('contact-card')).toBeVisible();
+  await expect(att.dialog.getByTestId('remarks').locator('textarea')).toHaveValue(
+    'Arrived with the late shuttle',
+  );
   await att.closeDialog();
   await att.screen
     .getByTestId('search')
