@@ -204,7 +204,7 @@ describe('row marks', () => {
     ).toBe(true);
   });
 
-  it.each([
+  it.each<[string, ScreenClock, ScreenClock, boolean]>([
     ['first tick after the placeholder', CLOCK_PLACEHOLDER, NOW, true],
     ['a second well inside the break', NOW, NOW + 1000, false],
     ['onto the threshold', NOW + 29 * MIN, NOW + 30 * MIN, true],
