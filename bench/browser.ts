@@ -115,16 +115,82 @@ function bundleLocator(): Locate {
 }
 
 /** With `--profile`, runs `fn` under the page's CPU profiler and prints where its time went. */
-async function phase<T>(cdp: CDPSession, opts: RunOptions, label: string, fn: () => Promise<T>): Promise<T> {
+async function phase<T>(
+  cdp: CDPSession,
+  opts: RunOptions,
+  label: string,
+  fn: () => Promise<T>,
+  trace?: { browser: Browser; page: Page },
+): Promise<T> {
   if (!opts.profile) return fn();
   await cdp.send('Profiler.enable');
   await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
   await cdp.send('Profiler.start');
+  if (trace) await trace.browser.startTracing(trace.page, { categories: TIMELINE });
   const out = await fn();
+  const events = trace ? traceEvents(await trace.browser.stopTracing()) : [];
   const { profile } = await cdp.send('Profiler.stop');
   const text = summarise(profile as Parameters<typeof summarise>[0], 14, bundleLocator());
   console.log(`  ${label}\n${text.replace(/^/gm, '    ')}`);
+  if (trace) console.log(`    renderer main thread: ${renderWork(events)}`);
   return out;
+}
+
+const TIMELINE = ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'toplevel', 'v8.execute'];
+
+interface TraceEvent {
+  name: string;
+  ph: string;
+  ts: number;
+  dur?: number;
+  pid: number;
+  tid: number;
+  args?: { name?: string; data?: Record<string, unknown> };
+}
+
+function traceEvents(buffer: Buffer): TraceEvent[] {
+  return (JSON.parse(buffer.toString('utf8')) as { traceEvents: TraceEvent[] }).traceEvents;
+}
+
+/** The work of the page's main thread by kind, so that rendering shows beside script. */
+function renderWork(events: readonly TraceEvent[]): string {
+  const mains = new Set(
+    events
+      .filter((e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain')
+      .map((e) => `${e.pid}:${e.tid}`),
+  );
+  const kinds: Record<string, string> = {
+    UpdateLayoutTree: 'style',
+    Layout: 'layout',
+    PrePaint: 'pre-paint',
+    Paint: 'paint',
+    Layerize: 'layerize',
+    ParseHTML: 'parse HTML',
+    ParseAuthorStyleSheet: 'parse CSS',
+    'v8.compile': 'compile',
+    MinorGC: 'GC',
+    MajorGC: 'GC',
+  };
+  // From the tap on, when the phase has one; tasks nested in another task count once.
+  const tap = events.find((e) => e.name === 'EventDispatch' && e.args?.data?.type === 'pointerdown');
+  const from = tap?.ts ?? 0;
+  const sums = new Map<string, number>();
+  let tasks = 0;
+  let taskEnd = 0;
+  const onMain = events
+    .filter((e) => e.ph === 'X' && e.dur !== undefined && e.ts >= from && mains.has(`${e.pid}:${e.tid}`))
+    .sort((a, b) => a.ts - b.ts);
+  for (const e of onMain) {
+    const dur = e.dur as number;
+    if (/RunTask$/.test(e.name) && e.ts >= taskEnd) {
+      tasks += dur;
+      taskEnd = e.ts + dur;
+    }
+    const kind = kinds[e.name];
+    if (kind) sums.set(kind, (sums.get(kind) ?? 0) + dur);
+  }
+  const parts = [...sums].sort((a, b) => b[1] - a[1]).map(([k, us]) => `${k} ${(us / 1000).toFixed(1)} ms`);
+  return `tasks ${(tasks / 1000).toFixed(1)} ms, of which ${parts.join(', ')}`;
 }
 
 async function throttle(cdp: CDPSession, rate: number): Promise<void> {
@@ -217,20 +283,10 @@ const DOM_CENSUS = `(() => {
 /** Script time of each one-second tick in a quiet window, from the timeline trace. */
 async function tickScript(browser: Browser, page: Page, windowMs: number): Promise<number[]> {
   await browser.startTracing(page, {
-    categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'toplevel', 'v8.execute'],
+    categories: TIMELINE,
   });
   await page.waitForTimeout(windowMs);
-  const trace = JSON.parse((await browser.stopTracing()).toString('utf8')) as {
-    traceEvents: {
-      name: string;
-      ph: string;
-      ts: number;
-      dur?: number;
-      tid: number;
-      args?: { data?: Record<string, unknown> };
-    }[];
-  };
-  const ev = trace.traceEvents;
+  const ev = traceEvents(await browser.stopTracing());
   const secondTimers = new Set(
     ev
       .filter((e) => e.name === 'TimerInstall' && e.args?.data?.timeout === 1000)
@@ -258,10 +314,16 @@ async function oneRun(browser: Browser, served: Served, opts: RunOptions): Promi
 
     // Cold start: a fresh context has no cache of the app; measured from the start of navigation.
     await page.addInitScript({ content: watchScript('__benchCold', LOGIN_INTERACTIVE) });
-    const coldStartMs = await phase(cdp, opts, 'cold start', async () => {
-      await page.goto(`${served.base}/login`);
-      return watched(page, '__benchCold');
-    });
+    const coldStartMs = await phase(
+      cdp,
+      opts,
+      'cold start',
+      async () => {
+        await page.goto(`${served.base}/login`);
+        return watched(page, '__benchCold');
+      },
+      { browser, page },
+    );
 
     // Logging in is not measured: run it at full speed.
     await throttle(cdp, 1);
@@ -290,10 +352,16 @@ async function oneRun(browser: Browser, served: Served, opts: RunOptions): Promi
         .first(),
     );
     await page.evaluate(watchScript('__benchRows', ALL_ROWS_SHOWN));
-    const rowsShownMs = await phase(cdp, opts, 'tap to rows', async () => {
-      await tapEvent();
-      return watched(page, '__benchRows');
-    });
+    const rowsShownMs = await phase(
+      cdp,
+      opts,
+      'tap to rows',
+      async () => {
+        await tapEvent();
+        return watched(page, '__benchRows');
+      },
+      { browser, page },
+    );
 
     await page.waitForTimeout(1500);
     const marksBefore = await page.evaluate(MARKS_SHOWN);
@@ -315,10 +383,16 @@ async function oneRun(browser: Browser, served: Served, opts: RunOptions): Promi
     await page.waitForTimeout(800);
     const tapToggle = await tap(page, toggle);
     await page.evaluate(watchScript('__benchToggle', ORANGE_IN_ROW));
-    const toggleMs = await phase(cdp, opts, 'toggle', async () => {
-      await tapToggle();
-      return watched(page, '__benchToggle');
-    });
+    const toggleMs = await phase(
+      cdp,
+      opts,
+      'toggle',
+      async () => {
+        await tapToggle();
+        return watched(page, '__benchToggle');
+      },
+      { browser, page },
+    );
 
     return { coldStartMs, rowsShownMs, tickScriptMs, marksChanged, toggleMs, heapMb: heap.usedSize / MB };
   } finally {

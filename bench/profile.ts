@@ -63,11 +63,15 @@ export function summarise(p: CpuProfile, top = 15, locate?: Locate): string {
   const self = selfTimes(p);
   const byFn = new Map<string, number>();
   const byFile = new Map<string, number>();
+  const outside = new Map<string, number>();
   let total = 0;
   for (const n of p.nodes) {
     const t = self.get(n.id) ?? 0;
     const name = n.callFrame.functionName || '(anonymous)';
-    if (name === '(idle)' || name === '(program)') continue;
+    if (name === '(idle)' || name === '(program)') {
+      outside.set(name, (outside.get(name) ?? 0) + t);
+      continue;
+    }
     total += t;
     const cf = n.callFrame;
     const source = cf.url ? locate?.(cf.url, cf.lineNumber, cf.columnNumber ?? 0) : undefined;
@@ -91,7 +95,9 @@ export function summarise(p: CpuProfile, top = 15, locate?: Locate): string {
     const key = packageOf(file);
     byPackage.set(key, (byPackage.get(key) ?? 0) + t);
   }
-  return `busy ${total.toFixed(1)} ms\nself time by function:\n${rows(byFn)}\nself time by file:\n${rows(byFile)}\nself time by package:\n${rows(byPackage)}`;
+  // "(program)" is the engine's host at work outside script: style, layout, paint, parsing.
+  const other = `; outside script ${(outside.get('(program)') ?? 0).toFixed(1)} ms, idle ${(outside.get('(idle)') ?? 0).toFixed(1)} ms`;
+  return `busy ${total.toFixed(1)} ms${other}\nself time by function:\n${rows(byFn)}\nself time by file:\n${rows(byFile)}\nself time by package:\n${rows(byPackage)}`;
 }
 
 if (process.argv[1]?.endsWith('profile.ts')) {
