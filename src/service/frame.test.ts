@@ -163,8 +163,8 @@ describe('resolveDefaultServerUrl', () => {
     ],
     ['the page origin on the web', undefined, 'http://192.168.1.5:3000', 'http://192.168.1.5:3000'],
     ['a blank build value counts as none', '  ', 'https://app.test', 'https://app.test'],
-    ['not a native shell origin', undefined, 'capacitor://localhost', 'http://localhost:8080'],
-    ['not an opaque origin', '', 'null', 'http://localhost:8080'],
+    ['not a native shell origin', undefined, 'capacitor://localhost', 'http://localhost:8787'],
+    ['not an opaque origin', '', 'null', 'http://localhost:8787'],
   ])('%s', (_, built, origin, expected) => {
     expect(resolveDefaultServerUrl(built, origin)).toBe(expected);
   });

@@ -7,7 +7,7 @@ import { ServicePromise } from './ServicePromise';
 export const SERVICE_PREFIX = '/m-velmora/services/';
 
 /** Used where no address is known at all: the development server's own default port. */
-export const FALLBACK_SERVER_URL = 'http://localhost:8080';
+export const FALLBACK_SERVER_URL = 'http://localhost:8787';
 
 /**
  * `DEFUALT_SERVER_URL`, the base address while "ServerURL" is absent or empty: the address set
