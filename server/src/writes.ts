@@ -48,23 +48,19 @@ export interface SyncResult {
  * refusing the whole upload would keep it pending on the device and block every later upload.
  */
 export function syncSignInOut(db: Db, tenantId: number, body: unknown, now: number): SyncResult {
-  const records = readList(body, 'attendance records', MAX_ROWS).map((value, index): AttendanceUpdate => {
-    const where = `Record ${index}`;
-    const r = readObject(value, where);
-    return {
-      index,
-      eventId: readId(r.eventId, `${where}: eventId`),
-      scheduleId: readId(r.scheduleId, `${where}: scheduleId`),
-      signIn: readOptionalTime(r.signIn, `${where}: signIn`),
-      breakStart: readOptionalTime(r.breakStart, `${where}: breakStart`),
-      breakEnd: readOptionalTime(r.breakEnd, `${where}: breakEnd`),
-      signOut: readOptionalTime(r.signOut, `${where}: signOut`),
-      signInBy: readOptionalId(r.signInBy, `${where}: signInBy`),
-      signOutBy: readOptionalId(r.signOutBy, `${where}: signOutBy`),
-      remarks: readOptionalText(r.remarks, `${where}: remarks`),
-      noShow: readOptionalBoolean(r.noShow, `${where}: noShow`) === true,
-    };
-  });
+  const records = readRows(body, 'attendance records', 'Record', (r, where, index): AttendanceUpdate => ({
+    index,
+    eventId: readId(r.eventId, `${where}: eventId`),
+    scheduleId: readId(r.scheduleId, `${where}: scheduleId`),
+    signIn: readOptionalTime(r.signIn, `${where}: signIn`),
+    breakStart: readOptionalTime(r.breakStart, `${where}: breakStart`),
+    breakEnd: readOptionalTime(r.breakEnd, `${where}: breakEnd`),
+    signOut: readOptionalTime(r.signOut, `${where}: signOut`),
+    signInBy: readOptionalId(r.signInBy, `${where}: signInBy`),
+    signOutBy: readOptionalId(r.signOutBy, `${where}: signOutBy`),
+    remarks: readOptionalText(r.remarks, `${where}: remarks`),
+    noShow: readOptionalBoolean(r.noShow, `${where}: noShow`) === true,
+  }));
 
   const findSchedule = db.prepare(
     `SELECT s.id FROM schedules s
@@ -72,7 +68,7 @@ export function syncSignInOut(db: Db, tenantId: number, body: unknown, now: numb
      JOIN events e ON e.id = ep.event_id
      WHERE s.id = ? AND e.id = ? AND e.tenant_id = ?`,
   );
-  const isEmployee = db.prepare('SELECT 1 FROM employees WHERE id = ? AND tenant_id = ?');
+  const isEmployee = employeeOfTenant(db, tenantId);
   const ensureRow = db.prepare('INSERT OR IGNORE INTO attendance (schedule_id) VALUES (?)');
   const update = db.prepare(
     `UPDATE attendance SET
@@ -88,8 +84,7 @@ export function syncSignInOut(db: Db, tenantId: number, body: unknown, now: numb
      WHERE schedule_id = @scheduleId`,
   );
   // an acting id that names nobody of the tenant is dropped; the punch times still count
-  const actor = (id: number | null): number | null =>
-    id !== null && isEmployee.get(id, tenantId) !== undefined ? id : null;
+  const actor = (id: number | null): number | null => (id !== null && isEmployee(id) ? id : null);
 
   return db.transaction((): SyncResult => {
     const result: SyncResult = { applied: 0, skipped: [] };
@@ -124,16 +119,12 @@ export function syncSignInOut(db: Db, tenantId: number, body: unknown, now: numb
 
 /** Self sign-in per schedule; an entry without a flag leaves its schedule as it is. */
 export function enableSignIn(db: Db, tenantId: number, body: unknown): { updated: number } {
-  const entries = readList(body, 'sign-in entries', MAX_ROWS).map((value, index) => {
-    const where = `Entry ${index}`;
-    const e = readObject(value, where);
-    return {
-      where,
-      empId: readId(e.empId, `${where}: empId`),
-      eventPosId: readId(e.eventPosId, `${where}: eventPosId`),
-      enable: readOptionalBoolean(e.enableEmployeeSignin, `${where}: enableEmployeeSignin`),
-    };
-  });
+  const entries = readRows(body, 'sign-in entries', 'Entry', (e, where) => ({
+    where,
+    empId: readId(e.empId, `${where}: empId`),
+    eventPosId: readId(e.eventPosId, `${where}: eventPosId`),
+    enable: readOptionalBoolean(e.enableEmployeeSignin, `${where}: enableEmployeeSignin`),
+  }));
   const findSchedule = db.prepare(
     `SELECT s.id FROM schedules s
      JOIN event_positions ep ON ep.id = s.event_position_id
@@ -157,16 +148,7 @@ export function enableSignIn(db: Db, tenantId: number, body: unknown): { updated
 
 /** Schedules employees on existing event positions; one already scheduled there is left as is. */
 export function createEmployee(db: Db, tenantId: number, body: unknown): { created: number } {
-  const rows = readList(body, 'employee rows', MAX_ROWS).map((value, index) => {
-    const where = `Row ${index}`;
-    const r = readObject(value, where);
-    return {
-      where,
-      empId: readId(r.empId, `${where}: empId`),
-      posId: readId(r.posId, `${where}: posId`),
-      eventId: readId(r.eventId, `${where}: eventId`),
-    };
-  });
+  const rows = readRows(body, 'employee rows', 'Row', readPlacement);
   const findEventPosition = db.prepare(
     `SELECT ep.id FROM event_positions ep JOIN events e ON e.id = ep.event_id
      WHERE ep.id = ? AND e.id = ? AND e.tenant_id = ?`,
@@ -198,18 +180,11 @@ export function createEmployeePosition(
   tenantId: number,
   body: unknown,
 ): { eventPositionIds: number[] } {
-  const rows = readList(body, 'position rows', MAX_ROWS).map((value, index) => {
-    const where = `Row ${index}`;
-    const r = readObject(value, where);
-    return {
-      where,
-      empId: readId(r.empId, `${where}: empId`),
-      posId: readId(r.posId, `${where}: posId`),
-      eventId: readId(r.eventId, `${where}: eventId`),
-      shiftStart: readTimeOfDay(r.shiftStart, `${where}: shiftStart`),
-      shiftEnd: readTimeOfDay(r.shiftEnd, `${where}: shiftEnd`),
-    };
-  });
+  const rows = readRows(body, 'position rows', 'Row', (r, where) => ({
+    ...readPlacement(r, where),
+    shiftStart: readTimeOfDay(r.shiftStart, `${where}: shiftStart`),
+    shiftEnd: readTimeOfDay(r.shiftEnd, `${where}: shiftEnd`),
+  }));
   const findEvent = db.prepare('SELECT event_day FROM events WHERE id = ? AND tenant_id = ?');
   const findPosition = db.prepare('SELECT 1 FROM positions WHERE id = ? AND tenant_id = ?');
   const insertEventPosition = db.prepare(
@@ -253,10 +228,38 @@ export function createEmployeePosition(
   })();
 }
 
-function employeeChecker(db: Db, tenantId: number): (empId: number, where: string) => void {
+/** A body's list, each item an object read by `read`; faults are placed as "<label> <index>". */
+function readRows<T>(
+  body: unknown,
+  what: string,
+  label: string,
+  read: (item: Record<string, unknown>, where: string, index: number) => T,
+): T[] {
+  return readList(body, what, MAX_ROWS).map((value, index) => {
+    const where = `${label} ${index}`;
+    return read(readObject(value, where), where, index);
+  });
+}
+
+/** An employee on a position of an event, as both add-employee operations name one. */
+function readPlacement(r: Record<string, unknown>, where: string) {
+  return {
+    where,
+    empId: readId(r.empId, `${where}: empId`),
+    posId: readId(r.posId, `${where}: posId`),
+    eventId: readId(r.eventId, `${where}: eventId`),
+  };
+}
+
+function employeeOfTenant(db: Db, tenantId: number): (empId: number) => boolean {
   const find = db.prepare('SELECT 1 FROM employees WHERE id = ? AND tenant_id = ?');
+  return (empId) => find.get(empId, tenantId) !== undefined;
+}
+
+function employeeChecker(db: Db, tenantId: number): (empId: number, where: string) => void {
+  const isEmployee = employeeOfTenant(db, tenantId);
   return (empId, where) => {
-    if (find.get(empId, tenantId) === undefined) throw new BadInput(`${where}: no employee ${empId}.`);
+    if (!isEmployee(empId)) throw new BadInput(`${where}: no employee ${empId}.`);
   };
 }
 
