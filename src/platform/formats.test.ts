@@ -1,3 +1,4 @@
+import { format } from 'date-fns';
 import { describe, expect, it } from 'vitest';
 import { dayText, formatDate, formatDateTime, formatTime, formatTimeCompact } from './formats';
 
@@ -18,6 +19,24 @@ describe('display formats', () => {
   it.each([null, undefined, '', 'soon', {}, [], NaN, Infinity])('gives an empty text for %j', (value) => {
     expect(formatTime(value)).toBe('');
     expect(formatDateTime(value)).toBe('');
+  });
+
+  it('writes the times as date-fns writes "h:mm a" and "h:mma", at every minute of a day', () => {
+    const midnight = new Date(2026, 2, 8).getTime();
+    const got: string[] = [];
+    const want: string[] = [];
+    for (let minute = 0; minute < 24 * 60; minute++) {
+      // Odd seconds and milliseconds: a time shows its minute, never a rounded one.
+      const ms = midnight + minute * 60_000 + 59_999;
+      got.push(`${formatTime(ms)}|${formatTimeCompact(new Date(ms).toISOString())}`);
+      want.push(`${format(ms, 'h:mm a')}|${format(ms, 'h:mma')}`);
+    }
+    expect(got).toEqual(want);
+    expect([got[0], got[12 * 60], got[13 * 60 + 1]]).toEqual([
+      '12:00 AM|12:00AM',
+      '12:00 PM|12:00PM',
+      '1:01 PM|1:01PM',
+    ]);
   });
 
   it('writes the day without leading zeros', () => {

@@ -23,10 +23,22 @@ function formatWith(pattern: string): (value: unknown) => string {
   };
 }
 
+/**
+ * "h:mm" then `gap` then "AM"/"PM", written by hand: it is what date-fns gives for "h:mm a"
+ * (the tests hold it to that), at a fraction of the cost, and rows format times on every render.
+ */
+function clockTime(value: unknown, gap: string): string {
+  const date = toDate(value);
+  if (!date) return '';
+  const hours = date.getHours();
+  const minutes = date.getMinutes();
+  return `${hours % 12 || 12}:${minutes < 10 ? '0' : ''}${minutes}${gap}${hours < 12 ? 'AM' : 'PM'}`;
+}
+
 /** 9:05 AM */
-export const formatTime = formatWith('h:mm a');
+export const formatTime = (value: unknown): string => clockTime(value, ' ');
 /** 9:05AM (add employee screen) */
-export const formatTimeCompact = formatWith('h:mma');
+export const formatTimeCompact = (value: unknown): string => clockTime(value, '');
 /** 03/07/2026 */
 export const formatDate = formatWith('MM/dd/yyyy');
 /** 03/07/2026 9:05 AM */
