@@ -7,6 +7,7 @@ import {
 } from '../src/sync/SyncCtrl';
 import { EMAIL_UNAVAILABLE_MESSAGE } from '../src/sync/SyncLogCtrl';
 import { dayText } from '../src/platform/formats';
+import { pendingRecord } from '../src/testing/roster';
 import type { SignInOutRecord } from '../src/timeclock/signInOutRecord';
 import { expect, expectAccessible, test } from './fixtures';
 import { LoginScreen } from './pages/LoginScreen';
@@ -20,23 +21,18 @@ const EARLIER = new Date(2026, 2, 7, 12).toISOString();
 const LATER = new Date(2026, 2, 9, 12).toISOString();
 const SIXTEEN = 'sixteen chars!!!';
 
-function rec(fields: Partial<SignInOutRecord> & { scheduleId: number; empName: string }): SignInOutRecord {
-  return {
+const rec = (
+  fields: Partial<SignInOutRecord> & { scheduleId: number; empName: string },
+): SignInOutRecord => ({
+  ...pendingRecord({
     eventId: 101,
+    scheduleId: fields.scheduleId,
     eventName: 'Alpha Event',
     eventDate: EARLIER,
-    signIn: null,
-    breakStart: null,
-    breakEnd: null,
-    signOut: null,
-    signInBy: 9001,
-    signOutBy: null,
-    remarks: null,
-    noShow: null,
-    disableBreak: false,
-    ...fields,
-  };
-}
+  }),
+  signInBy: 9001,
+  ...fields,
+});
 
 const PENDING = [
   rec({ scheduleId: 1, empName: 'Zed Amy', signIn: at(9, 5), remarks: SIXTEEN }),

@@ -1,7 +1,4 @@
 import { describe, expect, it } from 'vitest';
-import { FakeClock } from '../platform/testing/fakeClock';
-import { MemoryKeyValue } from '../platform/testing/memoryKeyValue';
-import { RecordingLog } from '../platform/testing/recordingLog';
 import { ScriptedTransport } from '../platform/testing/scriptedTransport';
 import { ServiceFrame } from '../service/frame';
 import { EventsService } from '../service/eventsService';
@@ -13,7 +10,6 @@ import {
   KEY_SIGN_IN_OUT_DATA,
   KEY_SIGN_IN_OUT_DATA_LOG,
 } from '../store/keys';
-import { LocalStorage } from '../store/localStorage';
 import { createViewValues } from '../store/viewValues';
 import type { SignInOutRecord } from '../timeclock/signInOutRecord';
 import {
@@ -28,37 +24,28 @@ import {
   toggleLeft,
   type AutoSyncDeps,
 } from './autoSync';
+import { pendingRecord, testStore } from '../testing/roster';
 import { ClockSrv } from './clockSrv';
 import { SyncService } from './syncService';
 
 const MIN = 60_000;
 const EVENTS_PATH = 'event/getEvents';
 
-function rec(over: Partial<SignInOutRecord> = {}): SignInOutRecord {
-  return {
+const rec = (over: Partial<SignInOutRecord> = {}): SignInOutRecord => ({
+  ...pendingRecord({
     eventId: 1,
     scheduleId: 10,
     eventName: 'Spring Gala',
     empName: 'Doe Jane',
     eventDate: '2026-12-23',
     signIn: 1000,
-    breakStart: null,
-    breakEnd: null,
-    signOut: null,
     signInBy: 7,
-    signOutBy: null,
-    remarks: null,
-    noShow: null,
-    disableBreak: false,
-    ...over,
-  };
-}
+  }),
+  ...over,
+});
 
 function setup() {
-  const clock = new FakeClock();
-  const log = new RecordingLog();
-  const kv = new MemoryKeyValue();
-  const store = new LocalStorage(kv, log, clock);
+  const { store, backend: kv, log, clock } = testStore();
   const http = new ScriptedTransport();
   const frame = new ServiceFrame(store, http, 'http://timeclock.test');
   const calls: string[] = [];

@@ -1,28 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import type { SignInOutRecord } from '../timeclock/signInOutRecord';
+import { pendingRecord } from '../testing/roster';
 import { recordTable } from './recordTable';
 
 const at = (h: number, m: number) => new Date(2026, 11, 23, h, m).getTime();
 
-function rec(fields: Partial<SignInOutRecord>): SignInOutRecord {
-  return {
-    eventId: 1,
-    scheduleId: 10,
-    eventName: 'Gala',
-    empName: 'Doe Jane',
-    eventDate: '2026-12-23',
-    signIn: null,
-    breakStart: null,
-    breakEnd: null,
-    signOut: null,
-    signInBy: null,
-    signOutBy: null,
-    remarks: null,
-    noShow: null,
-    disableBreak: false,
-    ...fields,
-  };
-}
+const rec = (fields: Partial<SignInOutRecord>): SignInOutRecord => ({
+  ...pendingRecord({ eventId: 1, scheduleId: 10, eventName: 'Gala', empName: 'Doe Jane' }),
+  ...fields,
+});
 
 describe('record table', () => {
   it('groups by event name and orders blocks and rows ignoring case', () => {

@@ -1,7 +1,4 @@
 import { describe, expect, it } from 'vitest';
-import { FakeClock } from '../platform/testing/fakeClock';
-import { MemoryKeyValue } from '../platform/testing/memoryKeyValue';
-import { RecordingLog } from '../platform/testing/recordingLog';
 import { ScriptedTransport } from '../platform/testing/scriptedTransport';
 import { ServiceFrame } from '../service/frame';
 import {
@@ -11,7 +8,7 @@ import {
   KEY_USER_INFO,
   UNREADABLE_SUFFIX,
 } from '../store/keys';
-import { LocalStorage } from '../store/localStorage';
+import { pendingRecord, testStore } from '../testing/roster';
 import type { SignInOutRecord } from '../timeclock/signInOutRecord';
 import {
   HISTORY_WRITE_FAILED_LINE,
@@ -27,31 +24,21 @@ const MARCH_7 = new Date(2026, 2, 7, 10, 30).getTime();
 const TODAY = '3/7/2026';
 const SERVER = 'http://timeclock.test';
 
-function rec(over: Partial<SignInOutRecord> = {}): SignInOutRecord {
-  return {
+const rec = (over: Partial<SignInOutRecord> = {}): SignInOutRecord => ({
+  ...pendingRecord({
     eventId: 1,
     scheduleId: 10,
     eventName: 'Spring Gala',
     empName: 'Doe Jane',
     eventDate: '2026-03-07T00:00:00.000Z',
-    signIn: null,
-    breakStart: null,
-    breakEnd: null,
-    signOut: null,
     signInBy: 7,
-    signOutBy: null,
-    remarks: null,
-    noShow: null,
-    disableBreak: false,
-    ...over,
-  };
-}
+  }),
+  ...over,
+});
 
 function setup(now = MARCH_7) {
-  const kv = new MemoryKeyValue();
-  const log = new RecordingLog();
-  const clock = new FakeClock(now);
-  const store = new LocalStorage(kv, log, clock);
+  const { store, backend: kv, log, clock } = testStore();
+  clock.set(now);
   const http = new ScriptedTransport();
   const sync = new SyncService(new ServiceFrame(store, http, SERVER), store, clock, log);
   const pending = (list: unknown[]) => store.replaceList(KEY_SIGN_IN_OUT_DATA, list);
