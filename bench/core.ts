@@ -70,12 +70,21 @@ function eventsGetRatio(opts: RunOptions): Figure {
   };
 }
 
-/** A Sign-In of an employee who has no pending record yet, into a list of 2,000 records. */
+/**
+ * Sign-Ins of one employee after another, none with a pending record yet, into a list of 2,000
+ * records: each punch reads the list that the one before it wrote, as on the device.
+ */
 function punch(opts: RunOptions): Figure {
-  const ev = rosterEvent(1, 200);
-  const emp = employeesOf(ev)[199] as Employee;
-  const pendingText = JSON.stringify(pendingList(2000));
+  const ev = rosterEvent(1, 400);
+  const pending = pendingList(2000);
+  // Employees not signed in yet, on the server or here (the generated records hold the
+  // schedules of the event's first employees).
+  const free = employeesOf(ev).filter(
+    (e) => !e.signInOut?.startTime && !pending.some((r) => r.scheduleId === e.schedule?.id),
+  );
+  const pendingText = JSON.stringify(pending);
   const { store, backend, clock } = testStore();
+  backend.data.set(KEY_SIGN_IN_OUT_DATA, pendingText);
   clock.set(DAY_START + 3_600_000);
   const recorder = new PunchRecorder(store, clock);
   const ctx = {
@@ -85,16 +94,19 @@ function punch(opts: RunOptions): Figure {
     signInBy: 9001,
     signOutBy: null,
   };
+  let next = 0;
   const samples = sample(
     opts,
     25,
     () => {
-      backend.data.set(KEY_SIGN_IN_OUT_DATA, pendingText);
-      return derivePunchCard(ev, emp, [], 'OFF').signIn;
+      const emp = free[next++];
+      if (!emp) throw new Error('the fixture ran out of employees without a record');
+      return { emp, item: derivePunchCard(ev, emp, [], 'OFF').signIn, before: 2000 + next - 1 };
     },
-    (item) => {
+    ({ emp, item, before }) => {
       const r = recorder.record(item, { kind: 'punch' }, ctx);
-      if (!r.ok || r.list.length !== 2001) throw new Error('the punch was not recorded');
+      if (!r.ok || r.list.length !== before + 1)
+        throw new Error(`the punch was not recorded: ${r.ok ? r.list.length : r.message}, ${before}`);
       derivePunchCard(ev, emp, r.list, 'OFF');
     },
   );
