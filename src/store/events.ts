@@ -3,6 +3,7 @@ import { KEY_EVENT_LIST } from './keys';
 import {
   asList,
   asRecord,
+  isRecord,
   readInt,
   sameId,
   type Employee,
@@ -13,10 +14,6 @@ import {
   type Schedule,
   type SignInEnableEntry,
 } from './roster';
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
-}
 
 /** A name part as shown: a missing name is the empty text, never "null". */
 function namePart(value: unknown): string {

@@ -116,9 +116,14 @@ export function asList<T>(value: T[] | null | undefined | unknown): T[] {
   return Array.isArray(value) ? (value as T[]) : [];
 }
 
+/** A plain object: neither null, nor a list, nor a primitive. */
+export function isRecord(value: unknown): value is Record<string, unknown> {
+  return value !== null && typeof value === 'object' && !Array.isArray(value);
+}
+
 /** A record field read tolerantly: anything but a plain object is an empty record. */
 export function asRecord<T extends object>(value: unknown): Partial<T> {
-  return value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as Partial<T>) : {};
+  return isRecord(value) ? (value as Partial<T>) : {};
 }
 
 /**

@@ -7,7 +7,7 @@ import { isFailStatus } from '../../service/frame';
 import type { ServicePromise } from '../../service/ServicePromise';
 import type { LocalStorage } from '../../store/localStorage';
 import { KEY_EVENT_LIST } from '../../store/keys';
-import { asList, asRecord, hasValue, sameId } from '../../store/roster';
+import { asList, asRecord, hasValue, isRecord, sameId } from '../../store/roster';
 import type { Employee, Event, EventListDoc, EventPosition, Id, Position } from '../../store/roster';
 import type { ViewValues } from '../../store/viewValues';
 
@@ -105,10 +105,6 @@ function compareNoCase(a: string, b: string): number {
   const x = a.toLowerCase();
   const y = b.toLowerCase();
   return x < y ? -1 : x > y ? 1 : 0;
-}
-
-function isRecord(value: unknown): boolean {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
 }
 
 /** A position name as the table shows it: at most 10 characters, then ".", in upper case. */

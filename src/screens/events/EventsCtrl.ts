@@ -5,7 +5,7 @@ import { isFailStatus } from '../../service/frame';
 import type { ServicePromise } from '../../service/ServicePromise';
 import { KEY_EVENT_LIST, KEY_EVENT_UPDATED_TIME } from '../../store/keys';
 import type { LocalStorage } from '../../store/localStorage';
-import { asRecord, type Event, type EventListDoc, type Id } from '../../store/roster';
+import { asRecord, isRecord, type Event, type EventListDoc, type Id } from '../../store/roster';
 import type { ViewValues } from '../../store/viewValues';
 
 export const EVENT_LIST_HEADER = 'Event List';
@@ -49,10 +49,6 @@ export interface EventRow {
   times: string;
 }
 
-function isRecord(value: unknown): value is Event {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
-}
-
 /** The pull indicator of pull-to-refresh. */
 export interface Refresher {
   complete(): void;
@@ -72,12 +68,14 @@ export class EventsCtrl {
   get rows(): EventRow[] {
     const list = this.deps.view.eventList;
     if (!Array.isArray(list)) return [];
-    return list.filter(isRecord).map((event, index) => ({
-      key: `${index}:${labelText(event.id)}`,
-      id: event.id,
-      name: labelText(event.name),
-      times: eventRowTimes(event),
-    }));
+    return list
+      .filter((event) => isRecord(event))
+      .map((event, index) => ({
+        key: `${index}:${labelText(event.id)}`,
+        id: event.id,
+        name: labelText(event.name),
+        times: eventRowTimes(event),
+      }));
   }
 
   /** The status line shows only while there is no event to list. */
