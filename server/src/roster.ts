@@ -144,9 +144,7 @@ function employeeEntry(s: ScheduledRecord): Record<string, unknown> {
     username: s.username,
     // the terminal-mode digest; null while the employee has no account
     password: s.terminal_digest,
-    email: s.email ?? '',
-    homephone: s.homephone ?? '',
-    cellphone: s.cellphone ?? '',
+    ...contacts(s),
     schedule: { id: s.schedule_id, enableEmployeeSignin: s.enable_employee_signin === 1 },
     signInOut: {
       startTime: isoOrNull(s.start_ms),
@@ -160,6 +158,17 @@ function employeeEntry(s: ScheduledRecord): Record<string, unknown> {
       signOutBy: s.sign_out_by,
     },
   };
+}
+
+interface Contacts {
+  email: string | null;
+  homephone: string | null;
+  cellphone: string | null;
+}
+
+/** An employee's ways of contact as the documents give them: a missing one is the empty text. */
+function contacts(c: Contacts): { email: string; homephone: string; cellphone: string } {
+  return { email: c.email ?? '', homephone: c.homephone ?? '', cellphone: c.cellphone ?? '' };
 }
 
 function person(
@@ -210,9 +219,7 @@ export function staffingList(db: Db, tenantId: number, eventId: number): Record<
         id: r.id,
         firstname: r.firstname,
         lastname: r.lastname,
-        email: r.email ?? '',
-        homephone: r.homephone ?? '',
-        cellphone: r.cellphone ?? '',
+        ...contacts(r),
         address: { address1: r.address1, city: r.city, state: { stateName: r.state_name } },
         position: current.position,
       });
