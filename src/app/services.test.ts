@@ -39,7 +39,8 @@ describe('buildServices', () => {
 
   it('keeps services and adapters out of the proxies of reactive controllers', () => {
     const s = services();
-    const ctrl = reactive({ deps: { navigator: s.navigator, store: s.store, loginService: s.loginService } });
+    // screens hand the services record itself to their controllers
+    const ctrl = reactive({ deps: s });
     expect(isProxy(ctrl.deps.navigator)).toBe(false);
     expect(isProxy(ctrl.deps.store)).toBe(false);
     expect(isProxy(ctrl.deps.loginService)).toBe(false);
