@@ -42,8 +42,11 @@ export interface Adapters {
   defaultServerUrl: string;
 }
 
-/** Every single instance of the app, created once and shared by all screens. */
-export interface Services {
+/**
+ * Every single instance of the app, created once and shared by all screens, and the adapters
+ * the screens use themselves; storage and HTTP are reached only through the store and the frame.
+ */
+export interface Services extends Omit<Adapters, 'backend' | 'http'> {
   store: LocalStorage;
   events: Events;
   frame: ServiceFrame;
@@ -59,16 +62,6 @@ export interface Services {
   autoSync: AutoSyncDeps;
   appCtrl: AppCtrl;
   shell: Shell;
-  log: ConsoleLog;
-  clock: Clock;
-  digest: Digest;
-  kdf: PasswordKdf;
-  dialogs: Dialogs;
-  loading: LoadingOverlay;
-  navigator: Navigator;
-  device: DeviceActions;
-  connectivity: Connectivity;
-  defaultServerUrl: string;
 }
 
 /**
@@ -93,7 +86,9 @@ export function buildServices(adapters: Adapters): Services {
     eventsService,
     view,
   });
+  const { backend: _backend, http: _http, ...forScreens } = a;
   return {
+    ...forScreens,
     store,
     events: markRaw(new Events(store)),
     frame,
@@ -107,16 +102,6 @@ export function buildServices(adapters: Adapters): Services {
     autoSync,
     appCtrl: reactive(new AppCtrl({ autoSync, navigator: a.navigator })) as AppCtrl,
     shell: reactive(new Shell({ store, view, log: a.log, connectivity: a.connectivity })) as Shell,
-    log: a.log,
-    clock: a.clock,
-    digest: a.digest,
-    kdf: a.kdf,
-    dialogs: a.dialogs,
-    loading: a.loading,
-    navigator: a.navigator,
-    device: a.device,
-    connectivity: a.connectivity,
-    defaultServerUrl: a.defaultServerUrl,
   };
 }
 
