@@ -159,3 +159,101 @@ describe('$localstorage with unreadable JSON', () => {
     expect(store.replaceList(KEY_SIGN_IN_OUT_DATA, [])).toBe(false);
   });
 });
+
+describe('$localstorage lists kept parsed between reads', () => {
+  class Point {
+    constructor(
+      readonly x: number,
+      readonly y?: number,
+    ) {}
+  }
+  const odd = {
+    nested: { list: [1, 'two', null, { deep: [true] }], empty: {}, none: [] },
+    gaps: [undefined, () => 1, Symbol('s'), NaN, -0, Infinity],
+    left: { u: undefined, f: () => 1, s: Symbol('s') },
+    numbers: { nan: NaN, negZero: -0, inf: -Infinity, big: 1e21, small: 5e-7 },
+    date: new Date(Date.UTC(2026, 11, 23, 9, 5)),
+    keyed: { toJSON: (key: string) => `under ${key}` },
+    boxed: [Object(1), Object('text'), Object(false)] as unknown[],
+    proto: JSON.parse('{"__proto__":{"x":1},"a":"\\u2028 \\"quoted\\""}') as unknown,
+    bare: Object.assign(Object.create(null) as object, { a: 1 }),
+    instance: new Point(1),
+    symbolKeyed: { [Symbol('s')]: 1, a: 1 },
+  };
+
+  it('writes exactly the text JSON.stringify gives, reused records and new ones alike', () => {
+    const { store, backend } = setup();
+    const records = [
+      { eventId: 1, scheduleId: 10, signIn: 5, remarks: 'a' },
+      { eventId: 1, scheduleId: 11, signIn: null, noShow: true },
+    ];
+    const first = [...records, odd];
+    expect(store.replaceList(KEY_SIGN_IN_OUT_DATA, first)).toBe(true);
+    expect(backend.getItem(KEY_SIGN_IN_OUT_DATA)).toBe(JSON.stringify(first));
+
+    // Records read back are frozen and written from their kept texts, beside new ones.
+    const read = store.getFrozenObject(KEY_SIGN_IN_OUT_DATA) as unknown[];
+    const second = [{ eventId: 2, scheduleId: 20 }, read[1], odd, read[0], undefined, read[2], 7];
+    expect(store.replaceList(KEY_SIGN_IN_OUT_DATA, second)).toBe(true);
+    const text = backend.getItem(KEY_SIGN_IN_OUT_DATA) as string;
+    expect(text).toBe(JSON.stringify(second));
+    expect(store.getFrozenObject(KEY_SIGN_IN_OUT_DATA)).toStrictEqual(JSON.parse(text));
+  });
+
+  it('hands out a deep-frozen value, shared while the text stays, apart from the lists given to it', () => {
+    const { store } = setup();
+    const list = [{ eventId: 1, remarks: 'kept', times: [1, 2] }];
+    store.replaceList(KEY_SIGN_IN_OUT_DATA, list);
+    (list[0] as { remarks: string }).remarks = 'changed by the caller afterwards';
+
+    const read = store.getFrozenObject(KEY_SIGN_IN_OUT_DATA) as typeof list;
+    expect(read).toEqual([{ eventId: 1, remarks: 'kept', times: [1, 2] }]);
+    expect(store.getFrozenObject(KEY_SIGN_IN_OUT_DATA)).toBe(read);
+    expect(() => ((read[0] as { remarks: string }).remarks = 'x')).toThrow(TypeError);
+    expect(() => (read[0] as { times: number[] }).times.push(3)).toThrow(TypeError);
+    expect(() => read.pop()).toThrow(TypeError);
+    expect(store.getObject(KEY_SIGN_IN_OUT_DATA)).toEqual(read);
+  });
+
+  it('reads again a text changed behind its back, and each text as its own value', () => {
+    const { store, backend } = setup();
+    const a = [{ eventId: 1 }];
+    const b = [{ eventId: 2 }];
+    store.replaceList(KEY_SIGN_IN_OUT_DATA, a);
+    backend.setItem(KEY_SIGN_IN_OUT_DATA, JSON.stringify(b));
+    expect(store.getFrozenObject(KEY_SIGN_IN_OUT_DATA)).toEqual(b);
+    backend.setItem(KEY_SIGN_IN_OUT_DATA, JSON.stringify(a));
+    expect(store.getFrozenObject(KEY_SIGN_IN_OUT_DATA)).toEqual(a);
+    backend.setItem(KEY_SIGN_IN_OUT_DATA, '[{"eventId":3}]');
+    expect(store.getFrozenObject(KEY_SIGN_IN_OUT_DATA)).toEqual([{ eventId: 3 }]);
+
+    store.removeObject(KEY_SIGN_IN_OUT_DATA);
+    expect(store.getFrozenObject(KEY_SIGN_IN_OUT_DATA)).toEqual({});
+    backend.setItem(KEY_SIGN_IN_OUT_DATA, '');
+    expect(store.getFrozenObject(KEY_SIGN_IN_OUT_DATA)).toEqual({});
+  });
+
+  it('keeps the old value readable when a write is refused, and unreadable text as getObject does', () => {
+    const old = [{ eventId: 1 }];
+    const { store, backend, log } = setup({ [KEY_SIGN_IN_OUT_DATA]: JSON.stringify(old) });
+    expect(store.getFrozenObject(KEY_SIGN_IN_OUT_DATA)).toEqual(old);
+    backend.failWrites = true;
+    expect(store.replaceList(KEY_SIGN_IN_OUT_DATA, [{ eventId: 2 }])).toBe(false);
+    expect(store.getFrozenObject(KEY_SIGN_IN_OUT_DATA)).toEqual(old);
+
+    backend.failWrites = false;
+    backend.setItem(KEY_SIGN_IN_OUT_DATA, '[{"eventId":');
+    expect(store.getFrozenObject(KEY_SIGN_IN_OUT_DATA)).toEqual({});
+    expect(backend.getItem(KEY_SIGN_IN_OUT_DATA + UNREADABLE_SUFFIX)).toBe('[{"eventId":');
+    expect(log.lines.at(-1)).toContain('is not valid JSON');
+  });
+
+  it('refuses what JSON.stringify refuses, writing nothing', () => {
+    const { store, backend } = setup();
+    const cyclic: Record<string, unknown> = {};
+    cyclic.self = cyclic;
+    expect(() => store.replaceList(KEY_SIGN_IN_OUT_DATA, [{ n: 1n }])).toThrow(TypeError);
+    expect(() => store.replaceList(KEY_SIGN_IN_OUT_DATA, [cyclic])).toThrow();
+    expect(backend.getItem(KEY_SIGN_IN_OUT_DATA)).toBeNull();
+  });
+});

@@ -3,11 +3,82 @@ import type { ConsoleLog } from '../platform/log';
 import type { Clock } from '../platform/clock';
 import { UNREADABLE_SUFFIX } from './keys';
 
+/** A stored text and the deep-frozen value it parses to. */
+interface Parsed {
+  text: string;
+  value: unknown;
+}
+
+/** No JSON text is empty, so the empty text can stand for one not made yet. */
+const UNWRITTEN = '';
+
+/**
+ * How many texts of one key keep their parse, the latest used first: two, so that a text read
+ * and the one written after it (which differ when someone else writes the key) both keep theirs.
+ */
+const PARSES_KEPT = 2;
+
+function isPlainObject(value: object): boolean {
+  const proto: unknown = Object.getPrototypeOf(value);
+  return (proto === Object.prototype || proto === null) && !Array.isArray(value);
+}
+
+/** JSON's own value of a leaf: numbers it cannot write read back as null, -0 as 0. */
+function jsonLeaf(value: string | number | boolean | null): string | number | boolean | null {
+  return typeof value === 'number' ? (Number.isFinite(value) ? value + 0 : null) : value;
+}
+
+/**
+ * A plain object whose own fields are all texts, finite numbers (not -0), booleans or null:
+ * a copy made by spreading it is then the very value JSON gives back for it.
+ */
+function isJsonRecord(value: object): boolean {
+  if (!isPlainObject(value) || 'toJSON' in value) return false;
+  for (const v of Object.values(value)) {
+    if (v === null) continue;
+    switch (typeof v) {
+      case 'string':
+      case 'boolean':
+        continue;
+      case 'number':
+        if (Number.isFinite(v) && (v !== 0 || 1 / v > 0)) continue;
+        return false;
+      default:
+        return false;
+    }
+  }
+  // The spread copy would take fields under symbols along, which JSON leaves out.
+  return Object.getOwnPropertySymbols(value).length === 0;
+}
+
+function isObject(value: unknown): value is object {
+  return value !== null && typeof value === 'object';
+}
+
+function isLeaf(value: unknown): value is string | number | boolean | null {
+  const type = typeof value;
+  return value === null || type === 'string' || type === 'number' || type === 'boolean';
+}
+
+/** Sets a property as JSON.parse does: "__proto__" is an own property there, not the prototype. */
+function put(target: Record<string, unknown>, key: string, value: unknown): void {
+  if (key === '__proto__')
+    Object.defineProperty(target, key, { value, enumerable: true, configurable: true, writable: true });
+  else target[key] = value;
+}
+
 /**
  * `$localstorage`: the one way into the device store. Every value is text; structured values
  * are JSON text that the caller serialises.
  *
  * Writes report whether they were stored: a full medium must never pass for a recorded punch.
+ *
+ * The long lists (pending records, sync history) are read through `getFrozenObject` and written
+ * through `replaceList`, which keep the parse of the last texts of the key and the JSON text of
+ * every record in it. A punch then neither parses the whole list nor writes every record anew.
+ * This is sound because the values handed out are deep-frozen: a kept text can only describe
+ * the value it was made from, and a kept parse is reused only while the medium still holds the
+ * very text it came from, so a change made behind the store's back is read afresh.
  */
 export class LocalStorage {
   constructor(
@@ -18,6 +89,13 @@ export class LocalStorage {
 
   /** Keys whose unreadable text could not be backed up: they must not be overwritten. */
   private readonly unbacked = new Map<string, string>();
+  /** Per key, the latest first. */
+  private readonly parses = new Map<string, Parsed[]>();
+  /**
+   * Every value this store froze, all the way down (only these may have a kept text), with its
+   * JSON text as JSON.stringify writes it, or `UNWRITTEN` until it is first needed.
+   */
+  private readonly texts = new WeakMap<object, string>();
 
   /** Stores `value` (a number as its decimal text). Returns false when the medium refused it. */
   set(key: string, value: string | number): boolean {
@@ -63,9 +141,36 @@ export class LocalStorage {
     }
   }
 
+  /**
+   * What `getObject` gives, deep-frozen, and the same value for every read while the stored text
+   * stays the same. Readers must not (and cannot) change it; they change copies.
+   */
+  getFrozenObject(key: string): unknown {
+    const text = this.backend.getItem(key);
+    if (text === null || text === '') return Object.freeze({});
+    const kept = this.parses.get(key) ?? [];
+    const at = kept.findIndex((p) => p.text === text);
+    if (at >= 0) {
+      const hit = kept[at] as Parsed;
+      if (at > 0) this.keepParse(key, hit);
+      return hit.value;
+    }
+    let value: unknown;
+    try {
+      value = JSON.parse(text) as unknown;
+    } catch {
+      this.keepUnreadable(key, text);
+      return Object.freeze({});
+    }
+    this.freeze(value);
+    this.keepParse(key, { text, value });
+    return value;
+  }
+
   removeObject(key: string): void {
     if (this.isGuarded(key)) return;
     this.backend.removeItem(key);
+    this.parses.delete(key);
   }
 
   getLength(): number {
@@ -78,7 +183,110 @@ export class LocalStorage {
    * and a failed write leaves the old list in place.
    */
   replaceList(key: string, list: readonly unknown[]): boolean {
-    return this.setObject(key, JSON.stringify(list));
+    const value = this.sealed(list, '');
+    const text = this.textOf(value);
+    if (!this.setObject(key, text)) return false;
+    this.keepParse(key, { text, value });
+    return true;
+  }
+
+  private keepParse(key: string, parsed: Parsed): void {
+    const kept = (this.parses.get(key) ?? []).filter((p) => p !== parsed);
+    kept.unshift(parsed);
+    kept.length = Math.min(kept.length, PARSES_KEPT);
+    this.parses.set(key, kept);
+  }
+
+  /** Freezes a parsed value all the way down; its texts are made when first written. */
+  private freeze(value: unknown): void {
+    if (value === null || typeof value !== 'object' || this.texts.has(value)) return;
+    for (const v of Object.values(value)) this.freeze(v);
+    Object.freeze(value);
+    this.texts.set(value, UNWRITTEN);
+  }
+
+  /** The JSON text of a value made by `sealed`. */
+  private textOf(value: unknown): string {
+    if (value === null || typeof value !== 'object') return JSON.stringify(value);
+    let text = this.texts.get(value);
+    if (text === undefined || text === UNWRITTEN) {
+      text = JSON.stringify(value);
+      this.texts.set(value, text);
+    }
+    return text;
+  }
+
+  /**
+   * The value JSON.parse would give for JSON.stringify(value) when `value` stands under `key`,
+   * deep-frozen, with its text kept; undefined where JSON.stringify leaves the value out.
+   * Frozen values of this store are taken as they are, so only what changed is written anew.
+   */
+  private sealed(given: unknown, key: string): unknown {
+    let value = given;
+    if (value !== null && typeof value === 'object') {
+      if (this.texts.has(value)) return value;
+      const toJSON = (value as { toJSON?: unknown }).toJSON;
+      if (typeof toJSON === 'function') value = toJSON.call(value, key) as unknown;
+    }
+    if (value instanceof Number || value instanceof String || value instanceof Boolean)
+      value = value.valueOf();
+    if (isLeaf(value)) return jsonLeaf(value);
+    if (typeof value === 'bigint') return JSON.stringify(value); // throws, as JSON.stringify does
+    if (typeof value !== 'object') return undefined;
+    if (this.texts.has(value)) return value;
+
+    // Texts are joined with +=: the pieces are kept texts of records, which the result then
+    // shares instead of copying them all into one new text (the medium takes its own copy).
+    let out: unknown[] | Record<string, unknown>;
+    let text: string;
+    if (Array.isArray(value)) {
+      const items: unknown[] = [];
+      text = '';
+      // Records not seen before, side by side, are written by one JSON.stringify of them all,
+      // which is faster than one call for each; their own texts are made when first needed.
+      let fresh: object[] = [];
+      for (let i = 0; i <= value.length; i++) {
+        const element = value[i] as unknown;
+        if (i < value.length && isObject(element) && !this.texts.has(element) && isJsonRecord(element)) {
+          const copy = Object.freeze({ ...element });
+          this.texts.set(copy, UNWRITTEN);
+          items.push(copy);
+          fresh.push(element);
+          continue;
+        }
+        if (fresh.length > 0) {
+          text += (text === '' ? '' : ',') + JSON.stringify(fresh).slice(1, -1);
+          fresh = [];
+        }
+        if (i === value.length) break;
+        const item = this.sealed(element, String(i)) ?? null;
+        items.push(item);
+        text += (text === '' ? '' : ',') + this.textOf(item);
+      }
+      text = `[${text}]`;
+      out = items;
+    } else {
+      const source = value as Record<string, unknown>;
+      if (isJsonRecord(source)) {
+        // The common case: a record of plain values, copied and written in one step each.
+        out = { ...source };
+        text = JSON.stringify(source);
+      } else {
+        const fields: Record<string, unknown> = {};
+        text = '{';
+        for (const k of Object.keys(source)) {
+          const field = this.sealed(source[k], k);
+          if (field === undefined) continue;
+          put(fields, k, field);
+          text += (text === '{' ? '' : ',') + JSON.stringify(k) + ':' + this.textOf(field);
+        }
+        text += '}';
+        out = fields;
+      }
+    }
+    Object.freeze(out);
+    this.texts.set(out, text);
+    return out;
   }
 
   private isGuarded(key: string): boolean {

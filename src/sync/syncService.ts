@@ -66,16 +66,23 @@ function isPlainHistory(value: unknown): boolean {
  * skipped, a day without a text `date` gets "", and `events` keeps only its record objects.
  */
 export function readSyncLog(store: LocalStorage): SyncLogDay[] {
-  return syncLogOf(store.getObject(KEY_SIGN_IN_OUT_DATA_LOG));
+  return syncLogOf(store.getFrozenObject(KEY_SIGN_IN_OUT_DATA_LOG));
 }
 
+/** Days already in the form read are handed out as they are stored (frozen, so shared). */
 function syncLogOf(stored: unknown): SyncLogDay[] {
   if (!Array.isArray(stored)) return [];
-  return stored.filter(isObject).map((day) => ({
-    ...day,
-    date: typeof day.date === 'string' ? day.date : '',
-    events: (Array.isArray(day.events) ? day.events.filter(isObject) : []) as unknown as SignInOutRecord[],
-  }));
+  return stored.filter(isObject).map((day) =>
+    isPlainDay(day)
+      ? (day as unknown as SyncLogDay)
+      : {
+          ...day,
+          date: typeof day.date === 'string' ? day.date : '',
+          events: (Array.isArray(day.events)
+            ? day.events.filter(isObject)
+            : []) as unknown as SignInOutRecord[],
+        },
+  );
 }
 
 function present<T>(value: T | null | undefined): value is T {
@@ -131,14 +138,17 @@ function pairKey(record: SignInOutRecord): string | undefined {
 /** Field-by-field equality of two stored records, where null and absent are the same. */
 export function sameRecord(a: unknown, b: unknown): boolean {
   if (!isObject(a) || !isObject(b)) return false;
-  for (const key of new Set([...Object.keys(a), ...Object.keys(b)])) {
-    const x = a[key] ?? null;
-    const y = b[key] ?? null;
-    if (x === y) continue;
-    if (typeof x !== 'object' || typeof y !== 'object' || JSON.stringify(x) !== JSON.stringify(y))
-      return false;
-  }
+  for (const key of Object.keys(a)) if (!sameField(a[key], b[key])) return false;
+  for (const key of Object.keys(b))
+    if (!Object.prototype.propertyIsEnumerable.call(a, key) && !sameField(a[key], b[key])) return false;
   return true;
+}
+
+function sameField(a: unknown, b: unknown): boolean {
+  const x = a ?? null;
+  const y = b ?? null;
+  if (x === y) return true;
+  return typeof x === 'object' && typeof y === 'object' && JSON.stringify(x) === JSON.stringify(y);
 }
 
 /** `SyncService`: uploads the pending records and folds what was sent into the sync history. */
@@ -175,33 +185,36 @@ export class SyncService {
     const records = sent.filter(isObject) as readonly SignInOutRecord[];
     if (records.length === 0) return true;
 
-    const stored = this.store.getObject(KEY_SIGN_IN_OUT_DATA_LOG);
+    const stored = this.store.getFrozenObject(KEY_SIGN_IN_OUT_DATA_LOG);
     // A history of some other shape is kept aside first, so that the rewrite cannot lose it.
     if (!isPlainHistory(stored) && !this.store.keepAside(KEY_SIGN_IN_OUT_DATA_LOG)) {
       this.log?.log(HISTORY_WRITE_FAILED_LINE);
       return false;
     }
     const history = syncLogOf(stored);
-    let day = history.find((d) => d.date === today);
+    // Stored days are frozen: today's is replaced by a new day, the others are written as read.
+    const dayAt = history.findIndex((d) => d.date === today);
+    const found = history[dayAt];
+    const events = found ? [...found.events] : [];
+    if (found) history[dayAt] = { ...found, events };
+    else {
+      while (history.length >= SYNC_LOG_MAX_DAYS) history.shift();
+      history.push({ date: today, events });
+    }
     /** Where each pair first stands in today's records. */
     const index = new Map<string, number>();
-    day?.events.forEach((r, i) => {
+    events.forEach((r, i) => {
       const key = pairKey(r);
       if (key !== undefined && !index.has(key)) index.set(key, i);
     });
     for (const record of records) {
-      if (!day) {
-        while (history.length >= SYNC_LOG_MAX_DAYS) history.shift();
-        day = { date: today, events: [] };
-        history.push(day);
-      }
       const key = pairKey(record);
       const at = key === undefined ? undefined : index.get(key);
       if (at !== undefined) {
-        day.events[at] = mergeRecords(day.events[at] as SignInOutRecord, record, disableBreak);
+        events[at] = mergeRecords(events[at] as SignInOutRecord, record, disableBreak);
       } else {
-        if (key !== undefined) index.set(key, day.events.length);
-        day.events.push({ ...record });
+        if (key !== undefined) index.set(key, events.length);
+        events.push({ ...record });
       }
     }
     if (!this.store.replaceList(KEY_SIGN_IN_OUT_DATA_LOG, history)) {
@@ -214,7 +227,7 @@ export class SyncService {
   }
 
   private takeOutOfPending(sent: readonly SignInOutRecord[]): void {
-    const stored = this.store.getObject(KEY_SIGN_IN_OUT_DATA);
+    const stored = this.store.getFrozenObject(KEY_SIGN_IN_OUT_DATA);
     if (!Array.isArray(stored)) return;
     // Only records of the same pair can be equal: look among those alone.
     const sentByPair = new Map<string | undefined, SignInOutRecord[]>();

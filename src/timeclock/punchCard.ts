@@ -79,9 +79,12 @@ function isPairOf(r: unknown, eventId: unknown, scheduleId: unknown): boolean {
   return isRecord(r) && sameId(r.eventId, eventId) && sameId(r.scheduleId, scheduleId);
 }
 
-/** The pending list as far as it can be read: its records, in order; absent or not a list: none. */
+/**
+ * The pending list as far as it can be read: its records, in order; absent or not a list: none.
+ * The records are frozen and shared with other readers; the list itself is the caller's.
+ */
 export function readPendingList(store: LocalStorage): SignInOutRecord[] {
-  return recordsOf(store.getObject(KEY_SIGN_IN_OUT_DATA));
+  return recordsOf(store.getFrozenObject(KEY_SIGN_IN_OUT_DATA));
 }
 
 function recordsOf(value: unknown): SignInOutRecord[] {
@@ -244,7 +247,7 @@ export class PunchRecorder {
 
   record(item: PunchItem, action: PunchAction, ctx: Omit<ActionContext, 'now'>): RecordResult {
     const now = this.clock.now();
-    const stored = this.store.getObject(KEY_SIGN_IN_OUT_DATA);
+    const stored = this.store.getFrozenObject(KEY_SIGN_IN_OUT_DATA);
     // A list of some other shape is kept aside first, so that the rewrite cannot lose it.
     if (!isPlainList(stored) && !this.store.keepAside(KEY_SIGN_IN_OUT_DATA)) {
       return { ok: false, message: STORE_WRITE_FAILED_MESSAGE };
