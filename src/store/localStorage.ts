@@ -51,6 +51,11 @@ function isJsonRecord(value: object): boolean {
   return Object.getOwnPropertySymbols(value).length === 0;
 }
 
+/** JSON texts of list items, one after the other. */
+function joined(before: string, item: string): string {
+  return before === '' ? item : before + ',' + item;
+}
+
 function isObject(value: unknown): value is object {
   return value !== null && typeof value === 'object';
 }
@@ -235,58 +240,62 @@ export class LocalStorage {
     if (typeof value !== 'object') return undefined;
     if (this.texts.has(value)) return value;
 
-    // Texts are joined with +=: the pieces are kept texts of records, which the result then
-    // shares instead of copying them all into one new text (the medium takes its own copy).
-    let out: unknown[] | Record<string, unknown>;
+    if (Array.isArray(value)) return this.sealedList(value);
+
+    const source = value as Record<string, unknown>;
+    let out: Record<string, unknown>;
     let text: string;
-    if (Array.isArray(value)) {
-      const items: unknown[] = [];
-      text = '';
-      // Records not seen before, side by side, are written by one JSON.stringify of them all,
-      // which is faster than one call for each; their own texts are made when first needed.
-      let fresh: object[] = [];
-      for (let i = 0; i <= value.length; i++) {
-        const element = value[i] as unknown;
-        if (i < value.length && isObject(element) && !this.texts.has(element) && isJsonRecord(element)) {
-          const copy = Object.freeze({ ...element });
-          this.texts.set(copy, UNWRITTEN);
-          items.push(copy);
-          fresh.push(element);
-          continue;
-        }
-        if (fresh.length > 0) {
-          text += (text === '' ? '' : ',') + JSON.stringify(fresh).slice(1, -1);
-          fresh = [];
-        }
-        if (i === value.length) break;
-        const item = this.sealed(element, String(i)) ?? null;
-        items.push(item);
-        text += (text === '' ? '' : ',') + this.textOf(item);
-      }
-      text = `[${text}]`;
-      out = items;
+    if (isJsonRecord(source)) {
+      // The common case: a record of plain values, copied and written in one step each.
+      out = { ...source };
+      text = JSON.stringify(source);
     } else {
-      const source = value as Record<string, unknown>;
-      if (isJsonRecord(source)) {
-        // The common case: a record of plain values, copied and written in one step each.
-        out = { ...source };
-        text = JSON.stringify(source);
-      } else {
-        const fields: Record<string, unknown> = {};
-        text = '{';
-        for (const k of Object.keys(source)) {
-          const field = this.sealed(source[k], k);
-          if (field === undefined) continue;
-          put(fields, k, field);
-          text += (text === '{' ? '' : ',') + JSON.stringify(k) + ':' + this.textOf(field);
-        }
-        text += '}';
-        out = fields;
+      out = {};
+      text = '';
+      for (const k of Object.keys(source)) {
+        const field = this.sealed(source[k], k);
+        if (field === undefined) continue;
+        put(out, k, field);
+        text = joined(text, JSON.stringify(k) + ':' + this.textOf(field));
       }
+      text = `{${text}}`;
     }
     Object.freeze(out);
     this.texts.set(out, text);
     return out;
+  }
+
+  /** `sealed` of an array. */
+  private sealedList(list: readonly unknown[]): unknown[] {
+    const items: unknown[] = [];
+    // Texts are joined with +, not into one new text: the result then shares the kept texts of
+    // the records instead of copying them all (the medium takes its own copy anyway).
+    let text = '';
+    // Records not seen before, side by side, are written by one JSON.stringify of them all,
+    // which is faster than one call for each; their own texts are made when first needed.
+    let fresh: object[] = [];
+    for (let i = 0; i < list.length; i++) {
+      const element = list[i];
+      const kept = isObject(element) ? this.texts.get(element) : undefined;
+      if (kept === undefined && isObject(element) && isJsonRecord(element)) {
+        const copy = Object.freeze({ ...element });
+        this.texts.set(copy, UNWRITTEN);
+        items.push(copy);
+        fresh.push(element);
+        continue;
+      }
+      if (fresh.length > 0) {
+        text = joined(text, JSON.stringify(fresh).slice(1, -1));
+        fresh = [];
+      }
+      const item = kept === undefined ? (this.sealed(element, String(i)) ?? null) : element;
+      items.push(item);
+      text = joined(text, kept !== undefined && kept !== UNWRITTEN ? kept : this.textOf(item));
+    }
+    if (fresh.length > 0) text = joined(text, JSON.stringify(fresh).slice(1, -1));
+    Object.freeze(items);
+    this.texts.set(items, `[${text}]`);
+    return items;
   }
 
   private isGuarded(key: string): boolean {

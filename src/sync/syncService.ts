@@ -187,11 +187,17 @@ export class SyncService {
 
     const stored = this.store.getFrozenObject(KEY_SIGN_IN_OUT_DATA_LOG);
     // A history of some other shape is kept aside first, so that the rewrite cannot lose it.
-    if (!isPlainHistory(stored) && !this.store.keepAside(KEY_SIGN_IN_OUT_DATA_LOG)) {
+    const plain = isPlainHistory(stored);
+    if (!plain && !this.store.keepAside(KEY_SIGN_IN_OUT_DATA_LOG)) {
       this.log?.log(HISTORY_WRITE_FAILED_LINE);
       return false;
     }
-    const history = syncLogOf(stored);
+    // A plain history needs no reading day by day: its days are taken as they are.
+    const history = !plain
+      ? syncLogOf(stored)
+      : Array.isArray(stored)
+        ? (stored.slice() as SyncLogDay[])
+        : [];
     // Stored days are frozen: today's is replaced by a new day, the others are written as read.
     const dayAt = history.findIndex((d) => d.date === today);
     const found = history[dayAt];

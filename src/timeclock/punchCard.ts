@@ -232,9 +232,12 @@ export function applyAction(
 
 export type RecordResult = { ok: true; list: SignInOutRecord[] } | { ok: false; message: string };
 
-/** A stored pending value that a rewrite can replace without losing anything it holds. */
-function isPlainList(value: unknown): boolean {
-  if (Array.isArray(value)) return value.every(isRecord);
+/**
+ * Whether a rewrite of the stored pending value with `records` (what was read of it) loses
+ * nothing it holds: it was a list of records only, or the empty object of an absent key.
+ */
+function isPlainList(value: unknown, records: readonly SignInOutRecord[]): boolean {
+  if (Array.isArray(value)) return records.length === value.length;
   return isRecord(value) && Object.keys(value).length === 0;
 }
 
@@ -249,10 +252,11 @@ export class PunchRecorder {
     const now = this.clock.now();
     const stored = this.store.getFrozenObject(KEY_SIGN_IN_OUT_DATA);
     // A list of some other shape is kept aside first, so that the rewrite cannot lose it.
-    if (!isPlainList(stored) && !this.store.keepAside(KEY_SIGN_IN_OUT_DATA)) {
+    const records = recordsOf(stored);
+    if (!isPlainList(stored, records) && !this.store.keepAside(KEY_SIGN_IN_OUT_DATA)) {
       return { ok: false, message: STORE_WRITE_FAILED_MESSAGE };
     }
-    const list = applyAction(recordsOf(stored), item, action, { ...ctx, now });
+    const list = applyAction(records, item, action, { ...ctx, now });
     // One replacement, not remove-then-write: a write refused after a removal would lose the list.
     if (!this.store.replaceList(KEY_SIGN_IN_OUT_DATA, list)) {
       return { ok: false, message: STORE_WRITE_FAILED_MESSAGE };
