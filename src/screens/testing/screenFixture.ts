@@ -1,22 +1,18 @@
 import { FakeConnectivity } from '../../platform/testing/recordingDevice';
-import { FakeClock } from '../../platform/testing/fakeClock';
 import { FastPasswordKdf } from '../../platform/testing/fastPasswordKdf';
-import { MemoryKeyValue } from '../../platform/testing/memoryKeyValue';
 import { RecordingDialogs, RecordingLoading } from '../../platform/testing/recordingFeedback';
-import { RecordingLog } from '../../platform/testing/recordingLog';
 import { RecordingNavigator } from '../../platform/testing/recordingNavigator';
 import { ScriptedTransport } from '../../platform/testing/scriptedTransport';
 import { EventsService } from '../../service/eventsService';
 import { ServiceFrame } from '../../service/frame';
 import { LoginService } from '../../service/loginService';
 import { Events } from '../../store/events';
-import { KEY_EVENT_LIST } from '../../store/keys';
-import { LocalStorage } from '../../store/localStorage';
 import type { EventListDoc } from '../../store/roster';
 import { createViewValues } from '../../store/viewValues';
 import type { AutoSyncDeps } from '../../sync/autoSync';
 import { ClockSrv } from '../../sync/clockSrv';
 import { SyncService } from '../../sync/syncService';
+import { testStore } from '../../testing/roster';
 
 export const TEST_SERVER_URL = 'http://server.test:8080';
 
@@ -25,11 +21,7 @@ export const TEST_SERVER_URL = 'http://server.test:8080';
  * transport, a manual clock and recording dialogs, overlay, navigation and log.
  */
 export function screenFixture(contents: { raw?: Record<string, string>; events?: EventListDoc } = {}) {
-  const kv = new MemoryKeyValue(contents.raw ?? {});
-  if (contents.events) kv.setItem(KEY_EVENT_LIST, JSON.stringify(contents.events));
-  const log = new RecordingLog();
-  const clock = new FakeClock();
-  const store = new LocalStorage(kv, log, clock);
+  const { store, backend: kv, log, clock } = testStore(contents);
   const http = new ScriptedTransport();
   const frame = new ServiceFrame(store, http, TEST_SERVER_URL);
   const view = createViewValues();
