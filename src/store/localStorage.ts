@@ -167,7 +167,7 @@ export class LocalStorage {
       this.keepUnreadable(key, text);
       return Object.freeze({});
     }
-    this.freeze(value);
+    if (isObject(value)) this.freeze(value);
     this.keepParse(key, { text, value });
     return value;
   }
@@ -203,9 +203,8 @@ export class LocalStorage {
   }
 
   /** Freezes a parsed value all the way down; its texts are made when first written. */
-  private freeze(value: unknown): void {
-    if (value === null || typeof value !== 'object' || this.texts.has(value)) return;
-    for (const v of Object.values(value)) this.freeze(v);
+  private freeze(value: object): void {
+    for (const v of Object.values(value)) if (isObject(v) && !this.texts.has(v)) this.freeze(v);
     Object.freeze(value);
     this.texts.set(value, UNWRITTEN);
   }

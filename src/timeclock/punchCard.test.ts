@@ -383,6 +383,25 @@ describe('PunchRecorder', () => {
     expect(result.ok && result.list).toEqual(stored);
   });
 
+  it('punches in turn with a record written by someone else in between, losing none', () => {
+    const t = testStore({ pending: [pendingRecord({ eventId: 8, scheduleId: 5 })] });
+    const recorder = recorderOn(t);
+    expect(recorder.record(item, punch, recordCtx).ok).toBe(true);
+    const theirs = pendingRecord({ eventId: 9, scheduleId: 6, remarks: 'from another tab' });
+    t.backend.setItem(KEY_SIGN_IN_OUT_DATA, JSON.stringify([...readPendingList(t.store), theirs]));
+    t.clock.advance(60_000);
+    const breakStart = derivePunchCard(gala, ann, readPendingList(t.store), 'OFF').breakStart!;
+    const result = recorder.record(breakStart, punch, recordCtx);
+
+    const text = t.backend.getItem(KEY_SIGN_IN_OUT_DATA);
+    expect(result.ok && text).toBe(result.ok && JSON.stringify(result.list));
+    expect(readPendingList(t.store).map((r) => [r.eventId, r.remarks ?? null, r.breakStart])).toEqual([
+      [8, null, null],
+      [7, null, t.clock.now()],
+      [9, 'from another tab', null],
+    ]);
+  });
+
   it.each([
     ['a store that is full', (t: ReturnType<typeof testStore>) => (t.backend.failWrites = true)],
     ['a store with no room for a longer list', (t: ReturnType<typeof testStore>) => (t.backend.quota = 0)],
