@@ -3,13 +3,10 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestServer } from '../../server/src/testServer';
 import { fetchTransport } from '../platform/http';
 import { pbkdf2PasswordKdf } from '../platform/passwordKdf';
-import { FakeClock } from '../platform/testing/fakeClock';
-import { MemoryKeyValue } from '../platform/testing/memoryKeyValue';
-import { RecordingLog } from '../platform/testing/recordingLog';
 import { Events } from '../store/events';
 import { KEY_EVENT_LIST, KEY_EVENT_UPDATED_TIME, KEY_SERVER_URL, KEY_USER_INFO } from '../store/keys';
-import { LocalStorage } from '../store/localStorage';
 import { asList, asRecord, type Employee, type Event, type EventListDoc } from '../store/roster';
+import { testStore } from '../testing/roster';
 import { AddEmpService } from './addEmpService';
 import { EventService } from './eventService';
 import { EventsService } from './eventsService';
@@ -26,10 +23,8 @@ import { settled } from './testing/settled';
 const SUMMIT = 102;
 
 function device() {
-  const kv = new MemoryKeyValue();
-  const log = new RecordingLog();
-  const clock = new FakeClock(Date.now());
-  const store = new LocalStorage(kv, log, clock);
+  const { store, backend: kv, log, clock } = testStore();
+  clock.set(Date.now());
   // The default leads nowhere: every request must go where "ServerURL" says.
   const frame = new ServiceFrame(store, fetchTransport(), 'http://127.0.0.1:9');
   return {

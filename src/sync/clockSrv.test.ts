@@ -1,17 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { FakeClock } from '../platform/testing/fakeClock';
-import { MemoryKeyValue } from '../platform/testing/memoryKeyValue';
-import { RecordingLog } from '../platform/testing/recordingLog';
 import { KEY_AUTO_SYNC_DURATION } from '../store/keys';
-import { LocalStorage } from '../store/localStorage';
+import { testStore } from '../testing/roster';
 import { ClockSrv, invalidIntervalLine } from './clockSrv';
 
 const MIN = 60_000;
 
 function setup(duration?: string) {
-  const clock = new FakeClock();
-  const log = new RecordingLog();
-  const store = new LocalStorage(new MemoryKeyValue(), log, clock);
+  const { store, log, clock } = testStore();
   if (duration !== undefined) store.set(KEY_AUTO_SYNC_DURATION, duration);
   const srv = new ClockSrv(store, clock, log);
   const ticks: string[] = [];
