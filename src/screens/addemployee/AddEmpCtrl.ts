@@ -10,6 +10,7 @@ import { KEY_EVENT_LIST } from '../../store/keys';
 import { asList, asRecord, hasValue, isRecord, sameId } from '../../store/roster';
 import type { Employee, Event, EventListDoc, EventPosition, Id, Position } from '../../store/roster';
 import type { ViewValues } from '../../store/viewValues';
+import type { Choice } from '../choice';
 
 export const COLUMN_POSITION = 'Position';
 export const COLUMN_SHIFT_START = 'Shift Start';
@@ -85,12 +86,6 @@ export interface PositionRow {
   required: string;
   shiftStart: string;
   shiftEnd: string;
-}
-
-export interface PositionChoice {
-  key: string;
-  value: Id;
-  name: string;
 }
 
 function emptyForm(): PositionForm {
@@ -208,7 +203,7 @@ export class AddEmpCtrl {
   }
 
   /** The New Position dialog's choices after "Select Position", by name without regard to case. */
-  get positionChoices(): PositionChoice[] {
+  get positionChoices(): Choice[] {
     return asList<Position>(this.deps.view.positionList)
       .filter((p) => isRecord(p) && hasValue(p.id))
       .map((p, i) => ({ key: `${i}:${String(p.id)}`, value: p.id as Id, name: text(p.name) }))

@@ -5,6 +5,7 @@ import type { ServicePromise } from '../../service/ServicePromise';
 import { asList, asRecord, hasValue } from '../../store/roster';
 import type { Event, EventPosition, Id, Position, SignInEnableEntry } from '../../store/roster';
 import type { ViewValues } from '../../store/viewValues';
+import type { Choice } from '../choice';
 
 export const ENABLE_HEADING = 'Enable Employee SignInOut';
 export const EVENT_LABEL = 'Event';
@@ -30,13 +31,6 @@ export interface EnableSignInOutDeps {
   dialogs: Dialogs;
   loading: LoadingOverlay;
   navigator: Navigator;
-}
-
-/** One choice of a drop-down: `value` is what the choice stands for, `key` is unique per list. */
-export interface Choice {
-  key: string;
-  value: Id;
-  name: string;
 }
 
 /** No choice at all, and the value that the placeholder choices of both drop-downs carry. */
