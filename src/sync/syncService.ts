@@ -220,7 +220,8 @@ export class SyncService {
         events[at] = mergeRecords(events[at] as SignInOutRecord, record, disableBreak);
       } else {
         if (key !== undefined) index.set(key, events.length);
-        events.push({ ...record });
+        // Not copied: the store keeps copies of what it is handed, or the record is its own.
+        events.push(record);
       }
     }
     if (!this.store.replaceList(KEY_SIGN_IN_OUT_DATA_LOG, history)) {
