@@ -49,6 +49,11 @@ export class AppCtrl {
     return view.autoSync === 'ON' && view.online === true;
   }
 
+  /** Whether an entry's icon spins now; undefined for the entries whose icon never turns. */
+  spins(entry: MenuEntry): boolean | undefined {
+    return entry.screen === 'app.sync' ? this.syncSpinning : undefined;
+  }
+
   /**
    * A menu entry opens its screen as a new history without animation. Logout is just that: it
    * keeps the timer running and every stored value.
