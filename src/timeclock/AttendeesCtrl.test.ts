@@ -92,7 +92,11 @@ describe('attendee list', () => {
     ]);
     expect(s.ctrl.sections.every((x) => s.ctrl.isSectionOpen(x.key))).toBe(true);
     expect([s.ctrl.eventName, s.ctrl.hasPositions]).toEqual(['Gala', true]);
-    s.ctrl.setOpenSections(['pos-1']);
+    s.ctrl.toggleSection('pos-0');
+    expect(s.ctrl.openSections).toEqual(['pos-1']);
+    s.ctrl.toggleSection('pos-0');
+    s.ctrl.toggleSection('pos-1');
+    expect(s.ctrl.openSections).toEqual(['pos-0']);
     s.ctrl.doRefreshButton();
     expect(s.ctrl.openSections).toEqual(['pos-0', 'pos-1']);
   });

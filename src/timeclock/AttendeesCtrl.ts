@@ -244,12 +244,10 @@ export class AttendeesCtrl {
     return this.openSections.includes(key);
   }
 
-  setOpenSections(keys: unknown): void {
-    this.openSections = Array.isArray(keys)
-      ? keys.filter((k) => typeof k === 'string')
-      : typeof keys === 'string'
-        ? [keys]
-        : [];
+  /** Opens a folded section, folds an open one. */
+  toggleSection(key: string): void {
+    const open = this.openSections;
+    this.showSections(open.includes(key) ? open.filter((k) => k !== key) : [...open, key]);
   }
 
   employeeName(emp: Employee | undefined): string {
@@ -497,6 +495,12 @@ export class AttendeesCtrl {
   }
 
   private openAllSections(): void {
-    this.openSections = asList(this.event?.assignedEventPosition).map((_, i) => `pos-${i}`);
+    this.showSections(asList(this.event?.assignedEventPosition).map((_, i) => `pos-${i}`));
+  }
+
+  /** An equal list is not stored again: it would redraw every section for nothing. */
+  private showSections(keys: string[]): void {
+    const now = this.openSections;
+    if (keys.length !== now.length || keys.some((k, i) => k !== now[i])) this.openSections = keys;
   }
 }
