@@ -17,8 +17,12 @@ export class AddEmployeeScreen {
   get screen() {
     return shownScreen(this.page);
   }
+  /**
+   * Scoped to the screen with the positions table: while the screens change, the event detail
+   * under it shows too, and it names the event as well.
+   */
   get eventName() {
-    return this.screen.getByTestId('event-name');
+    return this.screen.filter({ has: this.page.getByTestId('positions') }).getByTestId('event-name');
   }
   get positionRows() {
     return this.screen.getByTestId('positions').locator('tbody tr');
