@@ -1,15 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { RecordingDialogs, RecordingLoading } from '../../platform/testing/recordingFeedback';
-import { RecordingNavigator } from '../../platform/testing/recordingNavigator';
 import { ScriptedTransport } from '../../platform/testing/scriptedTransport';
-import { AddEmpService } from '../../service/addEmpService';
-import { EventsService } from '../../service/eventsService';
-import { ServiceFrame } from '../../service/frame';
-import { Events } from '../../store/events';
 import { KEY_EVENT_LIST } from '../../store/keys';
 import type { Employee, Id } from '../../store/roster';
-import { createViewValues } from '../../store/viewValues';
-import { event, eventListDoc, eventPosition, testStore } from '../../testing/roster';
+import { event, eventListDoc, eventPosition } from '../../testing/roster';
+import { screenFixture, settle } from '../testing/screenFixture';
 import {
   AddEmpCtrl,
   CHOOSE_EMPLOYEE_MESSAGE,
@@ -26,7 +20,6 @@ import {
   timeOfDay,
 } from './AddEmpCtrl';
 
-const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 const at = (h: number, m: number) => new Date(2026, 11, 23, h, m).getTime();
 
 /** A staffing entry; `positions` are the kinds of position the employee can fill. */
@@ -58,28 +51,14 @@ const staffing = [
 ];
 
 function setup(opts: { stored?: boolean; eventId?: string } = {}) {
-  const { store, clock } = testStore(opts.stored === false ? {} : { events: eventListDoc(theEvent) });
-  const http = new ScriptedTransport();
-  const frame = new ServiceFrame(store, http, 'http://server');
-  const view = createViewValues();
-  const dialogs = new RecordingDialogs();
-  const loading = new RecordingLoading();
-  const navigator = new RecordingNavigator();
-  let scrolled = 0;
-  const ctrl = new AddEmpCtrl({
-    eventId: opts.eventId ?? '7',
-    events: new Events(store),
-    addEmpService: new AddEmpService(frame),
-    eventsService: new EventsService(frame, store, clock),
-    store,
-    view,
-    dialogs,
-    loading,
-    navigator,
-    scrollToTop: () => scrolled++,
+  const f = screenFixture({
+    events: opts.stored === false ? undefined : eventListDoc(theEvent),
+    serverUrl: 'http://server',
   });
-  const body = (i = -1) => JSON.parse(http.requests.at(i)?.body ?? 'null') as unknown;
-  return { ctrl, http, store, view, dialogs, loading, navigator, body, scrolled: () => scrolled };
+  let scrolled = 0;
+  const ctrl = new AddEmpCtrl({ ...f, eventId: opts.eventId ?? '7', scrollToTop: () => scrolled++ });
+  const body = (i = -1) => JSON.parse(f.http.requests.at(i)?.body ?? 'null') as unknown;
+  return { ...f, ctrl, body, scrolled: () => scrolled };
 }
 
 /** A screen whose staffing list has arrived. */

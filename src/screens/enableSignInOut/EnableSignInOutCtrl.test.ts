@@ -1,13 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { RecordingDialogs, RecordingLoading } from '../../platform/testing/recordingFeedback';
-import { RecordingNavigator } from '../../platform/testing/recordingNavigator';
 import { ScriptedTransport } from '../../platform/testing/scriptedTransport';
-import { EventService } from '../../service/eventService';
-import { ServiceFrame } from '../../service/frame';
-import { Events } from '../../store/events';
 import type { EventListDoc } from '../../store/roster';
-import { createViewValues } from '../../store/viewValues';
-import { employee, event, eventListDoc, eventPosition, testStore } from '../../testing/roster';
+import { employee, event, eventListDoc, eventPosition } from '../../testing/roster';
+import { screenFixture } from '../testing/screenFixture';
 import {
   CHOOSE_EVENT_MESSAGE,
   EnableSignInOutCtrl,
@@ -46,22 +41,11 @@ const roster = eventListDoc(
 );
 
 function setup(doc: EventListDoc | null = roster) {
-  const { store } = testStore(doc ? { events: doc } : {});
-  const http = new ScriptedTransport();
-  const view = createViewValues();
-  const dialogs = new RecordingDialogs();
-  const loading = new RecordingLoading();
-  const navigator = new RecordingNavigator();
-  const ctrl = new EnableSignInOutCtrl({
-    events: new Events(store),
-    eventService: new EventService(new ServiceFrame(store, http, 'http://server')),
-    view,
-    dialogs,
-    loading,
-    navigator,
-  });
+  const f = screenFixture({ events: doc ?? undefined, serverUrl: 'http://server' });
+  const ctrl = new EnableSignInOutCtrl(f);
+  const { http } = f;
   const sent = () => (http.last?.body === undefined ? undefined : (JSON.parse(http.last.body) as unknown));
-  return { ctrl, http, view, dialogs, loading, navigator, sent };
+  return { ...f, ctrl, sent };
 }
 
 describe('EnableSignInOutCtrl', () => {

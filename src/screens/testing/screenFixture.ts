@@ -3,6 +3,8 @@ import { FastPasswordKdf } from '../../platform/testing/fastPasswordKdf';
 import { RecordingDialogs, RecordingLoading } from '../../platform/testing/recordingFeedback';
 import { RecordingNavigator } from '../../platform/testing/recordingNavigator';
 import { ScriptedTransport } from '../../platform/testing/scriptedTransport';
+import { AddEmpService } from '../../service/addEmpService';
+import { EventService } from '../../service/eventService';
 import { EventsService } from '../../service/eventsService';
 import { ServiceFrame } from '../../service/frame';
 import { LoginService } from '../../service/loginService';
@@ -20,10 +22,12 @@ export const TEST_SERVER_URL = 'http://server.test:8080';
  * The real services of the screens over the device fakes: a memory store, a scripted HTTP
  * transport, a manual clock and recording dialogs, overlay, navigation and log.
  */
-export function screenFixture(contents: { raw?: Record<string, string>; events?: EventListDoc } = {}) {
+export function screenFixture(
+  contents: { raw?: Record<string, string>; events?: EventListDoc; serverUrl?: string } = {},
+) {
   const { store, backend: kv, log, clock } = testStore(contents);
   const http = new ScriptedTransport();
-  const frame = new ServiceFrame(store, http, TEST_SERVER_URL);
+  const frame = new ServiceFrame(store, http, contents.serverUrl ?? TEST_SERVER_URL);
   const view = createViewValues();
   const eventsService = new EventsService(frame, store, clock);
   const syncService = new SyncService(frame, store, clock, log);
@@ -45,6 +49,8 @@ export function screenFixture(contents: { raw?: Record<string, string>; events?:
     autoSync,
     events: new Events(store),
     loginService: new LoginService(frame, store, log, kdf),
+    addEmpService: new AddEmpService(frame),
+    eventService: new EventService(frame),
     dialogs: new RecordingDialogs(),
     loading: new RecordingLoading(),
     navigator: new RecordingNavigator(),
