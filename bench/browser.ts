@@ -244,9 +244,13 @@ const LOGIN_INTERACTIVE = `(() => {
   return !!el && !el.disabled && el.getBoundingClientRect().height > 0;
 })()`;
 
+/**
+ * All rows are in the page and the first is laid out. The last is not asked for its box: rows
+ * off screen may skip layout, and asking would force the very work they skip.
+ */
 const ALL_ROWS_SHOWN = `(() => {
   const rows = document.querySelectorAll('${VISIBLE_PAGE} [data-testid="employee-row"]');
-  return rows.length === ${ROWS} && rows[rows.length - 1].getBoundingClientRect().height > 0;
+  return rows.length === ${ROWS} && rows[0].getBoundingClientRect().height > 0;
 })()`;
 
 /** The row is looked up once, not every frame: a search of 500 rows per frame would be measured too. */
