@@ -3,7 +3,7 @@ import { IonicVue, useIonRouter } from '@ionic/vue';
 import App from './App.vue';
 import { prepareNativeShell } from './device';
 import { IonicNavigator } from './navigation';
-import { createAppRouter, installShellHooks } from './router';
+import { createAppRouter, installPrefetch, installShellHooks } from './router';
 import { createServices, provideServices } from './services';
 
 import '@ionic/vue/css/core.css';
@@ -19,6 +19,9 @@ const app = createApp(App);
 const services = createServices(new IonicNavigator(router, () => app.runWithContext(() => useIonRouter())));
 // Hooked before the router starts, so the very first change of screen is seen too.
 installShellHooks(router, services.shell);
+installPrefetch(router, (task) =>
+  'requestIdleCallback' in window ? requestIdleCallback(task, { timeout: 2000 }) : setTimeout(task, 200),
+);
 provideServices(app, services);
 // Messages are always plain text: Ionic must never read them as markup.
 app.use(IonicVue, { innerHTMLTemplatesEnabled: false }).use(router);

@@ -6,6 +6,8 @@ import type { Shell } from './shell';
 
 type Screen = { name: ScreenName; path: string; component: RouteRecordRaw['component'] };
 
+const attendeesPage = () => import('../timeclock/AttendeesPage.vue');
+
 /** The screen map. Every screen but `login` sits in the side-menu frame under /app. */
 const screens: Screen[] = [
   { name: 'login', path: '/login', component: LoginPage },
@@ -18,7 +20,7 @@ const screens: Screen[] = [
   {
     name: 'app.attendeeWithEventId',
     path: '/app/attendee/:eventId',
-    component: () => import('../timeclock/AttendeesPage.vue'),
+    component: attendeesPage,
   },
   {
     name: 'app.addemployee',
@@ -49,6 +51,26 @@ export const routes: RouteRecordRaw[] = [
 
 export function createAppRouter(): Router {
   return createRouter({ history: createWebHistory(import.meta.env.BASE_URL), routes });
+}
+
+/**
+ * Screens one tap away, loaded while the user looks at the screen that leads to them: opening an
+ * event then waits for no download and no compilation of its screen.
+ */
+const NEXT_SCREENS: Partial<Record<ScreenName, (() => Promise<unknown>)[]>> = {
+  'app.events': [attendeesPage],
+  'app.event': [attendeesPage],
+};
+
+/** After each change of screen, `whenIdle` is handed the loading of the screens it leads to. */
+export function installPrefetch(router: Router, whenIdle: (task: () => void) => void): void {
+  router.afterEach((to, _from, failure) => {
+    if (failure) return;
+    const name = nameOf(to.name) as ScreenName | undefined;
+    for (const load of (name && NEXT_SCREENS[name]) || [])
+      // A failed load is tried again, and reported, by the navigation that needs the screen.
+      whenIdle(() => void load().catch(() => undefined));
+  });
 }
 
 /** The change hook around every change of screen. */
