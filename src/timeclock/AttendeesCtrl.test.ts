@@ -331,6 +331,29 @@ describe('employee dialog, terminal mode', () => {
 });
 
 describe('pending marks', () => {
+  it('lets a punch reach only the row of its schedule; the other rows keep their very lists', () => {
+    const s = setup();
+    const rows = s.ctrl.sections[0]!.rows;
+    const runs = new Map<unknown, number>();
+    const lists = rows.map((row) => s.ctrl.pendingAt(row.pair));
+    const stops = rows.map((row) =>
+      watchEffect(
+        () => {
+          s.ctrl.pendingAt(row.pair);
+          s.ctrl.rowPhase(row);
+          runs.set(row.emp.id, (runs.get(row.emp.id) ?? 0) + 1);
+        },
+        { flush: 'sync' },
+      ),
+    );
+    s.ctrl.openModal(s.row(1));
+    s.ctrl.checkInChange(s.ctrl.signIn, 'punch');
+    stops.forEach((stop) => stop());
+    expect(Object.fromEntries(runs)).toEqual({ 1: 2, 2: 1, 3: 1 });
+    expect(rows.map((row, i) => s.ctrl.pendingAt(row.pair) === lists[i])).toEqual([true, true, false]);
+    expect(s.ctrl.rowMarksOf(rows[2]!).map(show).join(' ')).toBe(s.marks(1));
+  });
+
   it('shows a pending record only on the row of its event and schedule', () => {
     const s = setup({
       pending: [

@@ -78,7 +78,23 @@ export interface PositionSection {
   title: string;
   times: string;
   employees: Employee[];
+  /** The rows of `employees`, in the same order. */
+  rows: AttendeeRowView[];
 }
+
+/** What an employee row shows besides its marks, worked out once for each read and search. */
+export interface AttendeeRowView {
+  emp: Employee;
+  /** Identifies the row among the rows of its section, whatever the search hides. */
+  key: string;
+  /** Where the pending records of the employee's schedule in this event are filed. */
+  pair: string | undefined;
+  name: string;
+  nameBreaks: boolean;
+}
+
+/** Shared, so that a row without pending records hands out the same list every time. */
+const NO_RECORDS: readonly SignInOutRecord[] = Object.freeze([]);
 
 export type CheckInKind = PunchAction['kind'];
 
@@ -226,16 +242,25 @@ export class AttendeesCtrl {
   }
 
   get sections(): PositionSection[] {
+    const eventId = this.event?.id;
     return asList<EventPosition>(this.event?.assignedEventPosition).map((ep, i) => {
       const eventPos = asRecord<EventPosition>(ep);
       const pos = asRecord<Position>(eventPos.position);
+      const employees = asList<Employee>(pos.acceptedEmps)
+        .filter((e) => e !== null && typeof e === 'object' && matchesSearch(e, this.searchText))
+        .sort(byLastname);
       return {
         key: `pos-${i}`,
         title: text(pos.name).toUpperCase(),
         times: `(${text(eventPos.startTimeLabel)} - ${text(eventPos.endTimeLabel)})`,
-        employees: asList<Employee>(pos.acceptedEmps)
-          .filter((e) => e !== null && typeof e === 'object' && matchesSearch(e, this.searchText))
-          .sort(byLastname),
+        employees,
+        rows: employees.map((emp) => ({
+          emp,
+          key: this.rowKey(emp),
+          pair: pairKey(eventId, asRecord<{ id: Id }>(emp.schedule).id),
+          name: this.employeeName(emp),
+          nameBreaks: this.nameBreaks(emp),
+        })),
       };
     });
   }
@@ -264,9 +289,13 @@ export class AttendeesCtrl {
   }
 
   /** The pending records of the employee's schedule in this event. */
-  pendingOf(emp: Employee): SignInOutRecord[] {
-    const key = pairKey(this.event?.id, asRecord<{ id: Id }>(emp.schedule).id);
-    return (key !== undefined && this.pendingByPair[key]) || [];
+  pendingOf(emp: Employee): readonly SignInOutRecord[] {
+    return this.pendingAt(pairKey(this.event?.id, asRecord<{ id: Id }>(emp.schedule).id));
+  }
+
+  /** The pending records filed under a row's `pair`; the same list while they do not change. */
+  pendingAt(pair: string | undefined): readonly SignInOutRecord[] {
+    return (pair !== undefined && this.pendingByPair[pair]) || NO_RECORDS;
   }
 
   /**
@@ -275,9 +304,12 @@ export class AttendeesCtrl {
    * read here.
    */
   marksFor(emp: Employee, clock?: ScreenClock): RowMark[] {
-    const pending = this.pendingOf(emp);
-    const at = clock ?? (marksDependOnClock(emp.signInOut, pending) ? this.clock : CLOCK_PLACEHOLDER);
-    return rowMarks(emp.signInOut, pending, at, hasValue(this.event?.id));
+    return this.judge(emp, this.pendingOf(emp), clock);
+  }
+
+  /** `marksFor` of a drawn row. */
+  rowMarksOf(row: AttendeeRowView, clock?: ScreenClock): RowMark[] {
+    return this.judge(row.emp, this.pendingAt(row.pair), clock);
   }
 
   /**
@@ -286,7 +318,21 @@ export class AttendeesCtrl {
    * without a break under way do not depend on it at all.
    */
   clockPhase(emp: Employee): number {
-    return marksDependOnClock(emp.signInOut, this.pendingOf(emp)) ? this.breakEpoch : 0;
+    return this.phaseOf(emp, this.pendingOf(emp));
+  }
+
+  /** `clockPhase` of a drawn row. */
+  rowPhase(row: AttendeeRowView): number {
+    return this.phaseOf(row.emp, this.pendingAt(row.pair));
+  }
+
+  private judge(emp: Employee, pending: readonly SignInOutRecord[], clock?: ScreenClock): RowMark[] {
+    const at = clock ?? (marksDependOnClock(emp.signInOut, pending) ? this.clock : CLOCK_PLACEHOLDER);
+    return rowMarks(emp.signInOut, pending, at, hasValue(this.event?.id));
+  }
+
+  private phaseOf(emp: Employee, pending: readonly SignInOutRecord[]): number {
+    return marksDependOnClock(emp.signInOut, pending) ? this.breakEpoch : 0;
   }
 
   openEventDetail(): void {
