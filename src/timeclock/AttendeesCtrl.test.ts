@@ -354,6 +354,22 @@ describe('pending marks', () => {
     expect(s.ctrl.rowMarksOf(rows[2]!).map(show).join(' ')).toBe(s.marks(1));
   });
 
+  it('moves the clock phase of a row whose pending break passes 30 minutes, and only there', () => {
+    const start = Date.UTC(2026, 11, 23, 15, 0) - 29 * MIN;
+    const s = setup({
+      pending: [
+        pendingRecord({ eventId: 7, scheduleId: 101, signIn: start - MIN, breakStart: start }),
+        pendingRecord({ eventId: 8, scheduleId: 102, signIn: start - MIN, breakStart: start - MIN }),
+      ],
+    });
+    const rows = s.ctrl.sections[0]!.rows;
+    s.clock.advance(1000);
+    const before = rows.map((row) => s.ctrl.rowPhase(row));
+    s.clock.advance(2 * MIN);
+    expect(rows.map((row, i) => s.ctrl.rowPhase(row) !== before[i])).toEqual([false, false, true]);
+    expect(s.ctrl.rowMarksOf(rows[2]!).map(show)).toContain('✓red');
+  });
+
   it('shows a pending record only on the row of its event and schedule', () => {
     const s = setup({
       pending: [

@@ -189,6 +189,12 @@ export class AttendeesCtrl {
   private eventText: string | undefined = undefined;
   /** Every break start the marks are judged against; frozen, so a tick reads it without a proxy. */
   private breakStarts: readonly number[] = Object.freeze([]);
+  /**
+   * Of the event as last read: the server's break starts under way, and the record slots of its
+   * employees. Frozen like the event; a punch then looks at the pending records alone.
+   */
+  private serverStarts: readonly number[] = Object.freeze([]);
+  private eventPairs: Readonly<Record<string, true>> = Object.freeze({});
   private timer: TimerId | undefined = undefined;
   private readonly recorder: PunchRecorder;
 
@@ -199,7 +205,7 @@ export class AttendeesCtrl {
     this.signOutBy = user.empId;
     if (hasValue(deps.eventId)) {
       this.eventText = deps.store.get(KEY_EVENT_LIST);
-      this.event = frozen(deps.events.get(deps.eventId));
+      this.setEvent(deps.events.get(deps.eventId));
       this.signInShow = false;
       this.password = '';
     }
@@ -502,7 +508,7 @@ export class AttendeesCtrl {
   private readEvent(): void {
     const text = this.deps.store.get(KEY_EVENT_LIST);
     if (text === undefined || text !== this.eventText) {
-      this.event = frozen(this.deps.events.get(this.deps.eventId));
+      this.setEvent(this.deps.events.get(this.deps.eventId));
       this.eventText = text;
     }
     this.readPending();
@@ -526,17 +532,29 @@ export class AttendeesCtrl {
     this.collectBreakStarts(byPair);
   }
 
-  private collectBreakStarts(byPair: Record<string, SignInOutRecord[]>): void {
+  private setEvent(event: Event | undefined): void {
+    this.event = frozen(event);
     const starts: number[] = [];
-    for (const ep of asList<EventPosition>(this.event?.assignedEventPosition)) {
+    const pairs: Record<string, true> = {};
+    for (const ep of asList<EventPosition>(event?.assignedEventPosition)) {
       for (const emp of asList<Employee>(
         asRecord<Position>(asRecord<EventPosition>(ep).position).acceptedEmps,
       )) {
         if (emp === null || typeof emp !== 'object') continue;
-        const key = pairKey(this.event?.id, asRecord<{ id: Id }>(emp.schedule).id);
-        starts.push(...clockStarts(emp.signInOut, (key !== undefined && byPair[key]) || []));
+        const key = pairKey(event?.id, asRecord<{ id: Id }>(emp.schedule).id);
+        if (key !== undefined) pairs[key] = true;
+        starts.push(...clockStarts(emp.signInOut, []));
       }
     }
+    this.serverStarts = Object.freeze(starts);
+    this.eventPairs = Object.freeze(pairs);
+  }
+
+  /** A row's break starts are the server's and those of its own pending records. */
+  private collectBreakStarts(byPair: Record<string, SignInOutRecord[]>): void {
+    const starts = [...this.serverStarts];
+    for (const [key, records] of Object.entries(byPair))
+      if (this.eventPairs[key]) starts.push(...clockStarts(undefined, records));
     this.breakStarts = Object.freeze(starts);
   }
 
