@@ -233,7 +233,11 @@ async function tap(page: Page, target: Locator): Promise<() => Promise<void>> {
 
 /** Waits for the watch of `slot`; answers its time since the click, or since navigation when no click came. */
 async function watched(page: Page, slot: string): Promise<number> {
-  await page.waitForFunction(`window[${JSON.stringify(slot)}] > 0`, null, { timeout: 60_000 });
+  await page
+    .waitForFunction(`window[${JSON.stringify(slot)}] > 0`, null, { timeout: 60_000 })
+    .catch((err: unknown) => {
+      throw new Error(`${slot} never held: ${String(err)}`);
+    });
   return page.evaluate(`window[${JSON.stringify(slot)}] - window[${JSON.stringify(slot + 'Start')}]`);
 }
 
@@ -335,6 +339,11 @@ async function oneRun(browser: Browser, served: Served, opts: RunOptions): Promi
     await page.locator('[data-testid="login-password"] input').fill(served.password);
     await page.locator('[data-testid="login-password"] input').press('Enter');
     await page.locator(`${VISIBLE_PAGE} [data-testid="event-row"]`).first().waitFor({ timeout: 60_000 });
+    // The list can show before the request that refreshes it ends; a tap on its loading overlay
+    // would go nowhere.
+    await page.waitForFunction(`document.querySelectorAll('ion-loading').length === 0`, null, {
+      timeout: 60_000,
+    });
 
     // The attendee screen reads the stored event list: give its first event 500 employees.
     const stored = (await page.evaluate(`localStorage.getItem(${JSON.stringify(KEY_EVENT_LIST)})`)) as
