@@ -12,29 +12,14 @@ import {
   type ScreenClock,
 } from './rowMarks';
 import type { SignInOutRecord } from './signInOutRecord';
+import { pendingRecord } from '../testing/roster';
 
 const at = (h: number, m: number) => new Date(2026, 11, 23, h, m).getTime();
 const NOW = at(12, 0);
 const MIN = 60000;
 
-function rec(fields: Partial<SignInOutRecord>): SignInOutRecord {
-  return {
-    eventId: 1,
-    scheduleId: 10,
-    eventName: 'Gala',
-    empName: 'Doe Jane',
-    eventDate: '2026-12-23',
-    signIn: null,
-    breakStart: null,
-    breakEnd: null,
-    signOut: null,
-    signInBy: null,
-    signOutBy: null,
-    remarks: null,
-    noShow: null,
-    disableBreak: false,
-    ...fields,
-  };
+function rec(fields: Omit<Partial<SignInOutRecord>, 'eventId' | 'scheduleId'>): SignInOutRecord {
+  return pendingRecord({ ...fields, eventId: 1, scheduleId: 10 });
 }
 
 /** Marks written compactly: "text/colour", "check/colour", "badge:text/colour". */
