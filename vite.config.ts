@@ -1,7 +1,18 @@
 import { defineConfig } from 'vite';
 import vue from '@vitejs/plugin-vue';
 
+/**
+ * Ionic's component modules are free of side effects (their own package.json says so), but the
+ * bundler reads that flag from the package root only, where Ionic has none. Without this rule
+ * every component that `@ionic/vue` imports ships in the entry, used or not.
+ */
+const ionicComponentsArePure = { test: /\/node_modules\/@ionic\/core\/components\//, sideEffects: false };
+
 export default defineConfig({
   plugins: [vue()],
-  build: { outDir: 'dist', emptyOutDir: true },
+  build: {
+    outDir: 'dist',
+    emptyOutDir: true,
+    rolldownOptions: { treeshake: { moduleSideEffects: [ionicComponentsArePure] } },
+  },
 });
