@@ -84,6 +84,8 @@ describe('IonicDialogs', () => {
   function dialogs() {
     const clock = new FakeClock();
     const shown: { options: Parameters<AlertOverlays['create']>[0]; dismissed: boolean }[] = [];
+    /** How the user leaves each question, in order. */
+    const answers: { role?: string; data?: unknown }[] = [];
     const alerts: AlertOverlays = {
       create(options) {
         const entry = { options, dismissed: false };
@@ -94,11 +96,57 @@ describe('IonicDialogs', () => {
             entry.dismissed = true;
             return Promise.resolve(true);
           },
+          onDidDismiss: () => Promise.resolve(answers.shift() ?? {}),
         });
       },
     };
-    return { clock, shown, dialogs: new IonicDialogs(clock, new RecordingLog(), alerts) };
+    return { clock, shown, answers, dialogs: new IonicDialogs(clock, new RecordingLog(), alerts) };
   }
+
+  it('asks a question with a cancel and a confirm button; only the confirm button says yes', async () => {
+    const f = dialogs();
+    f.answers.push({ role: 'confirm' }, { role: 'cancel' }, { role: 'backdrop' });
+    const options = { confirmText: 'No-Show', cancelText: 'Cancel' };
+    const said = [
+      await f.dialogs.confirm('Sure?', options),
+      await f.dialogs.confirm('Sure?', options),
+      await f.dialogs.confirm('Sure?', options),
+    ];
+    expect(said).toEqual([true, false, false]);
+    expect(f.shown[0]?.options).toMatchObject({
+      message: 'Sure?',
+      buttons: [
+        { text: 'Cancel', role: 'cancel' },
+        { text: 'No-Show', role: 'confirm' },
+      ],
+      backdropDismiss: false,
+    });
+  });
+
+  it('asks for a password in a masked field and gives the typed text only when confirmed', async () => {
+    const f = dialogs();
+    f.answers.push({ role: 'confirm', data: { values: { password: 'demo' } } }, { role: 'cancel' });
+    const options = { placeholder: 'Password', confirmText: 'OK', cancelText: 'Cancel' };
+    expect(await f.dialogs.promptPassword('Manager password', options)).toBe('demo');
+    expect(await f.dialogs.promptPassword('Manager password', options)).toBeUndefined();
+    expect(f.shown[0]?.options.inputs).toEqual([
+      expect.objectContaining({
+        type: 'password',
+        placeholder: 'Password',
+        attributes: expect.objectContaining({ 'aria-label': 'Password' }),
+      }),
+    ]);
+  });
+
+  it('answers no when the question cannot be shown', async () => {
+    const clock = new FakeClock();
+    const broken: AlertOverlays = { create: () => Promise.reject(new Error('no overlay')) };
+    const d = new IonicDialogs(clock, new RecordingLog(), broken);
+    expect(await d.confirm('Sure?', { confirmText: 'Yes', cancelText: 'No' })).toBe(false);
+    expect(
+      await d.promptPassword('Pw', { placeholder: 'P', confirmText: 'OK', cancelText: 'No' }),
+    ).toBeUndefined();
+  });
 
   it('shows an alert with one OK button, named by its text, bold red when it is a danger', async () => {
     const f = dialogs();

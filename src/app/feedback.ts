@@ -3,8 +3,10 @@ import type { Clock, TimerId } from '../platform/clock';
 import {
   LOADING_DELAY_MS,
   type AlertOptions,
+  type ConfirmOptions,
   type Dialogs,
   type LoadingOverlay,
+  type PasswordPromptOptions,
   type PopupOptions,
 } from '../platform/feedback';
 import type { ConsoleLog } from '../platform/log';
@@ -13,15 +15,38 @@ export const OK_BUTTON = 'OK';
 /** Accessible name of the spinner overlay, which shows no text of its own. */
 export const LOADING_LABEL = 'Loading';
 
+/** Role of the button that backs out of a question; Ionic gives it to a dismissal by backdrop too. */
+const CANCEL_ROLE = 'cancel';
+const CONFIRM_ROLE = 'confirm';
+/** Name of the masked field of the password prompt. */
+const PASSWORD_FIELD = 'password';
+
+export interface AlertButton {
+  text: string;
+  role: string;
+}
+
+export interface AlertInput {
+  name: string;
+  type: 'password';
+  placeholder: string;
+  attributes: Record<string, string>;
+}
+
 /** What the dialogs need of Ionic's alert controller. */
 export interface AlertOverlays {
   create(options: {
     message: string;
-    buttons: string[];
+    buttons: (string | AlertButton)[];
+    inputs?: AlertInput[];
     cssClass?: string;
     backdropDismiss: boolean;
     htmlAttributes: Record<string, string>;
-  }): Promise<{ present(): Promise<void>; dismiss(): Promise<boolean> }>;
+  }): Promise<{
+    present(): Promise<void>;
+    dismiss(): Promise<boolean>;
+    onDidDismiss(): Promise<{ data?: unknown; role?: string }>;
+  }>;
 }
 
 /**
@@ -46,16 +71,54 @@ export class IonicDialogs implements Dialogs {
     });
   }
 
+  async confirm(message: string, options: ConfirmOptions): Promise<boolean> {
+    const el = await this.present(message, [
+      { text: options.cancelText, role: CANCEL_ROLE },
+      { text: options.confirmText, role: CONFIRM_ROLE },
+    ]);
+    if (!el) return false;
+    const { role } = await el.onDidDismiss();
+    return role === CONFIRM_ROLE;
+  }
+
+  async promptPassword(message: string, options: PasswordPromptOptions): Promise<string | undefined> {
+    const el = await this.present(
+      message,
+      [
+        { text: options.cancelText, role: CANCEL_ROLE },
+        { text: options.confirmText, role: CONFIRM_ROLE },
+      ],
+      undefined,
+      [
+        {
+          name: PASSWORD_FIELD,
+          type: 'password',
+          placeholder: options.placeholder,
+          attributes: { 'aria-label': options.placeholder, autocomplete: 'current-password' },
+        },
+      ],
+    );
+    if (!el) return undefined;
+    const { role, data } = await el.onDidDismiss();
+    if (role !== CONFIRM_ROLE) return undefined;
+    const values = (data as { values?: Record<string, unknown> } | undefined)?.values;
+    const typed = values?.[PASSWORD_FIELD];
+    return typeof typed === 'string' ? typed : '';
+  }
+
   private async present(
     message: string,
-    buttons: string[],
-    cssClass: string | undefined,
-  ): Promise<{ dismiss(): Promise<boolean> } | undefined> {
+    buttons: (string | AlertButton)[],
+    cssClass?: string,
+    inputs?: AlertInput[],
+  ): Promise<Awaited<ReturnType<AlertOverlays['create']>> | undefined> {
     try {
       const el = await this.alerts.create({
         message,
         buttons,
+        ...(inputs ? { inputs } : {}),
         cssClass,
+        // Only a pop-up without buttons goes away at a tap beside it; a question needs an answer.
         backdropDismiss: buttons.length === 0,
         // The dialog has no header, so its text is its accessible name.
         htmlAttributes: { 'aria-label': message },

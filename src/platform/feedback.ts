@@ -17,10 +17,34 @@ export interface PopupOptions {
   bold?: boolean;
 }
 
+export interface ConfirmOptions {
+  /** The text of the button that goes ahead. */
+  confirmText: string;
+  /** The text of the button that backs out. */
+  cancelText: string;
+}
+
+export interface PasswordPromptOptions {
+  /** The field's placeholder and accessible name. */
+  placeholder: string;
+  confirmText: string;
+  cancelText: string;
+}
+
 export interface Dialogs {
   alert(message: string, options?: AlertOptions): void;
   /** A pop-up without buttons that closes itself after `closeAfterMs`. */
   popup(message: string, closeAfterMs: number, options?: PopupOptions): void;
+  /**
+   * A question with two buttons. True only when the user chose `confirmText`; backing out,
+   * dismissing the dialog or a dialog that could not be shown all give false.
+   */
+  confirm(message: string, options: ConfirmOptions): Promise<boolean>;
+  /**
+   * Asks for a password in a masked field. The typed text when the user chose `confirmText`;
+   * undefined when they backed out or the dialog could not be shown. The text is never logged.
+   */
+  promptPassword(message: string, options: PasswordPromptOptions): Promise<string | undefined>;
 }
 
 /** Default show delay of the loading overlay. */

@@ -1,4 +1,11 @@
-import type { AlertOptions, Dialogs, LoadingOverlay, PopupOptions } from '../feedback';
+import type {
+  AlertOptions,
+  ConfirmOptions,
+  Dialogs,
+  LoadingOverlay,
+  PasswordPromptOptions,
+  PopupOptions,
+} from '../feedback';
 
 export class RecordingLoading implements LoadingOverlay {
   readonly events: string[] = [];
@@ -24,5 +31,21 @@ export class RecordingDialogs implements Dialogs {
   }
   get alertTexts(): string[] {
     return this.alerts.map((a) => a.message);
+  }
+
+  readonly confirms: { message: string; options: ConfirmOptions }[] = [];
+  /** The answers the next questions get, in order; once they run out, every question is declined. */
+  readonly confirmAnswers: boolean[] = [];
+  confirm(message: string, options: ConfirmOptions): Promise<boolean> {
+    this.confirms.push({ message, options });
+    return Promise.resolve(this.confirmAnswers.shift() ?? false);
+  }
+
+  readonly prompts: { message: string; options: PasswordPromptOptions }[] = [];
+  /** What the next password prompts return, in order (undefined: backed out); then undefined. */
+  readonly promptAnswers: (string | undefined)[] = [];
+  promptPassword(message: string, options: PasswordPromptOptions): Promise<string | undefined> {
+    this.prompts.push({ message, options });
+    return Promise.resolve(this.promptAnswers.shift());
   }
 }
