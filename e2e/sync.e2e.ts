@@ -5,7 +5,7 @@ import {
   SYNC_PENDING_MESSAGE,
   SYNC_SUCCESS_MESSAGE,
 } from '../src/sync/SyncCtrl';
-import { EMAIL_UNAVAILABLE_MESSAGE } from '../src/sync/SyncLogCtrl';
+import { NO_SYNCED_RECORDS_MESSAGE } from '../src/sync/SyncLogCtrl';
 import { dayText } from '../src/platform/formats';
 import { pendingRecord } from '../src/testing/roster';
 import type { SignInOutRecord } from '../src/timeclock/signInOutRecord';
@@ -73,8 +73,8 @@ test('with nothing pending the sync screen says so and the history is empty', as
   await expect(log.days).toHaveCount(0);
   await expectAccessible(page);
   await log.screen.getByTestId('send-email').click();
-  await expect(dialogWith(page, EMAIL_UNAVAILABLE_MESSAGE)).toBeVisible();
-  await expect(dialogWith(page, EMAIL_UNAVAILABLE_MESSAGE)).toBeHidden({ timeout: 6000 });
+  await expect(dialogWith(page, NO_SYNCED_RECORDS_MESSAGE)).toBeVisible();
+  await expect(dialogWith(page, NO_SYNCED_RECORDS_MESSAGE)).toBeHidden({ timeout: 6000 });
 });
 
 test('pending records by event date; a failed sync changes nothing, the next one archives them', async ({

@@ -74,6 +74,9 @@ export class SyncLogScreen {
   get days() {
     return this.screen.getByTestId('log-day-header');
   }
+  get sendEmail() {
+    return this.screen.getByTestId('send-email');
+  }
 
   async open(): Promise<void> {
     await visit(this.page, '/app/sync-log');

@@ -4,17 +4,97 @@ import { Keyboard } from '@capacitor/keyboard';
 import { Network } from '@capacitor/network';
 import { StatusBar, Style } from '@capacitor/status-bar';
 import type { Connectivity } from '../platform/connectivity';
-import { mailtoHref, telHref, type DeviceActions } from '../platform/device';
+import {
+  mailtoHref,
+  telHref,
+  type DeviceActions,
+  type FileHandOver,
+  type OutgoingFile,
+} from '../platform/device';
 import type { ConsoleLog } from '../platform/log';
-
-/** Mail composer and dialer through the system's URL handlers; the values are encoded. */
-export const browserDeviceActions: DeviceActions = {
-  openMail: (address) => window.location.assign(mailtoHref(address)),
-  dial: (number) => window.location.assign(telHref(number)),
-};
 
 const native = (plugin: string): boolean =>
   Capacitor.isNativePlatform() && Capacitor.isPluginAvailable(plugin);
+
+/**
+ * Mail composer and dialer through the system's URL handlers (the values are encoded); files
+ * through the share sheet where the device has one, else as a download.
+ */
+export function deviceActions(log: ConsoleLog): DeviceActions {
+  return {
+    openMail: (address) => window.location.assign(mailtoHref(address)),
+    dial: (number) => window.location.assign(telHref(number)),
+    shareFile: (file) => shareFile(file, log),
+  };
+}
+
+/** A file the share sheet shows as one of its targets' attachments: mail, chat, cloud drives. */
+async function shareFile(file: OutgoingFile, log: ConsoleLog): Promise<FileHandOver> {
+  // The app shell's web view has neither the browser's share sheet nor downloads.
+  if (native('Share') && native('Filesystem')) return shareNatively(file, log);
+  const blob = new File([file.text], file.name, { type: file.type });
+  const nav = window.navigator;
+  if (
+    typeof nav.canShare === 'function' &&
+    typeof nav.share === 'function' &&
+    nav.canShare({ files: [blob] })
+  ) {
+    try {
+      await nav.share({ files: [blob], title: file.name });
+      return 'shared';
+    } catch (err) {
+      if (err instanceof DOMException && err.name === 'AbortError') return 'cancelled';
+      // Refused (no user gesture left, a policy): the download still gives the user the file.
+      log.log(`Sharing ${file.name} failed: ${String(err)}`);
+    }
+  }
+  return download(blob, file.name, log);
+}
+
+/** How long a downloaded file's address stays valid: the download reads it after the click. */
+const DOWNLOAD_URL_LIFETIME_MS = 60_000;
+
+function download(blob: Blob, name: string, log: ConsoleLog): FileHandOver {
+  try {
+    const url = URL.createObjectURL(blob);
+    const link = document.createElement('a');
+    link.href = url;
+    link.download = name;
+    link.rel = 'noopener';
+    link.style.display = 'none';
+    document.body.append(link);
+    link.click();
+    link.remove();
+    globalThis.setTimeout(() => URL.revokeObjectURL(url), DOWNLOAD_URL_LIFETIME_MS);
+    return 'downloaded';
+  } catch (err) {
+    log.log(`Downloading ${name} failed: ${String(err)}`);
+    return 'failed';
+  }
+}
+
+/** The native share sheet takes files by address: the file is written to the app's cache first. */
+async function shareNatively(file: OutgoingFile, log: ConsoleLog): Promise<FileHandOver> {
+  try {
+    const [{ Directory, Encoding, Filesystem }, { Share }] = await Promise.all([
+      import('@capacitor/filesystem'),
+      import('@capacitor/share'),
+    ]);
+    const { uri } = await Filesystem.writeFile({
+      path: file.name,
+      data: file.text,
+      directory: Directory.Cache,
+      encoding: Encoding.UTF8,
+    });
+    await Share.share({ title: file.name, files: [uri] });
+    return 'shared';
+  } catch (err) {
+    // The plug-in rejects a share sheet closed without a choice; that is the user's answer.
+    if (/cancel/i.test(String(err))) return 'cancelled';
+    log.log(`Sharing ${file.name} failed: ${String(err)}`);
+    return 'failed';
+  }
+}
 
 /**
  * Connectivity and resume: from the native plug-ins inside the app shell, from the browser's

@@ -21,7 +21,7 @@ import type { AutoSyncDeps } from '../sync/autoSync';
 import { ClockSrv } from '../sync/clockSrv';
 import { SyncService } from '../sync/syncService';
 import { AppCtrl } from './AppCtrl';
-import { browserDeviceActions, deviceConnectivity } from './device';
+import { deviceActions, deviceConnectivity } from './device';
 import { IonicDialogs, IonicLoading } from './feedback';
 import { Shell } from './shell';
 
@@ -126,7 +126,7 @@ export function createServices(navigator: Navigator): Services {
     dialogs: new IonicDialogs(clock, log),
     loading: new IonicLoading(clock, log),
     navigator,
-    device: browserDeviceActions,
+    device: deviceActions(log),
     connectivity: deviceConnectivity(log),
     defaultServerUrl: DEFUALT_SERVER_URL,
   });

@@ -1,15 +1,19 @@
 import { describe, expect, it } from 'vitest';
 import { reactive } from 'vue';
+import { RecordingDevice } from '../platform/testing/recordingDevice';
 import { RecordingDialogs } from '../platform/testing/recordingFeedback';
 import { KEY_SIGN_IN_OUT_DATA_LOG } from '../store/keys';
+import { parseCsv } from '../testing/csv';
 import { pendingRecord, testStore } from '../testing/roster';
-import { EMAIL_UNAVAILABLE_MESSAGE, SyncLogCtrl } from './SyncLogCtrl';
+import { CSV_MEDIA_TYPE } from './syncLogCsv';
+import { HAND_OVER_FAILED_MESSAGE, NO_SYNCED_RECORDS_MESSAGE, SyncLogCtrl } from './SyncLogCtrl';
 
 function setup(days?: unknown[]) {
   const t = testStore({ raw: days ? { [KEY_SIGN_IN_OUT_DATA_LOG]: JSON.stringify(days) } : {} });
   const dialogs = new RecordingDialogs();
-  const ctrl = reactive(new SyncLogCtrl({ store: t.store, dialogs }));
-  return { ...t, dialogs, ctrl };
+  const device = new RecordingDevice();
+  const ctrl = reactive(new SyncLogCtrl({ store: t.store, dialogs, device, clock: t.clock }));
+  return { ...t, dialogs, device, ctrl };
 }
 
 const day = (date: string, ...names: string[]) => ({
@@ -62,11 +66,43 @@ describe('sync-history screen', () => {
     expect(s.ctrl.days).toEqual([]);
   });
 
-  it('Send Email sends nothing and says so for three seconds', () => {
-    const s = setup();
-    s.ctrl.syncLogEmail();
-    expect(s.dialogs.popups).toEqual([
-      { message: EMAIL_UNAVAILABLE_MESSAGE, closeAfterMs: 3000, options: { bold: true } },
+  it.each([[undefined], [[day('3/9/2026')]]])(
+    'Send Email with no record (%j) hands over nothing and says so for three seconds',
+    async (days) => {
+      const s = setup(days);
+      await s.ctrl.syncLogEmail();
+      expect(s.device.files).toEqual([]);
+      expect(s.dialogs.popups).toEqual([
+        { message: NO_SYNCED_RECORDS_MESSAGE, closeAfterMs: 3000, options: { bold: true } },
+      ]);
+    },
+  );
+
+  it('Send Email hands over the stored history, newest day first, named by the local date', async () => {
+    const s = setup([day('3/9/2026', 'Old A'), day('3/10/2026', 'New B', 'New C')]);
+    s.clock.set(new Date(2026, 2, 10, 18, 0).getTime());
+    s.backend.setItem(
+      KEY_SIGN_IN_OUT_DATA_LOG,
+      JSON.stringify([day('3/9/2026', 'Old A'), day('3/11/2026', 'Late D')]),
+    );
+    await s.ctrl.syncLogEmail();
+    const [file] = s.device.files;
+    expect(file).toMatchObject({ name: 'sync-history-2026-03-10.csv', type: CSV_MEDIA_TYPE });
+    expect(parseCsv(file!.text).map((r) => [r[0], r[2]])).toEqual([
+      ['Date', 'Employee'],
+      ['3/9/2026', 'Old A'],
+      ['3/11/2026', 'Late D'],
     ]);
+    expect(s.dialogs.popups).toEqual([]);
+  });
+
+  it.each([
+    ['cancelled', []],
+    ['failed', [HAND_OVER_FAILED_MESSAGE]],
+  ] as const)('a hand-over that ends %s shows %j', async (outcome, messages) => {
+    const s = setup([day('3/9/2026', 'A')]);
+    s.device.handOver = outcome;
+    await s.ctrl.syncLogEmail();
+    expect(s.dialogs.popups.map((p) => p.message)).toEqual(messages);
   });
 });

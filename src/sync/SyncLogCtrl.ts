@@ -1,12 +1,16 @@
+import type { Clock } from '../platform/clock';
+import type { DeviceActions } from '../platform/device';
 import type { Dialogs } from '../platform/feedback';
 import type { LocalStorage } from '../store/localStorage';
 import { REMARKS_POPUP_MS, recordTable, type RecordBlock } from './recordTable';
+import { CSV_MEDIA_TYPE, hasSyncLogRecords, syncLogCsv, syncLogFileName } from './syncLogCsv';
 import { readSyncLog, type SyncLogDay } from './syncService';
 
 export const SYNC_LOG_HEADING = 'Event Synchronization Log';
 export const SEND_EMAIL_TEXT = 'Send Email';
 export const SEND_EMAIL_TOOLTIP = 'Save data to Server';
-export const EMAIL_UNAVAILABLE_MESSAGE = 'This feature is currently unavailable on this device';
+export const NO_SYNCED_RECORDS_MESSAGE = 'There are no synchronised records to send.';
+export const HAND_OVER_FAILED_MESSAGE = 'The sync history could not be shared or saved on this device.';
 export const SYNC_LOG_POPUP_MS = 3000;
 /** The history screen lists at most this many days. */
 export const SYNC_LOG_SHOWN_DAYS = 5;
@@ -14,6 +18,18 @@ export const SYNC_LOG_SHOWN_DAYS = 5;
 export interface SyncLogCtrlDeps {
   store: LocalStorage;
   dialogs: Dialogs;
+  device: DeviceActions;
+  clock: Clock;
+}
+
+/**
+ * Days by their date texts, descending character by character (not by calendar: "3/9/Y"
+ * before "3/10/Y"), at most five.
+ */
+export function shownDays(history: readonly SyncLogDay[]): SyncLogDay[] {
+  return [...history]
+    .sort((a, b) => (a.date < b.date ? 1 : a.date > b.date ? -1 : 0))
+    .slice(0, SYNC_LOG_SHOWN_DAYS);
 }
 
 /** The sync-history screen: the days of the history, each with the records uploaded on it. */
@@ -30,14 +46,8 @@ export class SyncLogCtrl {
     this.read();
   }
 
-  /**
-   * Days by their date texts, descending character by character (not by calendar: "3/9/Y"
-   * before "3/10/Y"), at most five.
-   */
   get days(): SyncLogDay[] {
-    return [...this.history]
-      .sort((a, b) => (a.date < b.date ? 1 : a.date > b.date ? -1 : 0))
-      .slice(0, SYNC_LOG_SHOWN_DAYS);
+    return shownDays(this.history);
   }
 
   tableOf(day: SyncLogDay): RecordBlock[] {
@@ -52,8 +62,22 @@ export class SyncLogCtrl {
     return this.openDay !== null && this.openDay === day;
   }
 
-  syncLogEmail(): void {
-    this.showPopup(EMAIL_UNAVAILABLE_MESSAGE);
+  /**
+   * Hands the history over as a CSV file, days as the screen lists them. The store is read
+   * afresh: an auto-sync upload since the visit began belongs in the file too.
+   */
+  async syncLogEmail(): Promise<void> {
+    const days = shownDays(readSyncLog(this.deps.store));
+    if (!hasSyncLogRecords(days)) {
+      this.showPopup(NO_SYNCED_RECORDS_MESSAGE);
+      return;
+    }
+    const outcome = await this.deps.device.shareFile({
+      name: syncLogFileName(this.deps.clock.now()),
+      type: CSV_MEDIA_TYPE,
+      text: syncLogCsv(days),
+    });
+    if (outcome === 'failed') this.showPopup(HAND_OVER_FAILED_MESSAGE);
   }
 
   showPopup(alertText: string): void {

@@ -1,14 +1,21 @@
-import type { DeviceActions } from '../device';
+import type { DeviceActions, FileHandOver, OutgoingFile } from '../device';
 import type { Connectivity } from '../connectivity';
 
 export class RecordingDevice implements DeviceActions {
   readonly mails: string[] = [];
   readonly calls: string[] = [];
+  readonly files: OutgoingFile[] = [];
+  /** What the next hand-overs report. */
+  handOver: FileHandOver = 'shared';
   openMail(address: string): void {
     this.mails.push(address);
   }
   dial(number: string): void {
     this.calls.push(number);
+  }
+  shareFile(file: OutgoingFile): Promise<FileHandOver> {
+    this.files.push(file);
+    return Promise.resolve(this.handOver);
   }
 }
 
