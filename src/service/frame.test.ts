@@ -3,6 +3,7 @@ import type { HttpTransport } from '../platform/http';
 import { KEY_SERVER_URL, KEY_USER_INFO } from '../store/keys';
 import {
   DEFAULT_HEADERS,
+  REQUEST_TIMEOUT_MS,
   isFailStatus,
   resolveDefaultServerUrl,
   ServiceFrame,
@@ -48,6 +49,18 @@ describe('request address', () => {
     store.set(KEY_SERVER_URL, 'http://two.test');
     await sortOf(frame);
     expect(http.requests.map((r) => new URL(r.url).host)).toEqual(['one.test', 'two.test']);
+  });
+});
+
+describe('time-out', () => {
+  it('gives every request the common time-out unless the operation asks for its own', async () => {
+    const { frame, http } = frameFixture();
+    await sortOf(frame);
+    frame.request({ method: 'POST', path: 'login', body: {}, identity: false, timeoutMs: 10_000 }, (_o, p) =>
+      p.resolve(undefined),
+    );
+    expect(http.requests.map((r) => r.timeoutMs)).toEqual([REQUEST_TIMEOUT_MS, 10_000]);
+    expect(REQUEST_TIMEOUT_MS).toBe(20_000);
   });
 });
 

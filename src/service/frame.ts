@@ -35,6 +35,13 @@ export function isFailStatus(value: unknown): boolean {
   );
 }
 
+/**
+ * How long a request may go unanswered before it counts as a transport failure: a server that
+ * takes the connection and never answers (a captive portal, a hung proxy) must not hold up the
+ * screen that waits for it.
+ */
+export const REQUEST_TIMEOUT_MS = 20_000;
+
 export const DEFAULT_HEADERS: Readonly<Record<string, string>> = {
   Accept: 'application/json, text/plain, */*',
   'Content-Type': 'application/json;charset=utf-8',
@@ -62,6 +69,8 @@ export interface FrameRequest {
   body?: unknown;
   /** false only for the login. */
   identity: boolean;
+  /** REQUEST_TIMEOUT_MS unless the operation needs its answer sooner. */
+  timeoutMs?: number;
 }
 
 /**
@@ -106,7 +115,8 @@ export class ServiceFrame {
       const headers: Record<string, string> = { ...DEFAULT_HEADERS };
       if (req.identity) Object.assign(headers, this.identityHeaders());
       const body = req.body === undefined ? undefined : JSON.stringify(req.body);
-      sent = this.http.send({ method: req.method, url, headers, body });
+      const timeoutMs = req.timeoutMs ?? REQUEST_TIMEOUT_MS;
+      sent = this.http.send({ method: req.method, url, headers, body, timeoutMs });
     } catch (err) {
       sent = Promise.resolve({ answered: false, reason: String(err) });
     }

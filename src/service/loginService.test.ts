@@ -5,6 +5,7 @@ import { KEY_USER_INFO, KEY_USER_PASSWORD_DIGEST } from '../store/keys';
 import { DEFAULT_HEADERS } from './frame';
 import {
   DIGEST_NOT_STORED_LOG,
+  LOGIN_TIMEOUT_MS,
   LoginService,
   OFFLINE_LOGIN_LOG_PREFIX,
   OFFLINE_LOGIN_SUCCESS,
@@ -44,6 +45,18 @@ function expectPasswordNowhere(fx: Fixture, pw = PASSWORD) {
 }
 
 describe('online login', () => {
+  it('waits ten seconds for the server, then lets the offline check decide', async () => {
+    const fx = loginFixture();
+    expect((await onlineLogin(fx)).kind).toBe('success');
+    fx.http.offline('no answer within 10000 ms');
+    expect(await settled(fx.service.loginUser('mgr', PASSWORD))).toEqual({
+      kind: 'success',
+      value: OFFLINE_LOGIN_SUCCESS,
+    });
+    expect(fx.http.requests.map((r) => r.timeoutMs)).toEqual([LOGIN_TIMEOUT_MS, LOGIN_TIMEOUT_MS]);
+    expect(LOGIN_TIMEOUT_MS).toBe(10_000);
+  });
+
   it('posts the typed name and password without identity headers, even with a cached user', async () => {
     const fx = loginFixture();
     fx.store.setObject(KEY_USER_INFO, JSON.stringify(STORED_USER));

@@ -15,6 +15,12 @@ export interface UserInfo {
   groupID?: unknown;
 }
 
+/**
+ * The login waits less than other requests: past this the offline check decides, so a device
+ * in a venue whose network swallows requests still lets its last user in.
+ */
+export const LOGIN_TIMEOUT_MS = 10_000;
+
 export const WRONG_CREDENTIALS = 'Wrong credentials.';
 export const OFFLINE_LOGIN_SUCCESS = 'Success!';
 export const welcomeText = (name: string): string => `Welcome ${name}!`;
@@ -44,6 +50,7 @@ export class LoginService {
         path: 'login',
         body: { username: typedName, password: typedPw },
         identity: false,
+        timeoutMs: LOGIN_TIMEOUT_MS,
       },
       (outcome, p) => {
         const settled =
