@@ -4,7 +4,13 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { terminalDigest } from './passwords';
 import { SEED_EVENTS, SEED_PEOPLE, SEED_TWO_POSITIONS } from './seedData';
-import { BODY_LIMIT, NOT_PERMITTED_MESSAGE, UNKNOWN_USER_MESSAGE, WRONG_CREDENTIALS_MESSAGE } from './server';
+import {
+  BODY_LIMIT,
+  NOT_PERMITTED_MESSAGE,
+  UPLOAD_BODY_LIMIT,
+  UNKNOWN_USER_MESSAGE,
+  WRONG_CREDENTIALS_MESSAGE,
+} from './server';
 import { type TestServer, startTestServer } from './testServer';
 
 /* eslint-disable @typescript-eslint/no-explicit-any -- the tests walk the server's JSON */
@@ -546,33 +552,76 @@ describe('upload of attendance', () => {
     expect(Date.parse(after.endTime)).toBe(signOut);
   });
 
-  it.each([
-    ['an object for a list', { eventId: 102 }],
-    ['a record that is no object', ['x']],
-    ['a time as text', [record(102, 20201, { signIn: '10:00' })]],
-    ['a negative time', [record(102, 20201, { signIn: -5 })]],
-    ['a missing scheduleId', [record(102, undefined as never)]],
-    ['remarks as a number', [record(102, 20201, { remarks: 7 })]],
-    ['noShow as text', [record(102, 20201, { noShow: 'yes' })]],
-  ])('refuses %s with 400 and applies nothing', async (_label, body) => {
-    const maya = await attendanceOf(SEED_PEOPLE.notSignedIn.id);
-    const good = record(summit, maya.scheduleId, { signIn: Date.now() });
-    const { statusCode, body: answer } = await upload(Array.isArray(body) ? [good, ...body] : body);
+  it('refuses a body that is no list with 400 and applies nothing', async () => {
+    const { statusCode, body } = await upload({ eventId: summit });
     expect(statusCode).toBe(400);
-    expect(answer).toMatchObject({ status: 'fail', message: expect.stringMatching(/\w/) });
-    expect(await attendanceOf(SEED_PEOPLE.notSignedIn.id)).toEqual(maya);
+    expect(body).toMatchObject({ status: 'fail', message: expect.stringMatching(/\w/) });
   });
 
-  it('refuses malformed JSON and bodies over the limit without a stack trace', async () => {
+  it('takes every field the app writes, remarks of 500 characters and odd acting ids included', async () => {
+    const maya = await attendanceOf(SEED_PEOPLE.notSignedIn.id);
+    const signIn = Date.now();
+    const remarks = '\u0001\u00e9\u{1F600}'.repeat(125);
+    const { body } = await upload([
+      record(summit, maya.scheduleId, { signIn, signInBy: 'nobody', remarks, disableBreak: true }),
+    ]);
+    expect(body).toEqual({ status: 'success', applied: 1, skipped: [] });
+    expect(await attendanceOf(SEED_PEOPLE.notSignedIn.id)).toMatchObject({ remarks, signInBy: null });
+  });
+
+  it('skips each record it cannot take, with its reason, and applies the others', async () => {
+    const maya = await attendanceOf(SEED_PEOPLE.notSignedIn.id);
+    const signIn = Date.now();
+    const bad: [string, unknown][] = [
+      ['no object', 'x'],
+      ['signIn', record(summit, maya.scheduleId, { signIn: '10:00' })],
+      ['signIn', record(summit, maya.scheduleId, { signIn: -5 })],
+      ['scheduleId', record(summit, undefined as never)],
+      ['remarks', record(summit, maya.scheduleId, { remarks: 7 })],
+      ['remarks', record(summit, maya.scheduleId, { remarks: 'x'.repeat(2001) })],
+      ['noShow', record(summit, maya.scheduleId, { noShow: 'yes' })],
+    ];
+    const good = record(summit, maya.scheduleId, { signIn });
+    const { statusCode, body } = await upload([...bad.map(([, r]) => r), good]);
+    expect(statusCode).toBe(200);
+    expect(body).toMatchObject({ status: 'success', applied: 1 });
+    expect(body.skipped).toEqual(
+      bad.map(([field, r], index) => ({
+        index,
+        eventId: typeof r === 'object' ? summit : null,
+        scheduleId: field === 'scheduleId' || typeof r !== 'object' ? null : maya.scheduleId,
+        reason: expect.stringContaining(field === 'no object' ? 'object' : field),
+      })),
+    );
+    expect(Date.parse((await attendanceOf(SEED_PEOPLE.notSignedIn.id)).startTime)).toBe(signIn);
+  });
+
+  it('skips the records beyond the per-request limit, so they go with the next upload', async () => {
+    const maya = await attendanceOf(SEED_PEOPLE.notSignedIn.id);
+    const rows = Array.from({ length: 5001 }, () => record(summit, maya.scheduleId));
+    const { body } = await upload(rows);
+    expect(body).toMatchObject({ status: 'success', applied: 5000 });
+    expect(body.skipped).toEqual([expect.objectContaining({ index: 5000, reason: expect.any(String) })]);
+  });
+
+  it('refuses malformed JSON and bodies over the limit, with a reason and no stack trace', async () => {
     const bad = await fresh.call('POST', 'event/synchSignInOut', { headers, rawBody: '[{"eventId": 1,' });
     expect(bad).toEqual({ statusCode: 400, body: { status: 'fail', message: expect.any(String) } });
     const huge = await fresh.call('POST', 'event/synchSignInOut', {
       headers,
-      rawBody: JSON.stringify([{ remarks: 'x'.repeat(BODY_LIMIT) }]),
+      rawBody: JSON.stringify([{ remarks: 'x'.repeat(UPLOAD_BODY_LIMIT) }]),
     });
     expect(huge.statusCode).toBe(413);
-    expect(huge.body.status).toBe('fail');
-    expect(JSON.stringify(huge.body)).not.toMatch(/at .*\.ts/);
+    expect(huge.body).toEqual({
+      status: 'fail',
+      message: expect.stringContaining(String(UPLOAD_BODY_LIMIT)),
+    });
+    const staffing = await fresh.call('POST', 'event/enableSignIn', {
+      headers,
+      rawBody: JSON.stringify([{ x: 'x'.repeat(BODY_LIMIT) }]),
+    });
+    expect(staffing.statusCode).toBe(413);
+    expect(JSON.stringify(huge.body) + JSON.stringify(staffing.body)).not.toMatch(/at .*\.ts/);
   });
 });
 

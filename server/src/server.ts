@@ -13,8 +13,14 @@ import { BadInput, parseId } from './validate';
 import { createEmployee, createEmployeePosition, enableSignIn, syncSignInOut } from './writes';
 
 export const SERVICE_PREFIX = '/m-velmora/services/';
-/** Enough for a day's uploads of every employee of a large event, far below what hurts. */
+/** Enough for any staffing request, far below what hurts. */
 export const BODY_LIMIT = 1024 * 1024;
+/**
+ * An upload carries the device's whole pending list: up to 5000 records are taken per request,
+ * and one record of the app is at most about 3.5 KB (500 characters of remarks, each at most six
+ * bytes of JSON, and the names it copies along).
+ */
+export const UPLOAD_BODY_LIMIT = 5000 * 3.5 * 1024;
 
 export const UNKNOWN_USER_MESSAGE = 'The identity headers name no account of this tenant.';
 export const NOT_PERMITTED_MESSAGE = 'This account may not use this operation.';
@@ -71,8 +77,17 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   // the app may be served by a development server of its own on another origin
   await app.register(cors, { origin: true });
 
-  app.setErrorHandler((err: { statusCode?: number; message?: string }, request, reply) => {
+  app.setErrorHandler((err: { statusCode?: number; message?: string; code?: string }, request, reply) => {
     const code = err.statusCode;
+    if (err.code === 'FST_ERR_CTP_BODY_TOO_LARGE') {
+      const limit = request.routeOptions.bodyLimit ?? BODY_LIMIT;
+      return reply
+        .code(413)
+        .send({
+          status: 'fail',
+          message: `The request body is larger than ${limit} bytes; nothing was taken.`,
+        });
+    }
     if (code !== undefined && code >= 400 && code < 500) {
       return reply.code(code).send({ status: 'fail', message: err.message });
     }
@@ -219,6 +234,7 @@ function registerOperations(app: FastifyInstance, db: Db, now: () => number, has
 
   app.post(
     at('event/synchSignInOut'),
+    { bodyLimit: UPLOAD_BODY_LIMIT },
     manager((caller, request) => ({
       status: 'success',
       ...syncSignInOut(db, caller.tenantId, request.body, now()),

@@ -37,10 +37,6 @@ export function readId(value: unknown, where: string): number {
   return id;
 }
 
-export function readOptionalId(value: unknown, where: string): number | null {
-  return value === null || value === undefined ? null : readId(value, where);
-}
-
 export function parseId(value: unknown): number | undefined {
   let n: number;
   if (typeof value === 'number') n = value;

@@ -6,17 +6,17 @@ import {
   readList,
   readObject,
   readOptionalBoolean,
-  readOptionalId,
   readOptionalText,
   readOptionalTime,
   readTimeOfDay,
+  parseId,
 } from './validate';
 
 /**
  * Write side of the protocol. Every operation reads and checks its whole body first, then makes
- * all its changes in one transaction: a request is applied whole or not at all. Fields that the
- * server does not use (names and dates the device copies along) are not checked, so that no
- * oddity in them can refuse, and so block, an upload.
+ * all its changes in one transaction: a staffing request is applied whole or not at all, an
+ * upload of attendance record by record. Fields that the server does not use (names and dates
+ * the device copies along) are not checked, so that no oddity in them can block an upload.
  */
 
 const MAX_ROWS = 5000;
@@ -36,19 +36,25 @@ interface AttendanceUpdate {
   noShow: boolean;
 }
 
-export interface SyncResult {
-  applied: number;
-  /** Records whose event and schedule name no schedule of the tenant. */
-  skipped: { index: number; eventId: number; scheduleId: number; reason: string }[];
+export interface SkippedRecord {
+  index: number;
+  /** The record's ids as far as they can be read. */
+  eventId: number | null;
+  scheduleId: number | null;
+  reason: string;
 }
 
-/**
- * Uploaded attendance: each time a record carries is set, and a null never erases a value the
- * server holds. A record for a schedule that does not exist is skipped and reported, not refused:
- * refusing the whole upload would keep it pending on the device and block every later upload.
- */
-export function syncSignInOut(db: Db, tenantId: number, body: unknown, now: number): SyncResult {
-  const records = readRows(body, 'attendance records', 'Record', (r, where, index): AttendanceUpdate => ({
+export interface SyncResult {
+  applied: number;
+  /** Records that could not be taken: malformed, or naming no schedule of the tenant. */
+  skipped: SkippedRecord[];
+}
+
+/** Longest remarks taken; the app itself cuts them at 500 characters. */
+export const MAX_REMARKS = 2000;
+
+function readAttendance(r: Record<string, unknown>, where: string, index: number): AttendanceUpdate {
+  return {
     index,
     eventId: readId(r.eventId, `${where}: eventId`),
     scheduleId: readId(r.scheduleId, `${where}: scheduleId`),
@@ -56,11 +62,44 @@ export function syncSignInOut(db: Db, tenantId: number, body: unknown, now: numb
     breakStart: readOptionalTime(r.breakStart, `${where}: breakStart`),
     breakEnd: readOptionalTime(r.breakEnd, `${where}: breakEnd`),
     signOut: readOptionalTime(r.signOut, `${where}: signOut`),
-    signInBy: readOptionalId(r.signInBy, `${where}: signInBy`),
-    signOutBy: readOptionalId(r.signOutBy, `${where}: signOutBy`),
-    remarks: readOptionalText(r.remarks, `${where}: remarks`),
+    // an acting id that is no id names nobody, as one of another tenant does: the punch still counts
+    signInBy: parseId(r.signInBy) ?? null,
+    signOutBy: parseId(r.signOutBy) ?? null,
+    remarks: readOptionalText(r.remarks, `${where}: remarks`, MAX_REMARKS),
     noShow: readOptionalBoolean(r.noShow, `${where}: noShow`) === true,
-  }));
+  };
+}
+
+function idOf(value: unknown, field: string): number | null {
+  if (value === null || typeof value !== 'object' || Array.isArray(value)) return null;
+  return parseId((value as Record<string, unknown>)[field]) ?? null;
+}
+
+/**
+ * Uploaded attendance: each time a record carries is set, and a null never erases a value the
+ * server holds. A record that cannot be taken (malformed, beyond the per-request limit, or for
+ * a schedule that does not exist) is skipped and reported, not refused: refusing the whole
+ * upload would keep it pending on the device and block every later upload. Only a body that is
+ * no list is refused.
+ */
+export function syncSignInOut(db: Db, tenantId: number, body: unknown, now: number): SyncResult {
+  const skipped: SkippedRecord[] = [];
+  const records: AttendanceUpdate[] = [];
+  readList(body, 'attendance records', Number.MAX_SAFE_INTEGER).forEach((value, index) => {
+    const where = `Record ${index}`;
+    const skip = (reason: string) =>
+      skipped.push({ index, eventId: idOf(value, 'eventId'), scheduleId: idOf(value, 'scheduleId'), reason });
+    if (index >= MAX_ROWS) {
+      skip(`${where}: at most ${MAX_ROWS} records are taken per upload; send it again.`);
+      return;
+    }
+    try {
+      records.push(readAttendance(readObject(value, where), where, index));
+    } catch (err) {
+      if (!(err instanceof BadInput)) throw err;
+      skip(err.message);
+    }
+  });
 
   const findSchedule = db.prepare(
     `SELECT s.id FROM schedules s
@@ -87,10 +126,10 @@ export function syncSignInOut(db: Db, tenantId: number, body: unknown, now: numb
   const actor = (id: number | null): number | null => (id !== null && isEmployee(id) ? id : null);
 
   return db.transaction((): SyncResult => {
-    const result: SyncResult = { applied: 0, skipped: [] };
+    const result: SyncResult = { applied: 0, skipped };
     for (const r of records) {
       if (findSchedule.get(r.scheduleId, r.eventId, tenantId) === undefined) {
-        result.skipped.push({
+        skipped.push({
           index: r.index,
           eventId: r.eventId,
           scheduleId: r.scheduleId,
@@ -113,6 +152,7 @@ export function syncSignInOut(db: Db, tenantId: number, body: unknown, now: numb
       });
       result.applied++;
     }
+    result.skipped.sort((a, b) => a.index - b.index);
     return result;
   })();
 }
