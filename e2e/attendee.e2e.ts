@@ -1,6 +1,11 @@
 import { dayText } from '../src/platform/formats';
 import { SYNC_PENDING_MESSAGE, SYNC_SUCCESS_MESSAGE } from '../src/sync/SyncCtrl';
-import { REFRESHED_MESSAGE, REMARKS_SAVED_MESSAGE } from '../src/timeclock/AttendeesCtrl';
+import {
+  REFRESHED_MESSAGE,
+  REMARKS_PASTE_CUT_MESSAGE,
+  REMARKS_SAVED_MESSAGE,
+  remarksCounter,
+} from '../src/timeclock/AttendeesCtrl';
 import { STORE_WRITE_FAILED_MESSAGE } from '../src/timeclock/punchCard';
 import { SEED_EVENTS, SEED_PEOPLE } from '../server/src/seedData';
 import { expect, expectAccessible, shownScreen, storedValues, test } from './fixtures';
@@ -188,4 +193,67 @@ test('a punch the full store refuses is reported and its toggle shows off again'
   await att.closeDialog();
   expect(await att.marks(chen)).toEqual([]);
   expect((await storedValues(page)).signInOutData).toBeUndefined();
+});
+
+test('No-Show asks first: Cancel records nothing, No-Show records it', async ({ page, server }) => {
+  await new LoginScreen(page).loginAs(server);
+  const att = await openEvent(page, SEED_EVENTS.summit.name);
+  const chen = `${SEED_PEOPLE.notSignedIn.lastname} ${SEED_PEOPLE.notSignedIn.firstname}`;
+  await att.openEmployee(chen);
+  await att.dialog.getByTestId('no-show-button').click();
+  await expect(att.noShowQuestion(chen)).toHaveText(new RegExp(`^Mark ${chen} as No-Show\\?`));
+  await expectAccessible(page);
+  await att.noShowQuestion(chen).getByRole('button', { name: 'Cancel' }).click();
+  await expect(att.noShowQuestion(chen)).toBeHidden();
+  await expect(att.dialog.getByTestId('no-show-button')).toBeVisible();
+  await expect(att.toggle('Sign-In')).toBeVisible();
+  expect((await storedValues(page)).signInOutData).toBeUndefined();
+
+  await att.noShow();
+  await expect(att.toggle('Sign-In')).toBeHidden();
+  await att.closeDialog();
+  expect(await att.marks(chen)).toEqual([{ text: 'No-Show', colour: 'red' }]);
+  expect(JSON.parse((await storedValues(page)).signInOutData ?? '[]')).toMatchObject([{ noShow: true }]);
+});
+
+test('a long pasted remark is cut at 500 with a line saying so, and the upload goes through', async ({
+  page,
+  context,
+  server,
+}) => {
+  await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+  await new LoginScreen(page).loginAs(server);
+  const att = await openEvent(page, SEED_EVENTS.summit.name);
+  const chen = `${SEED_PEOPLE.notSignedIn.lastname} ${SEED_PEOPLE.notSignedIn.firstname}`;
+  await att.openEmployee(chen);
+  const box = att.dialog.getByTestId('remarks');
+  const field = box.locator('textarea');
+  await field.fill('a'.repeat(399));
+  await expect(box.locator('.counter')).toHaveCount(0);
+  await field.press('End');
+  await field.pressSequentially('b');
+  await expect(box.locator('.counter')).toHaveText(remarksCounter(400));
+
+  await field.fill('');
+  await page.evaluate((text) => navigator.clipboard.writeText(text), 'long remark '.repeat(400));
+  await field.press('ControlOrMeta+V');
+  await expect(field).toHaveValue('long remark '.repeat(400).slice(0, 500));
+  await expect(box.locator('.counter')).toHaveText(remarksCounter(500));
+  await expect(box).toContainText(REMARKS_PASTE_CUT_MESSAGE);
+  await expectAccessible(page);
+  // the keyboard takes no more either
+  await field.press('End');
+  await field.pressSequentially('zz');
+  await expect(field).toHaveValue('long remark '.repeat(400).slice(0, 500));
+  await att.dialog.getByTestId('save-remarks').click();
+  await expect(dialogWith(page, REMARKS_SAVED_MESSAGE)).toBeVisible();
+  await att.closeDialog();
+  const stored = JSON.parse((await storedValues(page)).signInOutData ?? '[]') as { remarks: string }[];
+  expect(stored.map((r) => r.remarks.length)).toEqual([500]);
+
+  const sync = new SyncScreen(page);
+  await sync.open();
+  await sync.sync();
+  await acknowledge(page, SYNC_SUCCESS_MESSAGE);
+  await expect(sync.number).toBeHidden();
 });

@@ -1,6 +1,11 @@
 import type { Locator, Page } from '@playwright/test';
 import { expect, shownScreen, visit } from '../fixtures';
-import { SIGN_IN_OUT_HEADER } from '../../src/timeclock/AttendeesCtrl';
+import {
+  NO_SHOW_CANCEL,
+  NO_SHOW_CONFIRM,
+  SIGN_IN_OUT_HEADER,
+  noShowQuestion,
+} from '../../src/timeclock/AttendeesCtrl';
 import type { PunchKind } from '../../src/timeclock/signInOutRecord';
 
 /** A mark after an employee's names, as shown: its text (or "✓") and its colour. */
@@ -76,9 +81,22 @@ export class AttendeeScreen {
     await expect(this.toggle(kind)).toHaveJSProperty('disabled', true);
   }
 
-  async noShow(): Promise<void> {
+  /** The confirmation that the No-Show button asks for the employee named as the dialog shows. */
+  noShowQuestion(name: string): Locator {
+    return this.page.locator('ion-alert').filter({ hasText: noShowQuestion(name) });
+  }
+
+  /** Taps No-Show and answers the confirmation with its "No-Show" or its "Cancel" button. */
+  async noShow(answer: 'confirm' | 'cancel' = 'confirm'): Promise<void> {
+    const name = (await this.dialog.getByTestId('dialog-name').innerText()).trim();
     await this.dialog.getByTestId('no-show-button').click();
-    await expect(this.dialog.getByTestId('no-show-text')).toBeVisible();
+    const question = this.noShowQuestion(name);
+    await expect(question).toBeVisible();
+    await question
+      .getByRole('button', { name: answer === 'confirm' ? NO_SHOW_CONFIRM : NO_SHOW_CANCEL, exact: true })
+      .click();
+    await expect(question).toBeHidden();
+    if (answer === 'confirm') await expect(this.dialog.getByTestId('no-show-text')).toBeVisible();
   }
 
   async typePassword(text: string): Promise<void> {

@@ -81,12 +81,10 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     const code = err.statusCode;
     if (err.code === 'FST_ERR_CTP_BODY_TOO_LARGE') {
       const limit = request.routeOptions.bodyLimit ?? BODY_LIMIT;
-      return reply
-        .code(413)
-        .send({
-          status: 'fail',
-          message: `The request body is larger than ${limit} bytes; nothing was taken.`,
-        });
+      return reply.code(413).send({
+        status: 'fail',
+        message: `The request body is larger than ${limit} bytes; nothing was taken.`,
+      });
     }
     if (code !== undefined && code >= 400 && code < 500) {
       return reply.code(code).send({ status: 'fail', message: err.message });

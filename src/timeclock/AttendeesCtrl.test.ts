@@ -20,6 +20,9 @@ import {
   REMARKS_SAVED_MESSAGE,
   SETUP_NOT_COMPLETED_MESSAGE,
   VERIFICATION_FAILED_MESSAGE,
+  REMARKS_OVER_LIMIT_MESSAGE,
+  REMARKS_PASTE_CUT_MESSAGE,
+  remarksCounter,
 } from './AttendeesCtrl';
 import { STORE_WRITE_FAILED_MESSAGE } from './punchCard';
 import type { RowMark } from './rowMarks';
@@ -233,6 +236,58 @@ describe('employee dialog, manager mode', () => {
     expect(s.ctrl.noShowButtonShown).toBe(false);
     expect(s.stored()).toMatchObject([{ scheduleId: 102, remarks: '', noShow: true, signIn: null }]);
     expect(s.marks(2)).toBe('No-Show/red');
+  });
+
+  it('counts remarks from 400 characters on and says when a paste or stored remarks are cut', () => {
+    const s = setup({ pending: [pendingRecord({ eventId: 7, scheduleId: 103, remarks: 'y'.repeat(600) })] });
+    s.ctrl.openModal(s.row(1));
+    s.ctrl.setRemarks('a'.repeat(399));
+    expect([s.ctrl.remarksCounterShown, s.ctrl.remarksNotice]).toEqual([false, '']);
+    s.ctrl.setRemarks('a'.repeat(400));
+    expect(s.ctrl.remarksCounterShown).toBe(true);
+    expect(remarksCounter(123)).toBe('123 / 500');
+    s.ctrl.pasteRemarks('a'.repeat(400), 0, 'b'.repeat(100));
+    expect(s.ctrl.remarksNotice).toBe('');
+    s.ctrl.pasteRemarks('a'.repeat(400), 10, 'b'.repeat(111));
+    s.ctrl.setRemarks('a'.repeat(500));
+    expect(s.ctrl.remarksNotice).toBe(REMARKS_PASTE_CUT_MESSAGE);
+    // once the text is shorter again, the line goes
+    s.ctrl.setRemarks('a'.repeat(499));
+    expect(s.ctrl.remarksNotice).toBe('');
+
+    s.ctrl.openModal(s.row(3));
+    expect(s.ctrl.employee!.remarks).toHaveLength(600);
+    expect(s.ctrl.remarksNotice).toBe(REMARKS_OVER_LIMIT_MESSAGE);
+    s.ctrl.checkInChange(s.ctrl.signIn, 'punch');
+    expect(s.stored()[0]!.remarks).toBe('y'.repeat(500));
+    expect([s.ctrl.employee!.remarks, s.ctrl.remarksNotice]).toEqual(['y'.repeat(500), '']);
+  });
+
+  it('asks before a No-Show: Cancel records nothing, No-Show records it', async () => {
+    const s = setup();
+    s.ctrl.openModal(s.row(2));
+    s.dialogs.confirmAnswers.push(false, true);
+    await s.ctrl.confirmNoShow();
+    expect(s.dialogs.confirms).toEqual([
+      { message: 'Mark adams Bob as No-Show?', options: { cancelText: 'Cancel', confirmText: 'No-Show' } },
+    ]);
+    expect(s.backend.data.has(KEY_SIGN_IN_OUT_DATA)).toBe(false);
+    expect(s.ctrl.noShowButtonShown).toBe(true);
+
+    await s.ctrl.confirmNoShow();
+    expect(s.stored()).toMatchObject([{ scheduleId: 102, noShow: true }]);
+    expect(s.ctrl.employee!.noShow).toBe(true);
+  });
+
+  it('records no No-Show confirmed after the dialog moved on to someone else', async () => {
+    const s = setup();
+    s.ctrl.openModal(s.row(2));
+    s.dialogs.confirmAnswers.push(true);
+    const asked = s.ctrl.confirmNoShow();
+    s.ctrl.closeModal();
+    s.ctrl.openModal(s.row(1));
+    await asked;
+    expect(s.backend.data.has(KEY_SIGN_IN_OUT_DATA)).toBe(false);
   });
 
   it('tells the user when the store refuses a punch, and keeps toggle and typed remarks', () => {

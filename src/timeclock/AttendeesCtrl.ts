@@ -24,7 +24,13 @@ import {
   type Id,
   type Position,
 } from '../store/roster';
-import { PunchRecorder, derivePunchCard, readPendingList, type PunchAction } from './punchCard';
+import {
+  PunchRecorder,
+  REMARKS_MAX_LENGTH,
+  derivePunchCard,
+  readPendingList,
+  type PunchAction,
+} from './punchCard';
 import {
   CLOCK_PLACEHOLDER,
   clockStarts,
@@ -50,8 +56,17 @@ export const CALL_HOME_LABEL = 'Call Home: ';
 export const CALL_CELL_LABEL = 'Call Cell: ';
 export const DIAL_PREFIX = '+1';
 export const NO_SHOW_TEXT = 'No-Show';
+/** A No-Show cannot be taken back on the device, so the dialog asks first. */
+export const noShowQuestion = (name: string): string => `Mark ${name} as No-Show?`;
+export const NO_SHOW_CANCEL = 'Cancel';
+export const NO_SHOW_CONFIRM = 'No-Show';
 export const REMARKS_LABEL = 'Remarks :';
 export const SAVE_REMARKS_TEXT = 'Save Remarks';
+/** The remarks box shows its counter from this many characters on. */
+export const REMARKS_COUNTER_FROM = 400;
+export const remarksCounter = (length: number): string => `${length} / ${REMARKS_MAX_LENGTH}`;
+export const REMARKS_PASTE_CUT_MESSAGE = `Remarks take at most ${REMARKS_MAX_LENGTH} characters: the pasted text was cut.`;
+export const REMARKS_OVER_LIMIT_MESSAGE = `Remarks take at most ${REMARKS_MAX_LENGTH} characters: only the first ${REMARKS_MAX_LENGTH} of these are kept when they are next saved.`;
 export const TIME_PREFIX = 'Time : ';
 /** Names longer than this, last and first together, are followed by a line break. */
 export const NAME_BREAK_LENGTH = 15;
@@ -180,6 +195,8 @@ export class AttendeesCtrl {
   pwdErrorMsg: string | null = null;
   /** The text of the dialog's password field. */
   password = '';
+  /** A paste into the remarks box was cut at the limit. */
+  remarksPasteCut = false;
   /** Keys of the open sections. */
   openSections: string[] = [];
   /** Counts the ticks that carried some break of the list across its threshold. */
@@ -358,6 +375,7 @@ export class AttendeesCtrl {
   // ---- the employee dialog ----
 
   openModal(emp: Employee): void {
+    this.remarksPasteCut = false;
     this.getPassword(emp);
     this.modalOpen = true;
   }
@@ -392,14 +410,57 @@ export class AttendeesCtrl {
     this.deps.device.dial(DIAL_PREFIX + text(this.employee?.cellphone));
   }
 
-  /** The remarks box edits the open employee's `remarks`. */
+  /**
+   * The remarks box edits the open employee's `remarks`. The box itself takes no more than the
+   * limit from the keyboard or a paste; longer remarks stored earlier are shown whole until the
+   * next write cuts them.
+   */
   setRemarks(value: string): void {
     if (this.employee) this.employee.remarks = value;
+    if (value.length < REMARKS_MAX_LENGTH) this.remarksPasteCut = false;
+  }
+
+  /**
+   * A paste of `pasted` over `selected` characters of the box's `current` text: the box keeps
+   * only what fits, so say so when it does not all fit.
+   */
+  pasteRemarks(current: string, selected: number, pasted: string): void {
+    if (current.length - selected + pasted.length > REMARKS_MAX_LENGTH) this.remarksPasteCut = true;
+  }
+
+  get remarksLength(): number {
+    const remarks = this.employee?.remarks;
+    return typeof remarks === 'string' ? remarks.length : 0;
+  }
+
+  get remarksCounterShown(): boolean {
+    return this.remarksLength >= REMARKS_COUNTER_FROM;
+  }
+
+  /** The line under the remarks box, empty while there is nothing to say. */
+  get remarksNotice(): string {
+    if (this.remarksLength > REMARKS_MAX_LENGTH) return REMARKS_OVER_LIMIT_MESSAGE;
+    return this.remarksPasteCut ? REMARKS_PASTE_CUT_MESSAGE : '';
   }
 
   /** What the No-Show line offers. */
   get noShowButtonShown(): boolean {
     return !hasValue(this.employee?.noShow) && this.employee?.noShowButton !== false;
+  }
+
+  /**
+   * The No-Show button: asks, then records the No-Show of the employee the question named, as
+   * long as the dialog still shows that employee. Cancel records nothing.
+   */
+  async confirmNoShow(): Promise<void> {
+    const emp = this.employee;
+    if (!emp || !this.noShowButtonShown) return;
+    const confirmed = await this.deps.dialogs.confirm(noShowQuestion(this.employeeName(emp)), {
+      cancelText: NO_SHOW_CANCEL,
+      confirmText: NO_SHOW_CONFIRM,
+    });
+    if (confirmed && this.modalOpen && this.employee === emp && this.noShowButtonShown)
+      this.checkInChange(this.signIn, 'noShow');
   }
 
   /** "Time : 9:05 AM" for a punch with a time, else nothing. */

@@ -3,8 +3,10 @@ import {
   PunchRecorder,
   STORE_WRITE_FAILED_MESSAGE,
   applyAction,
+  REMARKS_MAX_LENGTH,
   derivePunchCard,
   findPending,
+  limitRemarks,
   readPendingList,
   type ActionContext,
   type PunchAction,
@@ -317,6 +319,24 @@ describe('recording an action', () => {
   it('stores with a punch what the remarks box holds, saved or not', () => {
     const [rec] = act([], 'signIn', punch, { ...ctx, remarks: 'typed, never saved' });
     expect(rec!.remarks).toBe('typed, never saved');
+  });
+
+  it.each<[string, string, string]>([
+    ['exactly 500 characters are kept whole', 'a'.repeat(500), 'a'.repeat(500)],
+    ['501 are cut to 500', 'a'.repeat(501), 'a'.repeat(500)],
+    ['a pair of surrogates across the cut goes whole', `${'a'.repeat(499)}😀b`, 'a'.repeat(499)],
+  ])('remarks at the limit: %s', (_case, text, kept) => {
+    expect(limitRemarks(text)).toBe(kept);
+    expect(act([], 'signOut', { kind: 'remarks', text })[0]!.remarks).toBe(kept);
+  });
+
+  it('cuts longer stored remarks to 500 when the record is next written, by any action', () => {
+    const long = 'x'.repeat(4800);
+    const list = pending({ remarks: long });
+    expect(act(list, 'signIn', punch)[0]!.remarks).toBe('x'.repeat(REMARKS_MAX_LENGTH));
+    // server remarks the box shows go the same way
+    const [rec] = act([], 'signIn', { kind: 'noShow' }, ctx, { remarks: long });
+    expect(rec!.remarks).toHaveLength(REMARKS_MAX_LENGTH);
   });
 
   it('marks a No-Show, after which the toggles and the No-Show control are gone', () => {

@@ -24,6 +24,20 @@ export const NO_SHOW_STATUS = 'No-Show';
 export const STORE_WRITE_FAILED_MESSAGE =
   'Could not save on this device: its storage is full. This change was not recorded.';
 
+/**
+ * Longest remarks a record keeps, in UTF-16 code units (what a text box counts). One long
+ * remark once blocked every upload, so every write cuts to this, older stored remarks too.
+ */
+export const REMARKS_MAX_LENGTH = 500;
+
+/** The remarks as a record keeps them: at most `REMARKS_MAX_LENGTH`, never half a character. */
+export function limitRemarks<T extends string | null | undefined>(text: T): T {
+  if (typeof text !== 'string' || text.length <= REMARKS_MAX_LENGTH) return text;
+  const code = text.charCodeAt(REMARKS_MAX_LENGTH - 1);
+  const end = code >= 0xd800 && code <= 0xdbff ? REMARKS_MAX_LENGTH - 1 : REMARKS_MAX_LENGTH;
+  return text.slice(0, end) as T;
+}
+
 /** Time field of the pending record for each kind of punch. */
 const TIME_FIELD = {
   'Sign-In': 'signIn',
@@ -195,7 +209,7 @@ export function applyAction(
   if (punch && (item.checked || item.disabled || hasValue(existing?.[field]))) return list;
 
   const common = {
-    remarks: (action.kind === 'remarks' ? action.text : ctx.remarks) ?? null,
+    remarks: limitRemarks(action.kind === 'remarks' ? action.text : ctx.remarks) ?? null,
     noShow: action.kind === 'noShow' ? true : (ctx.noShow ?? null),
     disableBreak: isOn(ctx.disableBreakSetting),
   } satisfies Partial<SignInOutRecord>;
