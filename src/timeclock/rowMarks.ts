@@ -22,7 +22,7 @@ export const SERVER_NO_SHOW = 'No-Show';
 export const NO_SHOW_BADGE = 'No-Show';
 
 /** Epoch milliseconds, when the value is one; anything else cannot be judged against the clock. */
-function epochMs(value: unknown): number | undefined {
+export function epochMs(value: unknown): number | undefined {
   if (typeof value === 'number') return Number.isFinite(value) ? value : undefined;
   if (typeof value === 'string' && /^\s*-?\d+\s*$/.test(value)) return Number(value);
   return undefined;
