@@ -24,6 +24,7 @@ import {
   type Id,
   type Position,
 } from '../store/roster';
+import { matchesSearch } from './attendeeSearch';
 import {
   PunchRecorder,
   REMARKS_MAX_LENGTH,
@@ -132,25 +133,6 @@ const pairKey = (eventId: unknown, scheduleId: unknown): string | undefined => {
   const s = idKey(scheduleId);
   return e === undefined || s === undefined ? undefined : `${e}:${s}`;
 };
-
-/** Whether `needle` (lower case) occurs in the text of a value or of any value nested in it. */
-function containsText(value: unknown, needle: string, depth: number): boolean {
-  if (typeof value === 'string') return value.toLowerCase().includes(needle);
-  if (typeof value === 'number' || typeof value === 'boolean')
-    return String(value).toLowerCase().includes(needle);
-  if (value === null || typeof value !== 'object' || depth > 8) return false;
-  return Object.values(value).some((v) => containsText(v, needle, depth + 1));
-}
-
-/**
- * The search looks into every field of the employee but the password digest: its hexadecimal
- * characters would let almost any short search match almost everyone.
- */
-export function matchesSearch(emp: Employee, searchText: string): boolean {
-  if (searchText === '') return true;
-  const needle = searchText.toLowerCase();
-  return Object.entries(emp).some(([key, value]) => key !== 'password' && containsText(value, needle, 0));
-}
 
 /**
  * The screen never changes its event's records (the dialog works on a copy of the employee), so
