@@ -139,12 +139,13 @@ export function readInt(value: unknown): number | undefined {
 
 /** Ids compare as numbers, so that 42 and "42" match; values without an id never match. */
 export function sameId(a: unknown, b: unknown): boolean {
-  const x = toNumber(a);
-  const y = toNumber(b);
+  const x = idNumber(a);
+  const y = idNumber(b);
   return x !== undefined && x === y;
 }
 
-function toNumber(value: unknown): number | undefined {
+/** An id as `sameId` compares it: a finite number, or the number a non-blank text spells. */
+export function idNumber(value: unknown): number | undefined {
   if (typeof value === 'number') return Number.isFinite(value) ? value : undefined;
   if (typeof value === 'string' && value.trim() !== '') {
     const n = Number(value);
