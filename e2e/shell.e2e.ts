@@ -98,7 +98,8 @@ test('logout keeps every stored value; the next login builds the screens anew', 
 
   await menu.choose('Logout');
   await login.expectShown();
-  expect(await storedValues(page)).toEqual(before);
+  // nothing but the end of the session is written
+  expect(await storedValues(page)).toEqual({ ...before, session: 'ended' });
   await expect(shownScreen(page).getByLabel('Username')).toHaveValue('manager');
 
   await login.submit('manager', server.password);

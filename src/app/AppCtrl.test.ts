@@ -6,7 +6,7 @@ import { AppCtrl, MENU_ENTRIES } from './AppCtrl';
 
 function setup() {
   const f = screenFixture();
-  return { ...f, ctrl: new AppCtrl({ autoSync: f.autoSync, navigator: f.navigator }) };
+  return { ...f, ctrl: new AppCtrl({ autoSync: f.autoSync, navigator: f.navigator, session: f.session }) };
 }
 
 describe('AppCtrl', () => {
@@ -48,6 +48,16 @@ describe('AppCtrl', () => {
       'login',
     ]);
     expect(f.navigator.visits.every((v) => v.options?.newHistory && v.options.animate === false)).toBe(true);
-    expect(f.store.getLength()).toBe(0);
+  });
+
+  it('ends the session at Logout only, and keeps the timer running', () => {
+    const f = setup();
+    f.store.set(KEY_AUTO_SYNC, 'ON');
+    f.ctrl.toggleLeft();
+    for (const entry of MENU_ENTRIES.filter((e) => e.screen !== 'login')) f.ctrl.open(entry);
+    expect(f.session.isOpen()).toBe(true);
+    f.ctrl.open(MENU_ENTRIES.find((e) => e.screen === 'login') as (typeof MENU_ENTRIES)[number]);
+    expect(f.session.isOpen()).toBe(false);
+    expect(f.clock.pending).toBe(1);
   });
 });

@@ -1,4 +1,5 @@
 import type { Navigator, ScreenName } from '../platform/navigation';
+import type { Session } from '../store/session';
 import { callSycn, toggleLeft, type AutoSyncDeps } from '../sync/autoSync';
 
 export const MENU_ROSTER = 'Roster';
@@ -28,6 +29,7 @@ export const MENU_ENTRIES: readonly MenuEntry[] = [
 export interface AppCtrlDeps {
   autoSync: AutoSyncDeps;
   navigator: Navigator;
+  session: Pick<Session, 'end'>;
 }
 
 /** The controller of the side-menu frame. */
@@ -55,10 +57,12 @@ export class AppCtrl {
   }
 
   /**
-   * A menu entry opens its screen as a new history without animation. Logout is just that: it
-   * keeps the timer running and every stored value.
+   * A menu entry opens its screen as a new history without animation. Logout also ends the
+   * session, so that no screen but the login opens until the next login; it keeps the timer
+   * running (what was recorded before still goes up) and every stored value.
    */
   open(entry: MenuEntry): void {
+    if (entry.screen === 'login') this.deps.session.end();
     this.deps.navigator.go(entry.screen, undefined, { newHistory: true, animate: false });
   }
 }

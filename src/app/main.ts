@@ -2,6 +2,7 @@ import { createApp } from 'vue';
 import { IonicVue, useIonRouter } from '@ionic/vue';
 import App from './App.vue';
 import { prepareNativeShell } from './device';
+import { installSessionGuard } from './guards';
 import { IonicNavigator } from './navigation';
 import { createAppRouter, installPrefetch, installShellHooks } from './router';
 import { createServices, provideServices } from './services';
@@ -17,8 +18,9 @@ import './theme.css';
 const router = createAppRouter();
 const app = createApp(App);
 const services = createServices(new IonicNavigator(router, () => app.runWithContext(() => useIonRouter())));
-// Hooked before the router starts, so the very first change of screen is seen too.
+// Hooked before the router starts, so the very first change of screen is seen and guarded too.
 installShellHooks(router, services.shell);
+installSessionGuard(router, services.session);
 installPrefetch(router, (task) =>
   'requestIdleCallback' in window ? requestIdleCallback(task, { timeout: 2000 }) : setTimeout(task, 200),
 );

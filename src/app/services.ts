@@ -16,6 +16,7 @@ import { resolveDefaultServerUrl, ServiceFrame } from '../service/frame';
 import { LoginService } from '../service/loginService';
 import { Events } from '../store/events';
 import { LocalStorage } from '../store/localStorage';
+import { Session } from '../store/session';
 import { createViewValues, type ViewValues } from '../store/viewValues';
 import type { AutoSyncDeps } from '../sync/autoSync';
 import { ClockSrv } from '../sync/clockSrv';
@@ -56,6 +57,8 @@ export interface Services extends Omit<Adapters, 'backend' | 'http'> {
   eventService: EventService;
   syncService: SyncService;
   clockSrv: ClockSrv;
+  /** Closed from a Logout until the next login: then only the login screen opens. */
+  session: Session;
   /** The application-wide view values, reactive, so every change shows on every screen. */
   view: ViewValues;
   /** What the auto-sync tick, `callSycn` and `toggleLeft` work with. */
@@ -77,6 +80,7 @@ export function buildServices(adapters: Adapters): Services {
   const eventsService = markRaw(new EventsService(frame, store, a.clock));
   const syncService = markRaw(new SyncService(frame, store, a.clock, a.log));
   const clockSrv = markRaw(new ClockSrv(store, a.clock, a.log));
+  const session = markRaw(new Session(store, a.log));
   const autoSync: AutoSyncDeps = markRaw({
     store,
     log: a.log,
@@ -98,9 +102,10 @@ export function buildServices(adapters: Adapters): Services {
     eventService: markRaw(new EventService(frame)),
     syncService,
     clockSrv,
+    session,
     view,
     autoSync,
-    appCtrl: reactive(new AppCtrl({ autoSync, navigator: a.navigator })) as AppCtrl,
+    appCtrl: reactive(new AppCtrl({ autoSync, navigator: a.navigator, session })) as AppCtrl,
     shell: reactive(new Shell({ store, view, log: a.log, connectivity: a.connectivity })) as Shell,
   };
 }

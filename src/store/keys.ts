@@ -37,3 +37,6 @@ export const DISABLE_BREAK_DEFAULT = OFF;
 
 /** Suffix of the key under which an unreadable structured value is kept before anything replaces it. */
 export const UNREADABLE_SUFFIX = '.unreadable';
+
+/** "ended" from a Logout until the next successful login; absent on a device never logged out (owner: session.ts). */
+export const KEY_SESSION = 'session';

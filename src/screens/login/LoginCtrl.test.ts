@@ -23,6 +23,7 @@ function setup(raw: Record<string, string> = {}) {
     loading: f.loading,
     navigator: f.navigator,
     autoSync: f.autoSync,
+    session: f.session,
   });
   return { ...f, ctrl };
 }
@@ -118,5 +119,27 @@ describe('LoginCtrl', () => {
     await vi.waitFor(() => expect(f.navigator.visits).toHaveLength(2));
     expect(f.store.get(KEY_AUTO_SYNC)).toBe('ON');
     expect(f.store.getObject(KEY_USER_INFO)).toMatchObject({ userId: 'JDoe', groupID: 8 });
+  });
+
+  it.each([
+    ['online', (f: ReturnType<typeof setup>) => f.http.json(loginAnswer())],
+    ['offline', (f: ReturnType<typeof setup>) => f.http.offline()],
+  ])('opens the session a Logout ended at a successful login %s, not at a failed one', async (_, script) => {
+    const f = setup();
+    f.http.json(loginAnswer());
+    Object.assign(f.ctrl, { username: 'JDoe', password: 'secret' });
+    f.ctrl.auth();
+    await vi.waitFor(() => expect(f.navigator.visits).toHaveLength(1));
+    f.session.end();
+
+    f.http.json({ status: 'fail' });
+    f.ctrl.auth();
+    await vi.waitFor(() => expect(f.ctrl.loginErrorMsg).toBe(LOGIN_FAILED_MESSAGE));
+    expect(f.session.isOpen()).toBe(false);
+
+    script(f);
+    f.ctrl.auth();
+    await vi.waitFor(() => expect(f.navigator.visits).toHaveLength(2));
+    expect(f.session.isOpen()).toBe(true);
   });
 });

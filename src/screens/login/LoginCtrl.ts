@@ -3,6 +3,7 @@ import type { Navigator } from '../../platform/navigation';
 import type { ServicePromise } from '../../service/ServicePromise';
 import { KEY_USER_INFO } from '../../store/keys';
 import type { LocalStorage } from '../../store/localStorage';
+import type { Session } from '../../store/session';
 import { asRecord } from '../../store/roster';
 import type { ViewValues } from '../../store/viewValues';
 import { armAutoSyncAtLogin, callSycn, type AutoSyncDeps } from '../../sync/autoSync';
@@ -21,6 +22,7 @@ export interface LoginCtrlDeps {
   loading: LoadingOverlay;
   navigator: Navigator;
   autoSync: AutoSyncDeps;
+  session: Pick<Session, 'begin'>;
 }
 
 /** The login screen. Build it with `reactive()`. */
@@ -46,6 +48,8 @@ export class LoginCtrl {
       .loginUser(this.username, this.password)
       .success(() => {
         loading.hide();
+        // Opened first: the screens stay closed to everyone while a Logout's end holds.
+        this.deps.session.begin();
         navigator.go('app.events', undefined, { newHistory: true });
         armAutoSyncAtLogin(this.deps.autoSync);
       })

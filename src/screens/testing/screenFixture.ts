@@ -10,6 +10,7 @@ import { ServiceFrame } from '../../service/frame';
 import { LoginService } from '../../service/loginService';
 import { Events } from '../../store/events';
 import type { EventListDoc } from '../../store/roster';
+import { Session } from '../../store/session';
 import { createViewValues } from '../../store/viewValues';
 import type { AutoSyncDeps } from '../../sync/autoSync';
 import { ClockSrv } from '../../sync/clockSrv';
@@ -48,6 +49,7 @@ export function screenFixture(
     clockSrv,
     autoSync,
     events: new Events(store),
+    session: new Session(store, log),
     loginService: new LoginService(frame, store, log, kdf),
     addEmpService: new AddEmpService(frame),
     eventService: new EventService(frame),
