@@ -8,6 +8,7 @@ import { SyncService, type SyncLogDay } from '../src/sync/syncService';
 import { testStore } from '../src/testing/roster';
 import { PunchRecorder, derivePunchCard } from '../src/timeclock/punchCard';
 import { rowMarks } from '../src/timeclock/rowMarks';
+import { floorCounts, floorState } from '../src/timeclock/floorCounts';
 import type { SignInOutRecord } from '../src/timeclock/signInOutRecord';
 import { dayText } from '../src/platform/formats';
 import { ScriptedTransport } from '../src/platform/testing/scriptedTransport';
@@ -190,9 +191,15 @@ function marks(opts: RunOptions): Figure {
       let n = 0;
       for (const r of rs) n += rowMarks(r.signInOut, r.pending, clock, true).length;
       if (n === 0) throw new Error('no marks');
+      // The summary line's counts, worked out again when a tick carries a break past 30 minutes.
+      const counts = floorCounts(
+        rs.map((r) => floorState(r.signInOut, r.pending)),
+        clock,
+      );
+      if (counts.total !== rs.length) throw new Error('counts missed rows');
     },
   );
-  return { name: 'marks of 500 rows at one tick', samples, unit: 'ms', budget: 1 };
+  return { name: 'marks and counts of 500 rows at one tick', samples, unit: 'ms', budget: 1 };
 }
 
 export const coreTasks: Task[] = [

@@ -6,6 +6,7 @@ import {
   SIGN_IN_OUT_HEADER,
   noShowQuestion,
 } from '../../src/timeclock/AttendeesCtrl';
+import type { FloorCount } from '../../src/timeclock/floorCounts';
 import type { PunchKind } from '../../src/timeclock/signInOutRecord';
 
 /** A mark after an employee's names, as shown: its text (or "✓") and its colour. */
@@ -37,9 +38,33 @@ export class AttendeeScreen {
   get punchCard() {
     return this.dialog.getByTestId('punch-card');
   }
+  get sections() {
+    return this.screen.getByTestId('position-section');
+  }
+  /** The summary line of counts above the sections. */
+  get counts() {
+    return this.screen.getByTestId('floor-counts');
+  }
+  count(which: FloorCount): Locator {
+    return this.screen.getByTestId(`count-${which}`);
+  }
+  /** The line shown when the search or a count leaves no row. */
+  get emptyLine() {
+    return this.screen.getByTestId('empty-list');
+  }
+
+  async search(text: string): Promise<void> {
+    await this.screen.getByTestId('search').locator('input').fill(text);
+  }
 
   async open(eventId: number): Promise<void> {
     await visit(this.page, `/app/attendee/${eventId}`);
+    await this.expectShown();
+  }
+
+  /** Taps the event's row on the event list shown now and waits for its attendee screen. */
+  async openFromEventList(eventName: string): Promise<void> {
+    await this.screen.getByTestId('event-row').filter({ hasText: eventName }).click();
     await this.expectShown();
   }
 

@@ -14,8 +14,10 @@ import {
 } from '../store/keys';
 import type { Employee } from '../store/roster';
 import { employee, event, eventListDoc, eventPosition, pendingRecord, testStore } from '../testing/roster';
+import { countsLine } from './floorCounts';
 import {
   AttendeesCtrl,
+  NO_EMPLOYEE_IN_COUNT_MESSAGE,
   REFRESHED_MESSAGE,
   REMARKS_SAVED_MESSAGE,
   SETUP_NOT_COMPLETED_MESSAGE,
@@ -192,6 +194,71 @@ describe('the one-second clock', () => {
     const stopped = s.ctrl.clock;
     s.clock.advance(5000);
     expect(s.ctrl.clock).toBe(stopped);
+  });
+});
+
+describe('the counts line', () => {
+  const breakStart = Date.UTC(2026, 11, 23, 15, 0) - 25 * MIN;
+
+  it('follows punches at once and ticks only when a break passes 30 minutes', () => {
+    const s = setup({ emps: [jane, bob, cy, onBreak(breakStart)] });
+    expect(countsLine(s.ctrl.counts)).toBe(
+      '1 of 4 signed in · 1 on break · 0 over 30 min · 0 signed out · 0 No-Show',
+    );
+    s.ctrl.openModal(s.row(1));
+    s.ctrl.checkInChange(s.ctrl.signIn, 'punch');
+    s.ctrl.openModal(s.row(2));
+    s.ctrl.checkInChange(s.ctrl.signIn, 'noShow');
+    expect(s.ctrl.counts).toMatchObject({ signedIn: 2, onBreak: 1, noShow: 1 });
+
+    let runs = 0;
+    const stop = watchEffect(
+      () => {
+        void s.ctrl.counts;
+        runs++;
+      },
+      { flush: 'sync' },
+    );
+    s.clock.advance(1000); // the placeholder gives way to a time
+    const afterFirstTick = runs;
+    s.clock.advance(3000);
+    expect(runs).toBe(afterFirstTick);
+    s.clock.advance(5 * MIN);
+    stop();
+    expect(runs).toBeGreaterThan(afterFirstTick);
+    expect(s.ctrl.counts).toMatchObject({ onBreak: 0, overBreak: 1 });
+  });
+
+  it('judges a break already over 30 minutes from the first tick on', () => {
+    const s = setup({ emps: [onBreak(Date.UTC(2026, 11, 23, 15, 0) - 45 * MIN)] });
+    expect(s.ctrl.counts).toMatchObject({ onBreak: 1, overBreak: 0 });
+    s.clock.advance(1000);
+    expect(s.ctrl.counts).toMatchObject({ onBreak: 0, overBreak: 1 });
+  });
+
+  it('narrows the list to a count, and the same count again shows everyone', () => {
+    const s = setup({ emps: [jane, bob, cy, onBreak(breakStart)] });
+    s.ctrl.openModal(s.row(3));
+    s.ctrl.checkInChange(s.ctrl.signIn, 'punch');
+    s.ctrl.toggleCountFilter('signedIn');
+    expect(s.ctrl.sections[0]!.employees.map((e) => e.id)).toEqual([3, 4]);
+    s.ctrl.toggleCountFilter('onBreak');
+    expect(s.ctrl.sections[0]!.employees.map((e) => e.id)).toEqual([4]);
+    s.ctrl.searchText = 'carter';
+    expect(s.ctrl.emptyListMessage(s.ctrl.sections)).toBe('No employee matches "carter".');
+    s.ctrl.searchText = '';
+    s.ctrl.toggleCountFilter('signedOut');
+    expect(s.ctrl.emptyListMessage(s.ctrl.sections)).toBe(NO_EMPLOYEE_IN_COUNT_MESSAGE);
+    s.ctrl.toggleCountFilter('signedOut');
+    expect(s.ctrl.sections[0]!.employees).toHaveLength(4);
+    expect(s.ctrl.emptyListMessage(s.ctrl.sections)).toBeUndefined();
+  });
+
+  it('says nothing of an event whose positions have no one', () => {
+    const s = setup({ emps: [] });
+    expect(s.ctrl.emptyListMessage(s.ctrl.sections)).toBeUndefined();
+    s.ctrl.searchText = '  Zed ';
+    expect(s.ctrl.emptyListMessage(s.ctrl.sections)).toBe('No employee matches "Zed".');
   });
 });
 

@@ -24,7 +24,15 @@ import {
   type Id,
   type Position,
 } from '../store/roster';
-import { matchesSearch } from './attendeeSearch';
+import { matchesSearch, noMatchMessage, searchKey } from './attendeeSearch';
+import {
+  floorCounts,
+  floorState,
+  inCount,
+  type FloorCount,
+  type FloorCounts,
+  type FloorState,
+} from './floorCounts';
 import {
   PunchRecorder,
   REMARKS_MAX_LENGTH,
@@ -72,6 +80,8 @@ export const TIME_PREFIX = 'Time : ';
 /** Names longer than this, last and first together, are followed by a line break. */
 export const NAME_BREAK_LENGTH = 15;
 export const CLOCK_TICK_MS = 1000;
+
+export const NO_EMPLOYEE_IN_COUNT_MESSAGE = 'No employee in this count.';
 
 export { SETUP_NOT_COMPLETED_MESSAGE, VERIFICATION_FAILED_MESSAGE };
 
@@ -183,6 +193,14 @@ export class AttendeesCtrl {
   openSections: string[] = [];
   /** Counts the ticks that carried some break of the list across its threshold. */
   breakEpoch = 0;
+  /** The count of the summary line that the list is narrowed to, or none: every employee. */
+  countFilter: FloorCount | null = null;
+  /**
+   * The clock the counts are judged against: the screen's clock as of the last read or the
+   * last tick that carried a break across its threshold. Between those every break is on the
+   * same side of its threshold as at `clock`, and a tick leaves the counts alone.
+   */
+  countsClock: ScreenClock = CLOCK_PLACEHOLDER;
 
   private pendingByPair: Record<string, SignInOutRecord[]> = {};
   private eventText: string | undefined = undefined;
@@ -194,6 +212,8 @@ export class AttendeesCtrl {
    */
   private serverStarts: readonly number[] = Object.freeze([]);
   private eventPairs: Readonly<Record<string, true>> = Object.freeze({});
+  /** Every employee row of the event as last read, for the counts; frozen like the event. */
+  private eventRows: readonly { emp: Employee; pair: string | undefined }[] = Object.freeze([]);
   private timer: TimerId | undefined = undefined;
   private readonly recorder: PunchRecorder;
 
@@ -218,7 +238,10 @@ export class AttendeesCtrl {
     const tick = () => {
       const now = this.deps.clock.now();
       // The clock itself is read by no row: a tick redraws nothing unless a break passes 30 minutes.
-      if (thresholdPassed(this.breakStarts, this.clock, now)) this.breakEpoch++;
+      if (thresholdPassed(this.breakStarts, this.clock, now)) {
+        this.breakEpoch++;
+        this.countsClock = now;
+      }
       this.clock = now;
       this.timer = this.deps.clock.setTimeout(tick, CLOCK_TICK_MS);
     };
@@ -252,7 +275,13 @@ export class AttendeesCtrl {
       const eventPos = asRecord<EventPosition>(ep);
       const pos = asRecord<Position>(eventPos.position);
       const employees = asList<Employee>(pos.acceptedEmps)
-        .filter((e) => e !== null && typeof e === 'object' && matchesSearch(e, this.searchText))
+        .filter(
+          (e) =>
+            e !== null &&
+            typeof e === 'object' &&
+            matchesSearch(e, this.searchText) &&
+            this.inCountFilter(e, eventId),
+        )
         .sort(byLastname);
       return {
         key: `pos-${i}`,
@@ -268,6 +297,38 @@ export class AttendeesCtrl {
         })),
       };
     });
+  }
+
+  /** Where each employee of the event stands, from the same values as the row marks. */
+  get floorStates(): FloorState[] {
+    return this.eventRows.map((row) => floorState(row.emp.signInOut, this.pendingAt(row.pair)));
+  }
+
+  /** The summary line's counts; they change at a tick only when a break passes 30 minutes. */
+  get counts(): FloorCounts {
+    return floorCounts(this.floorStates, this.countsClock);
+  }
+
+  /** Narrows the list to the employees of a count; the same count again shows everyone. */
+  toggleCountFilter(count: FloorCount): void {
+    this.countFilter = this.countFilter === count ? null : count;
+  }
+
+  /**
+   * What the list says when the search or the count filter leaves no row at all (the section
+   * headers are hidden then); undefined while a row is shown or nothing narrows the list.
+   */
+  emptyListMessage(sections: readonly PositionSection[]): string | undefined {
+    if (sections.some((s) => s.rows.length > 0)) return undefined;
+    if (searchKey(this.searchText) !== '') return noMatchMessage(this.searchText);
+    return this.countFilter !== null ? NO_EMPLOYEE_IN_COUNT_MESSAGE : undefined;
+  }
+
+  private inCountFilter(emp: Employee, eventId: unknown): boolean {
+    const count = this.countFilter;
+    if (count === null) return true;
+    const pending = this.pendingAt(pairKey(eventId, asRecord<{ id: Id }>(emp.schedule).id));
+    return inCount(floorState(emp.signInOut, pending), count, this.countsClock);
   }
 
   isSectionOpen(key: string): boolean {
@@ -567,6 +628,7 @@ export class AttendeesCtrl {
       (byPair[key] ??= []).push(r);
     }
     this.signInOutList = list;
+    this.countsClock = this.clock;
     // Changed in place, key by key: a punch then touches only the row of its own schedule.
     const index = this.pendingByPair;
     for (const key of Object.keys(index)) if (!(key in byPair)) delete index[key];
@@ -579,6 +641,7 @@ export class AttendeesCtrl {
     this.event = frozen(event);
     const starts: number[] = [];
     const pairs: Record<string, true> = {};
+    const rows: { emp: Employee; pair: string | undefined }[] = [];
     for (const ep of asList<EventPosition>(event?.assignedEventPosition)) {
       for (const emp of asList<Employee>(
         asRecord<Position>(asRecord<EventPosition>(ep).position).acceptedEmps,
@@ -586,11 +649,13 @@ export class AttendeesCtrl {
         if (emp === null || typeof emp !== 'object') continue;
         const key = pairKey(event?.id, asRecord<{ id: Id }>(emp.schedule).id);
         if (key !== undefined) pairs[key] = true;
+        rows.push({ emp, pair: key });
         starts.push(...clockStarts(emp.signInOut, []));
       }
     }
     this.serverStarts = Object.freeze(starts);
     this.eventPairs = Object.freeze(pairs);
+    this.eventRows = Object.freeze(rows);
   }
 
   /** A row's break starts are the server's and those of its own pending records. */
