@@ -1,5 +1,6 @@
 import { defineConfig } from 'vite';
 import vue from '@vitejs/plugin-vue';
+import { offlineShell } from './pwa.config';
 
 /**
  * Ionic's component modules are free of side effects (their own package.json says so), but the
@@ -9,7 +10,7 @@ import vue from '@vitejs/plugin-vue';
 const ionicComponentsArePure = { test: /\/node_modules\/@ionic\/core\/components\//, sideEffects: false };
 
 export default defineConfig({
-  plugins: [vue()],
+  plugins: [vue(), offlineShell()],
   build: {
     outDir: 'dist',
     emptyOutDir: true,

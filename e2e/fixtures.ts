@@ -22,8 +22,8 @@ export interface DevServer {
   password: string;
   /** Stops the server: the app then meets a server that cannot be reached. */
   stop(): Promise<void>;
-  /** Starts it again on the same address and database. */
-  start(): Promise<void>;
+  /** Starts it again on the same address and database; `staticDir` serves another build. */
+  start(staticDir?: string): Promise<void>;
 }
 
 /** Log lines that the app wrote to the browser console, in order. */
@@ -31,7 +31,7 @@ export type ConsoleLines = string[];
 
 const HOST = '127.0.0.1';
 /** The built app; E2E_DIST names another build, for runs side by side with a rebuild. */
-const STATIC_DIR = process.env.E2E_DIST ?? 'dist';
+export const STATIC_DIR = process.env.E2E_DIST ?? 'dist';
 // seeded accounts are hashed at the lowest cost, so every test can afford a database of its own
 const HASH_COST = 8;
 
@@ -54,9 +54,9 @@ export const test = base.extend<{ server: DevServer; consoleLines: ConsoleLines 
         app = undefined;
         await running?.close();
       },
-      async start() {
+      async start(staticDir) {
         if (app) return;
-        app = await buildServer(options);
+        app = await buildServer({ ...options, staticDir: staticDir ?? options.staticDir });
         await app.listen({ port, host: HOST });
       },
     };

@@ -1,4 +1,4 @@
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
@@ -660,6 +660,33 @@ describe('addresses and origins', () => {
       expect((await get('/main.js')).body).toBe('console.log(1)');
       expect((await get('/missing.js')).statusCode).toBe(404);
       expect((await get('/m-velmora/services/nothing')).json()).toMatchObject({ status: 'fail' });
+    } finally {
+      await withApp.app.close();
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+
+  it('serves the service worker and the manifest with their types, the worker never from a cache', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'velmora-app-'));
+    mkdirSync(join(dir, 'assets'));
+    writeFileSync(join(dir, 'index.html'), '<!doctype html><title>app</title>');
+    writeFileSync(join(dir, 'sw.js'), 'self.skipWaiting()');
+    writeFileSync(join(dir, 'manifest.webmanifest'), '{}');
+    writeFileSync(join(dir, 'assets', 'index-abc123.js'), 'console.log(1)');
+    const withApp = await startTestServer({ staticDir: dir });
+    try {
+      const head = async (url: string) => {
+        const r = await withApp.app.inject({ method: 'GET', url });
+        return [r.statusCode, String(r.headers['content-type']).split(';')[0], r.headers['cache-control']];
+      };
+      expect(await head('/sw.js')).toEqual([200, 'application/javascript', 'no-cache']);
+      expect(await head('/manifest.webmanifest')).toEqual([200, 'application/manifest+json', 'no-cache']);
+      expect(await head('/app/events?x=1')).toEqual([200, 'text/html', 'no-cache']);
+      expect(await head('/assets/index-abc123.js')).toEqual([
+        200,
+        'application/javascript',
+        'public, max-age=31536000, immutable',
+      ]);
     } finally {
       await withApp.app.close();
       rmSync(dir, { recursive: true, force: true });

@@ -2,7 +2,7 @@ import cors from '@fastify/cors';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import { existsSync } from 'node:fs';
-import { join, resolve } from 'node:path';
+import { join, relative, resolve, sep } from 'node:path';
 import { type Db, openDatabase, readMeta } from './db';
 import { type Caller, identify } from './identity';
 import { DEFAULT_HASH_COST, verifyPassword, wasteEqualTime } from './passwords';
@@ -95,7 +95,14 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
 
   const staticRoot = options.staticDir ? resolve(options.staticDir) : undefined;
   const serveApp = staticRoot !== undefined && existsSync(join(staticRoot, 'index.html'));
-  if (serveApp) await app.register(fastifyStatic, { root: staticRoot, prefix: '/', wildcard: true });
+  if (serveApp) {
+    await app.register(fastifyStatic, {
+      root: staticRoot,
+      prefix: '/',
+      wildcard: true,
+      setHeaders: (reply, path) => reply.header('cache-control', cacheControlOf(relative(staticRoot, path))),
+    });
+  }
 
   app.setNotFoundHandler((request, reply) => {
     const path = request.url.split('?')[0] ?? '';
@@ -108,6 +115,16 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
 
   registerOperations(app, db, now, hashCost);
   return app;
+}
+
+/**
+ * The service worker, the page and the manifest are asked for anew each time, so a new build is
+ * found; the bundler's files under assets/ carry their content hash in the name and never change.
+ */
+function cacheControlOf(file: string): string {
+  if (file.startsWith('assets' + sep)) return 'public, max-age=31536000, immutable';
+  if (['sw.js', 'index.html', 'manifest.webmanifest'].includes(file)) return 'no-cache';
+  return 'public, max-age=0';
 }
 
 async function prepareRoster(

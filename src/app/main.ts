@@ -5,6 +5,8 @@ import { prepareNativeShell } from './device';
 import { installSessionGuard } from './guards';
 import { IonicNavigator } from './navigation';
 import { createAppRouter, installPrefetch, installShellHooks } from './router';
+import { browserPageLoad } from '../platform/pageLoad';
+import { alertOnScreenLoadFailure, firstScreenShown } from './screenLoad';
 import { createServices, provideServices } from './services';
 
 import '@ionic/vue/css/core.css';
@@ -21,6 +23,7 @@ const services = createServices(new IonicNavigator(router, () => app.runWithCont
 // Hooked before the router starts, so the very first change of screen is seen and guarded too.
 installShellHooks(router, services.shell);
 installSessionGuard(router, services.session);
+alertOnScreenLoadFailure(router, { dialogs: services.dialogs, log: services.log, page: browserPageLoad });
 installPrefetch(router, (task) =>
   'requestIdleCallback' in window ? requestIdleCallback(task, { timeout: 2000 }) : setTimeout(task, 200),
 );
@@ -28,8 +31,14 @@ provideServices(app, services);
 // Messages are always plain text: Ionic must never read them as markup.
 app.use(IonicVue, { innerHTMLTemplatesEnabled: false }).use(router);
 
-void router.isReady().then(() => {
+void firstScreenShown(router).then(() => {
   app.mount('#app');
   prepareNativeShell(services.log);
   void services.shell.ready();
+  // Not needed for the first screen, so kept out of the entry code.
+  if (import.meta.env.PROD) {
+    import('./offlineShell')
+      .then((shell) => shell.startOfflineShell(services.clock, services.log))
+      .catch((err: unknown) => services.log.log(`Starting the offline copy failed: ${String(err)}`));
+  }
 });

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { isProxy, isReactive, reactive } from 'vue';
 import { nobleDigest } from '../platform/digest';
 import { FakeClock } from '../platform/testing/fakeClock';
+import { FakeStoragePersistence } from '../platform/testing/fakeStoragePersistence';
 import { FastPasswordKdf } from '../platform/testing/fastPasswordKdf';
 import { MemoryKeyValue } from '../platform/testing/memoryKeyValue';
 import { FakeConnectivity, RecordingDevice } from '../platform/testing/recordingDevice';
@@ -24,6 +25,7 @@ function services() {
     navigator: new RecordingNavigator(),
     device: new RecordingDevice(),
     connectivity: new FakeConnectivity(),
+    persistence: new FakeStoragePersistence(),
     defaultServerUrl: 'http://server.test',
   });
 }

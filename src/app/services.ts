@@ -9,6 +9,7 @@ import { webStorageBackend, type KeyValueBackend } from '../platform/keyValue';
 import { consoleLog, type ConsoleLog } from '../platform/log';
 import type { Navigator } from '../platform/navigation';
 import { pbkdf2PasswordKdf, type PasswordKdf } from '../platform/passwordKdf';
+import { browserStoragePersistence, type StoragePersistence } from '../platform/storagePersistence';
 import { AddEmpService } from '../service/addEmpService';
 import { EventService } from '../service/eventService';
 import { EventsService } from '../service/eventsService';
@@ -39,6 +40,8 @@ export interface Adapters {
   navigator: Navigator;
   device: DeviceActions;
   connectivity: Connectivity;
+  /** Whether the device keeps the stored data when space runs low. */
+  persistence: StoragePersistence;
   /** `DEFUALT_SERVER_URL`: the base address while "ServerURL" is absent or empty. */
   defaultServerUrl: string;
 }
@@ -133,6 +136,7 @@ export function createServices(navigator: Navigator): Services {
     navigator,
     device: deviceActions(log),
     connectivity: deviceConnectivity(log),
+    persistence: browserStoragePersistence(window.navigator.storage),
     defaultServerUrl: DEFUALT_SERVER_URL,
   });
 }

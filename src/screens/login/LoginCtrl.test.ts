@@ -24,6 +24,7 @@ function setup(raw: Record<string, string> = {}) {
     navigator: f.navigator,
     autoSync: f.autoSync,
     session: f.session,
+    persistence: f.persistence,
   });
   return { ...f, ctrl };
 }
@@ -65,6 +66,7 @@ describe('LoginCtrl', () => {
     expect(f.store.get(KEY_AUTO_SYNC_DURATION)).toBe('5');
     expect(f.view.autoSync).toBe('ON');
     expect(f.log.lines.some((l) => l.startsWith(CALLING_AUTO_SYNC))).toBe(true);
+    expect(f.persistence.requests).toBe(1);
     expect(f.http.requests).toHaveLength(1);
     expect(JSON.parse(f.http.requests[0]?.body ?? '')).toEqual({ username: 'JDoe', password: 'secret' });
 
@@ -92,6 +94,7 @@ describe('LoginCtrl', () => {
     expect([f.ctrl.username, f.ctrl.password]).toEqual(['JDoe', 'typed']);
     expect(f.store.get(KEY_AUTO_SYNC)).toBeUndefined();
     expect(f.clock.pending).toBe(0);
+    expect(f.persistence.requests).toBe(0);
   });
 
   it('sends empty fields too', async () => {
@@ -111,6 +114,8 @@ describe('LoginCtrl', () => {
     await vi.waitFor(() => expect(f.navigator.visits).toHaveLength(1));
     f.store.set(KEY_AUTO_SYNC, 'OFF');
 
+    // a device that refuses to keep the data lets the user in all the same
+    f.persistence.grant = false;
     const offline = new LoginCtrl({ ...f, autoSync: f.autoSync });
     f.http.offline();
     offline.username = 'jdoe';

@@ -1,5 +1,6 @@
 import type { LoadingOverlay } from '../../platform/feedback';
 import type { Navigator } from '../../platform/navigation';
+import type { StoragePersistence } from '../../platform/storagePersistence';
 import type { ServicePromise } from '../../service/ServicePromise';
 import { KEY_USER_INFO } from '../../store/keys';
 import type { LocalStorage } from '../../store/localStorage';
@@ -23,6 +24,7 @@ export interface LoginCtrlDeps {
   navigator: Navigator;
   autoSync: AutoSyncDeps;
   session: Pick<Session, 'begin'>;
+  persistence: StoragePersistence;
 }
 
 /** The login screen. Build it with `reactive()`. */
@@ -52,6 +54,8 @@ export class LoginCtrl {
         this.deps.session.begin();
         navigator.go('app.events', undefined, { newHistory: true });
         armAutoSyncAtLogin(this.deps.autoSync);
+        // A device that may clear the store would lose pending records: ask it to keep them.
+        void this.deps.persistence.request();
       })
       .error(() => {
         loading.hide();

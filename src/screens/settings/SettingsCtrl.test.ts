@@ -13,11 +13,13 @@ import {
   SERVER_URL_CHANGED_MESSAGE,
   SETTING_NOT_SAVED_MESSAGE,
   SettingsCtrl,
+  STORAGE_KEPT_LINE,
+  STORAGE_NOT_KEPT_LINE,
 } from './SettingsCtrl';
 
 function setup(raw: Record<string, string> = {}) {
   const f = screenFixture({ raw });
-  const ctrl = new SettingsCtrl({ store: f.store, dialogs: f.dialogs, defaultServerUrl: TEST_SERVER_URL });
+  const ctrl = new SettingsCtrl({ ...f, defaultServerUrl: TEST_SERVER_URL });
   return { ...f, ctrl };
 }
 
@@ -37,6 +39,19 @@ describe('SettingsCtrl', () => {
       serverURL: undefined,
     });
     expect(ctrl.durationText).toBe('5 mins');
+  });
+
+  it.each([
+    [true, STORAGE_KEPT_LINE],
+    [false, STORAGE_NOT_KEPT_LINE],
+  ])('with the stored data kept: %s, says "%s"', async (kept, line) => {
+    const f = screenFixture();
+    f.persistence.kept = kept;
+    const ctrl = new SettingsCtrl({ ...f, defaultServerUrl: TEST_SERVER_URL });
+    expect(ctrl.storageLine).toBeUndefined();
+    await ctrl.start();
+    expect(ctrl.storageLine).toBe(line);
+    expect(f.persistence.requests).toBe(0);
   });
 
   it('reads the stored settings, "on" in lower case counting as off', () => {

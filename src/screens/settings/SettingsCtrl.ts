@@ -1,4 +1,5 @@
 import type { Dialogs } from '../../platform/feedback';
+import type { StoragePersistence } from '../../platform/storagePersistence';
 import {
   AUTO_SYNC_DEFAULT_AT_START,
   AUTO_SYNC_DURATION_DEFAULT,
@@ -32,6 +33,8 @@ export const SERVER_URL_LABEL = 'Server URL';
 export const ENTER_SERVER_URL_MESSAGE = 'Please enter server URL';
 export const SERVER_URL_CHANGED_MESSAGE =
   'Server URL changed successfully. Please logout and login again !!!';
+export const STORAGE_KEPT_LINE = 'Data on this device: kept';
+export const STORAGE_NOT_KEPT_LINE = 'Data on this device: may be cleared by the browser when space runs low';
 export const SETTING_NOT_SAVED_MESSAGE = 'The setting could not be saved on this device. Please try again.';
 
 export const SYNC_DURATION_MIN = 5;
@@ -46,6 +49,7 @@ export interface SettingsCtrlDeps {
   dialogs: Dialogs;
   /** `DEFUALT_SERVER_URL` */
   defaultServerUrl: string;
+  persistence: StoragePersistence;
 }
 
 /**
@@ -61,6 +65,8 @@ export class SettingsCtrl {
   isAdmin: true | undefined;
   serverUrlShow = false;
   serverURL: string | undefined;
+  /** Whether the device keeps the stored data; none until the device has answered. */
+  storageLine: string | undefined;
 
   constructor(private readonly deps: SettingsCtrlDeps) {
     const { store } = deps;
@@ -70,6 +76,11 @@ export class SettingsCtrl {
     this.disableBreak = isOn(store.get(KEY_DISABLE_BREAK, DISABLE_BREAK_DEFAULT));
     const groupID = asRecord<{ groupID: unknown }>(store.getObject(KEY_USER_INFO)).groupID;
     this.isAdmin = ADMIN_GROUPS.includes(groupID) ? true : undefined;
+  }
+
+  /** Reads what the device keeps. Call it on the reactive controller, so the line shows. */
+  async start(): Promise<void> {
+    this.storageLine = (await this.deps.persistence.isKept()) ? STORAGE_KEPT_LINE : STORAGE_NOT_KEPT_LINE;
   }
 
   /** The label beside the slider. */

@@ -1,5 +1,6 @@
 import { FakeConnectivity } from '../../platform/testing/recordingDevice';
 import { FastPasswordKdf } from '../../platform/testing/fastPasswordKdf';
+import { FakeStoragePersistence } from '../../platform/testing/fakeStoragePersistence';
 import { RecordingDialogs, RecordingLoading } from '../../platform/testing/recordingFeedback';
 import { RecordingNavigator } from '../../platform/testing/recordingNavigator';
 import { ScriptedTransport } from '../../platform/testing/scriptedTransport';
@@ -57,6 +58,7 @@ export function screenFixture(
     loading: new RecordingLoading(),
     navigator: new RecordingNavigator(),
     connectivity: new FakeConnectivity(),
+    persistence: new FakeStoragePersistence(),
   };
 }
 
