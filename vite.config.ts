@@ -1,4 +1,4 @@
-import { defineConfig } from 'vite';
+import { defineConfig, type Plugin } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { offlineShell } from './pwa.config';
 
@@ -9,11 +9,84 @@ import { offlineShell } from './pwa.config';
  */
 const ionicComponentsArePure = { test: /\/node_modules\/@ionic\/core\/components\//, sideEffects: false };
 
+/**
+ * Ionic elements that no first screen shows. `@ionic/vue` registers the element of each wrapper
+ * it exports as it loads, so every element that any screen uses would land in the entry. For
+ * these its registration is skipped; each module that uses one registers it itself with
+ * `defineCustomElement()` from `@ionic/core/components/<tag>.js`, which brings the element with
+ * the lazy screen that shows it.
+ */
+export const REGISTERED_WHERE_USED = [
+  'ion-alert',
+  'ion-checkbox',
+  'ion-list-header',
+  'ion-loading',
+  'ion-modal',
+  'ion-note',
+  'ion-range',
+  'ion-refresher',
+  'ion-refresher-content',
+  'ion-searchbar',
+  'ion-select',
+  'ion-select-option',
+  'ion-textarea',
+  'ion-title',
+  'ion-toggle',
+];
+
+/** The element an `@ionic/vue` export stands for: `IonSelectOption`, `alertController`. */
+function elementOf(name: string): string | undefined {
+  const kebab = (s: string) => s.replace(/[A-Z]/g, (c, at: number) => (at ? '-' : '') + c.toLowerCase());
+  if (/^Ion[A-Z]/.test(name)) return kebab(name);
+  const controller = /^([a-z][A-Za-z]*)Controller$/.exec(name);
+  return controller ? `ion-${kebab(controller[1] as string)}` : undefined;
+}
+
+function registeredWhereUsed(tags: readonly string[]): Plugin {
+  const skipped = new Set(tags);
+  const stub = '\0ionic-registered-where-used:';
+  return {
+    name: 'ionic-registered-where-used',
+    enforce: 'pre',
+    resolveId(source, importer) {
+      const tag = /^@ionic\/core\/components\/(ion-[a-z-]+)\.js$/.exec(source)?.[1];
+      if (tag && skipped.has(tag) && importer && /\/node_modules\/@ionic\/vue\//.test(importer))
+        return stub + tag;
+      return undefined;
+    },
+    load(id) {
+      return id.startsWith(stub) ? 'export const defineCustomElement = () => {};' : undefined;
+    },
+    // An element used but registered nowhere would stay an empty tag: refuse to build.
+    transform(code, id) {
+      if (id.includes('?') || id.includes('/node_modules/') || !/\/src\/.*\.(vue|ts)$/.test(id)) return;
+      for (const m of code.matchAll(/import\s*\{([^}]*)\}\s*from\s*['"]@ionic\/vue['"]/g)) {
+        for (const item of (m[1] as string).split(',')) {
+          const name = item.trim().split(/\s+as\s+/)[0] as string;
+          const tag = name.startsWith('type ') ? undefined : elementOf(name);
+          if (tag && skipped.has(tag) && !code.includes(`@ionic/core/components/${tag}.js`))
+            this.error(
+              `${name} from @ionic/vue does not register <${tag}>: register it in this module with ` +
+                `defineCustomElement() from @ionic/core/components/${tag}.js (see REGISTERED_WHERE_USED)`,
+            );
+        }
+      }
+    },
+  };
+}
+
 export default defineConfig({
-  plugins: [vue(), offlineShell()],
+  plugins: [registeredWhereUsed(REGISTERED_WHERE_USED), vue(), offlineShell()],
   build: {
     outDir: 'dist',
     emptyOutDir: true,
-    rolldownOptions: { treeshake: { moduleSideEffects: [ionicComponentsArePure] } },
+    rolldownOptions: {
+      treeshake: {
+        moduleSideEffects: [ionicComponentsArePure],
+        // Vue marks it free of side effects, but the mark is not seen through @ionic/vue's own
+        // bundle, which then keeps components nobody uses (the tab bar, with its element).
+        manualPureFunctions: ['defineComponent'],
+      },
+    },
   },
 });

@@ -1,4 +1,4 @@
-import { alertController, loadingController } from '@ionic/vue';
+import { alertController, loadingController } from '@ionic/core/components';
 import type { Clock, TimerId } from '../platform/clock';
 import {
   LOADING_DELAY_MS,
@@ -14,6 +14,24 @@ import type { ConsoleLog } from '../platform/log';
 export const OK_BUTTON = 'OK';
 /** Accessible name of the spinner overlay, which shows no text of its own. */
 export const LOADING_LABEL = 'Loading';
+
+/**
+ * The alert and loading elements are not in the first download: each is loaded on its first use,
+ * or before, by `prefetchOverlays`, so that they are on the device before the network goes away.
+ */
+async function alertElement(): Promise<void> {
+  (await import('@ionic/core/components/ion-alert.js')).defineCustomElement();
+}
+
+async function loadingElement(): Promise<void> {
+  (await import('@ionic/core/components/ion-loading.js')).defineCustomElement();
+}
+
+/** Loads the alert and loading elements ahead of their first use; a failure waits for that use. */
+export function prefetchOverlays(): void {
+  void alertElement().catch(() => undefined);
+  void loadingElement().catch(() => undefined);
+}
 
 /** Role of the button that backs out of a question; Ionic gives it to a dismissal by backdrop too. */
 const CANCEL_ROLE = 'cancel';
@@ -49,6 +67,13 @@ export interface AlertOverlays {
   }>;
 }
 
+const lazyAlerts: AlertOverlays = {
+  create: async (options) => {
+    await alertElement();
+    return alertController.create(options);
+  },
+};
+
 /**
  * Alerts and self-closing pop-ups on Ionic's alert controller. Ionic renders `message` as plain
  * text while `innerHTMLTemplatesEnabled` is off (main.ts pins it off), so user-typed text such
@@ -58,7 +83,7 @@ export class IonicDialogs implements Dialogs {
   constructor(
     private readonly clock: Clock,
     private readonly log: ConsoleLog,
-    private readonly alerts: AlertOverlays = alertController,
+    private readonly alerts: AlertOverlays = lazyAlerts,
   ) {}
 
   alert(message: string, options?: AlertOptions): void {
@@ -142,6 +167,13 @@ export interface LoadingOverlays {
   }>;
 }
 
+const lazyLoading: LoadingOverlays = {
+  create: async (options) => {
+    await loadingElement();
+    return loadingController.create(options);
+  },
+};
+
 /**
  * The loading overlay. `show(delay)` presents the spinner only once the delay has passed
  * without a `hide()`; `hide()` always wins, also over an overlay still being presented.
@@ -154,7 +186,7 @@ export class IonicLoading implements LoadingOverlay {
   constructor(
     private readonly clock: Clock,
     private readonly log: ConsoleLog,
-    private readonly overlays: LoadingOverlays = loadingController,
+    private readonly overlays: LoadingOverlays = lazyLoading,
   ) {}
 
   show(delayMs: number = LOADING_DELAY_MS): void {

@@ -2,6 +2,7 @@ import { createApp } from 'vue';
 import { IonicVue, useIonRouter } from '@ionic/vue';
 import App from './App.vue';
 import { prepareNativeShell } from './device';
+import { prefetchOverlays } from './feedback';
 import { installSessionGuard } from './guards';
 import { IonicNavigator } from './navigation';
 import { createAppRouter, installPrefetch, installShellHooks } from './router';
@@ -24,9 +25,9 @@ const services = createServices(new IonicNavigator(router, () => app.runWithCont
 installShellHooks(router, services.shell);
 installSessionGuard(router, services.session);
 alertOnScreenLoadFailure(router, { dialogs: services.dialogs, log: services.log, page: browserPageLoad });
-installPrefetch(router, (task) =>
-  'requestIdleCallback' in window ? requestIdleCallback(task, { timeout: 2000 }) : setTimeout(task, 200),
-);
+const whenIdle = (task: () => void) =>
+  'requestIdleCallback' in window ? requestIdleCallback(task, { timeout: 2000 }) : setTimeout(task, 200);
+installPrefetch(router, whenIdle);
 provideServices(app, services);
 // Messages are always plain text: Ionic must never read them as markup.
 app.use(IonicVue, { innerHTMLTemplatesEnabled: false }).use(router);
@@ -41,4 +42,6 @@ void firstScreenShown(router).then(() => {
       .then((shell) => shell.startOfflineShell(services.clock, services.log))
       .catch((err: unknown) => services.log.log(`Starting the offline copy failed: ${String(err)}`));
   }
+  // Every screen may need an alert or the spinner, also once the network is gone.
+  whenIdle(prefetchOverlays);
 });
