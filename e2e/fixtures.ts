@@ -83,7 +83,9 @@ export const test = base.extend<{ server: DevServer; consoleLines: ConsoleLines 
 export async function visit(page: Page, path: string): Promise<void> {
   const separator = path.includes('?') ? '&' : '?';
   await page.goto(path + separator + TESTING_QUERY);
-  await shownScreen(page).waitFor();
+  // A screen that leaves at once (a failed load going back to login) shows beside the next one
+  // for a moment.
+  await shownScreen(page).first().waitFor();
 }
 
 /** The screen the user sees now. */
