@@ -9,7 +9,7 @@ import { testStore } from '../src/testing/roster';
 import { PunchRecorder, derivePunchCard } from '../src/timeclock/punchCard';
 import { rowMarks } from '../src/timeclock/rowMarks';
 import { floorCounts, floorState } from '../src/timeclock/floorCounts';
-import type { SignInOutRecord } from '../src/timeclock/signInOutRecord';
+import type { SignInOutRecord } from '../src/store/signInOutRecord';
 import { dayText } from '../src/platform/formats';
 import { ScriptedTransport } from '../src/platform/testing/scriptedTransport';
 import { DAY_START, pendingList, roster, rosterEvent } from './fixtures';

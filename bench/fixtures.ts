@@ -3,7 +3,7 @@
  * name. Built with the shared roster builders so that a change of the record shapes shows here.
  */
 import type { Employee, EmployeeSignInOut, Event, EventListDoc } from '../src/store/roster';
-import type { SignInOutRecord } from '../src/timeclock/signInOutRecord';
+import type { SignInOutRecord } from '../src/store/signInOutRecord';
 import { employee, event, eventListDoc, eventPosition, pendingRecord } from '../src/testing/roster';
 
 /** 9:00 on the day of the fixtures, local time. */

@@ -8,7 +8,7 @@ import {
 import { NO_SYNCED_RECORDS_MESSAGE } from '../src/sync/SyncLogCtrl';
 import { dayText } from '../src/platform/formats';
 import { pendingRecord } from '../src/testing/roster';
-import type { SignInOutRecord } from '../src/timeclock/signInOutRecord';
+import type { SignInOutRecord } from '../src/store/signInOutRecord';
 import { expect, expectAccessible, test } from './fixtures';
 import { LoginScreen } from './pages/LoginScreen';
 import { SideMenu } from './pages/SideMenu';

@@ -6,7 +6,7 @@ import { KEY_EVENT_LIST, KEY_SIGN_IN_OUT_DATA } from '../store/keys';
 import type { LocalStorage } from '../store/localStorage';
 import { asRecord, type DateValue, type Event, type EventListDoc } from '../store/roster';
 import type { ViewValues } from '../store/viewValues';
-import type { SignInOutRecord } from '../timeclock/signInOutRecord';
+import type { SignInOutRecord } from '../store/signInOutRecord';
 import { REMARKS_POPUP_MS, recordTable, type RecordBlock } from './recordTable';
 import { readPendingRecords } from './syncService';
 

@@ -11,7 +11,7 @@ import {
   KEY_SIGN_IN_OUT_DATA_LOG,
 } from '../store/keys';
 import { createViewValues } from '../store/viewValues';
-import type { SignInOutRecord } from '../timeclock/signInOutRecord';
+import type { SignInOutRecord } from '../store/signInOutRecord';
 import {
   CALLING_AUTO_SYNC,
   CANCELING_AUTO_SYNC,
@@ -119,16 +119,19 @@ describe('the auto-sync tick', () => {
     expect(t.kv.getItem(KEY_EVENT_UPDATED_TIME)).toBeNull();
   });
 
-  it('takes the stored list when the refresh gets no answer, and stamps the time', async () => {
+  it('takes the stored list when the refresh gets no answer, and keeps its old time', async () => {
     const t = setup();
     const stored = [{ id: 2, name: 'Stored Fair' }];
-    t.store.setObject(KEY_EVENT_LIST, JSON.stringify({ status: 'success', events: stored }));
+    t.kv.setItem(KEY_EVENT_LIST, JSON.stringify({ status: 'success', events: stored }));
+    t.kv.setItem(KEY_EVENT_UPDATED_TIME, '500');
     t.pending([rec()]);
     t.http.json({ status: 'success' }).offline();
+    t.clock.advance(60_000);
     autoSyncTick(t.deps);
     await flush();
     expect(t.view.eventList).toEqual(stored);
-    expect(t.kv.getItem(KEY_EVENT_UPDATED_TIME)).toBe(String(t.clock.now()));
+    // A list kept from earlier must not look fresh on the event list screen.
+    expect(t.kv.getItem(KEY_EVENT_UPDATED_TIME)).toBe('500');
   });
 
   it('shows an answer without events as an empty list', async () => {

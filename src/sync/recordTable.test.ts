@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { SignInOutRecord } from '../timeclock/signInOutRecord';
+import type { SignInOutRecord } from '../store/signInOutRecord';
 import { pendingRecord } from '../testing/roster';
 import { recordTable } from './recordTable';
 

@@ -1,6 +1,6 @@
 import { formatTime } from '../platform/formats';
 import { hasValue } from '../store/roster';
-import type { SignInOutRecord } from '../timeclock/signInOutRecord';
+import type { SignInOutRecord } from '../store/signInOutRecord';
 
 /** Remarks longer than this are cut, with the three-dot icon opening the whole text. */
 export const REMARKS_CUT_LENGTH = 15;

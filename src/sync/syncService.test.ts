@@ -9,7 +9,7 @@ import {
   UNREADABLE_SUFFIX,
 } from '../store/keys';
 import { pendingRecord, testStore } from '../testing/roster';
-import type { SignInOutRecord } from '../timeclock/signInOutRecord';
+import type { SignInOutRecord } from '../store/signInOutRecord';
 import {
   HISTORY_WRITE_FAILED_LINE,
   SYNC_FAILED_VALUE,

@@ -12,7 +12,7 @@ import {
 } from '../store/keys';
 import type { LocalStorage } from '../store/localStorage';
 import { readPendingList } from '../timeclock/punchCard';
-import type { SignInOutRecord } from '../timeclock/signInOutRecord';
+import type { SignInOutRecord } from '../store/signInOutRecord';
 
 export const SYNC_PATH = 'event/synchSignInOut';
 /** Handed to the success hook of an upload; callers only tell it from the failure. */

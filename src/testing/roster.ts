@@ -12,7 +12,7 @@ import type {
   EventPosition,
   Id,
 } from '../store/roster';
-import type { SignInOutRecord } from '../timeclock/signInOutRecord';
+import type { SignInOutRecord } from '../store/signInOutRecord';
 import { LocalStorage } from '../store/localStorage';
 import { KEY_EVENT_LIST, KEY_SIGN_IN_OUT_DATA } from '../store/keys';
 import { MemoryKeyValue } from '../platform/testing/memoryKeyValue';

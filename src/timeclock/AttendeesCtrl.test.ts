@@ -28,7 +28,7 @@ import {
 } from './AttendeesCtrl';
 import { STORE_WRITE_FAILED_MESSAGE } from './punchCard';
 import type { RowMark } from './rowMarks';
-import type { SignInOutRecord } from './signInOutRecord';
+import type { SignInOutRecord } from '../store/signInOutRecord';
 
 const MANAGER_ID = 900;
 const MIN = 60000;

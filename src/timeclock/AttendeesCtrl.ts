@@ -49,7 +49,7 @@ import {
   type RowMark,
   type ScreenClock,
 } from './rowMarks';
-import type { PunchItem, SignInOutRecord } from './signInOutRecord';
+import type { PunchItem, SignInOutRecord } from '../store/signInOutRecord';
 import { verifyPassword, SETUP_NOT_COMPLETED_MESSAGE, VERIFICATION_FAILED_MESSAGE } from './verification';
 
 export const REFRESH_PULL_TEXT = 'Pull to refresh';

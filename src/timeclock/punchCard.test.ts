@@ -12,7 +12,7 @@ import {
   type PunchAction,
   type PunchCard,
 } from './punchCard';
-import type { SignInOutRecord } from './signInOutRecord';
+import type { SignInOutRecord } from '../store/signInOutRecord';
 import type { EmployeeSignInOut } from '../store/roster';
 import { KEY_SIGN_IN_OUT_DATA, UNREADABLE_SUFFIX } from '../store/keys';
 import { EVENT_DATE, employee, event, eventPosition, pendingRecord, testStore } from '../testing/roster';

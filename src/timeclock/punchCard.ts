@@ -12,7 +12,7 @@ import {
   type Id,
   type Schedule,
 } from '../store/roster';
-import type { PunchItem, PunchKind, SignInOutRecord } from './signInOutRecord';
+import type { PunchItem, PunchKind, SignInOutRecord } from '../store/signInOutRecord';
 
 export const SIGN_IN: PunchKind = 'Sign-In';
 export const BREAK_START: PunchKind = 'Break Start';

@@ -11,7 +11,7 @@ import {
   type RowMark,
   type ScreenClock,
 } from './rowMarks';
-import type { SignInOutRecord } from './signInOutRecord';
+import type { SignInOutRecord } from '../store/signInOutRecord';
 import { pendingRecord } from '../testing/roster';
 
 const at = (h: number, m: number) => new Date(2026, 11, 23, h, m).getTime();

@@ -1,6 +1,6 @@
 import { formatTime } from '../platform/formats';
 import { hasValue, type EmployeeSignInOut } from '../store/roster';
-import type { SignInOutRecord } from './signInOutRecord';
+import type { SignInOutRecord } from '../store/signInOutRecord';
 
 export type MarkColour = 'default' | 'orange' | 'yellow' | 'red' | 'green';
 

@@ -1,4 +1,4 @@
-import type { DateValue, Id } from '../store/roster';
+import type { DateValue, Id } from './roster';
 
 export type PunchKind = 'Sign-In' | 'Break Start' | 'Break End' | 'Sign-Out';
 
