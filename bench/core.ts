@@ -4,7 +4,8 @@ import { Events } from '../src/store/events';
 import { KEY_EVENT_LIST, KEY_SIGN_IN_OUT_DATA, KEY_SIGN_IN_OUT_DATA_LOG } from '../src/store/keys';
 import type { LocalStorage } from '../src/store/localStorage';
 import { asList, type Employee, type Event } from '../src/store/roster';
-import { SyncService, type SyncLogDay } from '../src/sync/syncService';
+import { SyncService } from '../src/sync/syncService';
+import type { SyncLogDay } from '../src/store/syncLog';
 import { testStore } from '../src/testing/roster';
 import { PunchRecorder, derivePunchCard } from '../src/timeclock/punchCard';
 import { rowMarks } from '../src/timeclock/rowMarks';
@@ -26,8 +27,8 @@ function employeesOf(ev: Event): Employee[] {
 /** Events.get parses the stored document anew on each call; the parse alone is the floor. */
 function eventsGetRatio(opts: RunOptions): Figure {
   const text = JSON.stringify(roster(50, 200));
-  const { store } = testStore({ raw: { [KEY_EVENT_LIST]: text } });
-  const events = new Events(store);
+  const { eventList } = testStore({ raw: { [KEY_EVENT_LIST]: text } });
+  const events = new Events(eventList);
   const lastId = 50;
   const n = runCounts(opts, 11);
   const ratios: number[] = [];
@@ -84,14 +85,14 @@ function punch(opts: RunOptions): Figure {
     (e) => !e.signInOut?.startTime && !pending.some((r) => r.scheduleId === e.schedule?.id),
   );
   const pendingText = JSON.stringify(pending);
-  const { store, backend, clock } = testStore();
+  const { pendingList: pendingOwner, backend, clock } = testStore();
   backend.data.set(KEY_SIGN_IN_OUT_DATA, pendingText);
   clock.set(DAY_START + 3_600_000);
-  const recorder = new PunchRecorder(store, clock);
+  const recorder = new PunchRecorder(pendingOwner, clock);
   const ctx = {
     remarks: null,
     noShow: undefined,
-    disableBreakSetting: 'OFF',
+    disableBreak: false,
     signInBy: 9001,
     signOutBy: null,
   };
@@ -102,13 +103,13 @@ function punch(opts: RunOptions): Figure {
     () => {
       const emp = free[next++];
       if (!emp) throw new Error('the fixture ran out of employees without a record');
-      return { emp, item: derivePunchCard(ev, emp, [], 'OFF').signIn, before: 2000 + next - 1 };
+      return { emp, item: derivePunchCard(ev, emp, [], false).signIn, before: 2000 + next - 1 };
     },
     ({ emp, item, before }) => {
       const r = recorder.record(item, { kind: 'punch' }, ctx);
       if (!r.ok || r.list.length !== before + 1)
         throw new Error(`the punch was not recorded: ${r.ok ? r.list.length : r.message}, ${before}`);
-      derivePunchCard(ev, emp, r.list, 'OFF');
+      derivePunchCard(ev, emp, r.list, false);
     },
   );
   return {
@@ -132,11 +133,14 @@ function archive(opts: RunOptions, today: number): Figure {
   const sent = [...pendingList(500, 50, 11), ...pendingList(500, 50, 12, 500_000)];
   const historyText = JSON.stringify(history);
   const pendingText = JSON.stringify(sent);
-  const { store, backend, clock } = testStore();
+  const t = testStore();
+  const { backend, clock } = t;
   clock.set(today);
   const sync = new SyncService(
-    new ServiceFrame(store, new ScriptedTransport(), 'http://bench.invalid'),
-    store,
+    new ServiceFrame(t, new ScriptedTransport(), 'http://bench.invalid'),
+    t.pendingList,
+    t.syncLog,
+    t.settings,
     clock,
   );
   const samples = sample(
@@ -151,7 +155,7 @@ function archive(opts: RunOptions, today: number): Figure {
       sync.archiveSignInOutData(records);
     },
   );
-  checkArchived(store);
+  checkArchived(t.store);
   return {
     name: 'archive 1,000 uploaded into 5 x 1,000 history',
     samples,

@@ -7,7 +7,7 @@ import {
   noShowQuestion,
 } from '../../src/timeclock/AttendeesCtrl';
 import type { FloorCount } from '../../src/timeclock/floorCounts';
-import type { PunchKind } from '../../src/store/signInOutRecord';
+import type { PunchKind } from '../../src/timeclock/punchCard';
 
 /** A mark after an employee's names, as shown: its text (or "✓") and its colour. */
 export interface ShownMark {

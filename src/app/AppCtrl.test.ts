@@ -15,21 +15,21 @@ describe('AppCtrl', () => {
     f.store.set(KEY_AUTO_SYNC, 'ON');
     f.ctrl.toggleLeft();
     expect(f.clock.pending).toBe(1);
-    expect(f.view.autoSync).toBe('ON');
+    expect(f.view.autoSync).toBe(true);
     f.store.set(KEY_AUTO_SYNC, 'OFF');
     f.ctrl.toggleLeft();
     expect(f.clock.pending).toBe(0);
-    expect(f.view.autoSync).toBe('OFF');
+    expect(f.view.autoSync).toBe(false);
     expect(f.log.lines).toHaveLength(2);
     expect(f.log.lines[0]?.startsWith(CALLING_AUTO_SYNC)).toBe(true);
     expect(f.log.lines[1]?.startsWith(CANCELING_AUTO_SYNC)).toBe(true);
   });
 
   it.each([
-    ['ON', true, true],
-    ['ON', false, false],
-    ['ON', undefined, false],
-    ['OFF', true, false],
+    [true, true, true],
+    [true, false, false],
+    [true, undefined, false],
+    [false, true, false],
   ])('spins the Sync icon with auto sync %s and online %s: %s', (autoSync, online, spinning) => {
     const f = setup();
     Object.assign(f.view, { autoSync, online });

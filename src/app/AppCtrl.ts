@@ -1,6 +1,6 @@
 import type { Navigator, ScreenName } from '../platform/navigation';
 import type { Session } from '../store/session';
-import { callSycn, toggleLeft, type AutoSyncDeps } from '../sync/autoSync';
+import { toggleLeft, type AutoSyncDeps } from '../sync/autoSync';
 
 export const MENU_ROSTER = 'Roster';
 export const MENU_ENABLE_SIGN_IN_OUT = 'Enable SignInOut';
@@ -41,14 +41,10 @@ export class AppCtrl {
     toggleLeft(this.deps.autoSync);
   }
 
-  callSycn(): void {
-    callSycn(this.deps.autoSync);
-  }
-
   /** The Sync entry's loop spins only while auto sync is on and the device is online. */
   get syncSpinning(): boolean {
     const view = this.deps.autoSync.view;
-    return view.autoSync === 'ON' && view.online === true;
+    return view.autoSync === true && view.online === true;
   }
 
   /** Whether an entry's icon spins now; undefined for the entries whose icon never turns. */

@@ -35,7 +35,7 @@ describe('buildServices', () => {
     const s = services();
     expect(isReactive(s.view)).toBe(true);
     expect(s.autoSync.view).toBe(s.view);
-    expect(s.autoSync.store).toBe(s.store);
+    expect(s.autoSync.settings).toBe(s.settings);
     expect(s.frame.baseUrl()).toBe('http://server.test');
   });
 
@@ -44,7 +44,7 @@ describe('buildServices', () => {
     // screens hand the services record itself to their controllers
     const ctrl = reactive({ deps: s });
     expect(isProxy(ctrl.deps.navigator)).toBe(false);
-    expect(isProxy(ctrl.deps.store)).toBe(false);
+    expect(isProxy(ctrl.deps.pendingList)).toBe(false);
     expect(isProxy(ctrl.deps.loginService)).toBe(false);
   });
 });

@@ -17,7 +17,7 @@ import { resolveDefaultServerUrl, ServiceFrame } from '../service/frame';
 import { LoginService } from '../service/loginService';
 import { Events } from '../store/events';
 import { LocalStorage } from '../store/localStorage';
-import { Session } from '../store/session';
+import { storedValues, type StoredValues } from '../store/storedValues';
 import { createViewValues, type ViewValues } from '../store/viewValues';
 import type { AutoSyncDeps } from '../sync/autoSync';
 import { ClockSrv } from '../sync/clockSrv';
@@ -48,10 +48,10 @@ export interface Adapters {
 
 /**
  * Every single instance of the app, created once and shared by all screens, and the adapters
- * the screens use themselves; storage and HTTP are reached only through the store and the frame.
+ * the screens use themselves; storage is reached only through the owners of the stored values,
+ * HTTP only through the frame.
  */
-export interface Services extends Omit<Adapters, 'backend' | 'http'> {
-  store: LocalStorage;
+export interface Services extends Omit<Adapters, 'backend' | 'http'>, StoredValues {
   events: Events;
   frame: ServiceFrame;
   loginService: LoginService;
@@ -61,7 +61,6 @@ export interface Services extends Omit<Adapters, 'backend' | 'http'> {
   syncService: SyncService;
   clockSrv: ClockSrv;
   /** Closed from a Logout until the next login: then only the login screen opens. */
-  session: Session;
   /** The application-wide view values, reactive, so every change shows on every screen. */
   view: ViewValues;
   /** What the auto-sync tick, `callSycn` and `toggleLeft` work with. */
@@ -77,15 +76,18 @@ export interface Services extends Omit<Adapters, 'backend' | 'http'> {
  */
 export function buildServices(adapters: Adapters): Services {
   const a = rawAdapters(adapters);
-  const store = markRaw(new LocalStorage(a.backend, a.log, a.clock));
-  const frame = markRaw(new ServiceFrame(store, a.http, a.defaultServerUrl));
+  const store = new LocalStorage(a.backend, a.log, a.clock);
+  const stored = storedValues(store, a.log);
+  for (const owner of Object.values(stored)) markRaw(owner);
+  const frame = markRaw(new ServiceFrame(stored, a.http, a.defaultServerUrl));
   const view = reactive(createViewValues()) as ViewValues;
-  const eventsService = markRaw(new EventsService(frame, store, a.clock));
-  const syncService = markRaw(new SyncService(frame, store, a.clock, a.log));
-  const clockSrv = markRaw(new ClockSrv(store, a.clock, a.log));
-  const session = markRaw(new Session(store, a.log));
+  const eventsService = markRaw(new EventsService(frame, stored.eventList, a.clock, view, a.log));
+  const syncService = markRaw(
+    new SyncService(frame, stored.pendingList, stored.syncLog, stored.settings, a.clock, a.log),
+  );
+  const clockSrv = markRaw(new ClockSrv(stored.settings, a.clock, a.log));
   const autoSync: AutoSyncDeps = markRaw({
-    store,
+    settings: stored.settings,
     log: a.log,
     clock: a.clock,
     clockSrv,
@@ -96,20 +98,21 @@ export function buildServices(adapters: Adapters): Services {
   const { backend: _backend, http: _http, ...forScreens } = a;
   return {
     ...forScreens,
-    store,
-    events: markRaw(new Events(store)),
+    ...stored,
+    events: markRaw(new Events(stored.eventList)),
     frame,
-    loginService: markRaw(new LoginService(frame, store, a.log, a.kdf)),
+    loginService: markRaw(new LoginService(frame, stored.userRecord, a.log, a.kdf)),
     eventsService,
     addEmpService: markRaw(new AddEmpService(frame)),
     eventService: markRaw(new EventService(frame)),
     syncService,
     clockSrv,
-    session,
     view,
     autoSync,
-    appCtrl: reactive(new AppCtrl({ autoSync, navigator: a.navigator, session })) as AppCtrl,
-    shell: reactive(new Shell({ store, view, log: a.log, connectivity: a.connectivity })) as Shell,
+    appCtrl: reactive(new AppCtrl({ autoSync, navigator: a.navigator, session: stored.session })) as AppCtrl,
+    shell: reactive(
+      new Shell({ settings: stored.settings, view, log: a.log, connectivity: a.connectivity }),
+    ) as Shell,
   };
 }
 

@@ -7,11 +7,11 @@ import { createViewValues } from '../store/viewValues';
 import { OFFLINE_EVENT_LINE, ONLINE_EVENT_LINE, RESUME_LINE, Shell } from './shell';
 
 function setup(online = true, raw: Record<string, string> = {}) {
-  const { store } = testStore({ raw });
+  const { store, settings } = testStore({ raw });
   const log = new RecordingLog();
   const view = createViewValues();
   const connectivity = new FakeConnectivity(online);
-  const shell = new Shell({ store, view, log, connectivity });
+  const shell = new Shell({ settings, view, log, connectivity });
   return { store, log, view, connectivity, shell };
 }
 
@@ -19,10 +19,10 @@ describe('Shell', () => {
   it('at ready takes the connectivity and the stored setting, "ON" when none is stored', async () => {
     const f = setup(false);
     await f.shell.ready();
-    expect(f.view).toMatchObject({ online: false, autoSync: 'ON' });
+    expect(f.view).toMatchObject({ online: false, autoSync: true });
     const g = setup(true, { [KEY_AUTO_SYNC]: 'OFF' });
     await g.shell.ready();
-    expect(g.view).toMatchObject({ online: true, autoSync: 'OFF' });
+    expect(g.view).toMatchObject({ online: true, autoSync: false });
   });
 
   it('follows the device after ready and logs its events', async () => {
@@ -40,9 +40,9 @@ describe('Shell', () => {
 
   it('on every content load resets the screen values and reads the setting with "OFF"', async () => {
     const f = setup(true);
-    Object.assign(f.view, { isShow: false, loginErrorMsg: 'x', autoSync: 'ON', online: false });
+    Object.assign(f.view, { isShow: false, loginErrorMsg: 'x', autoSync: true, online: false });
     await f.shell.contentLoaded();
-    expect(f.view).toMatchObject({ isShow: true, loginErrorMsg: null, autoSync: 'OFF', online: true });
+    expect(f.view).toMatchObject({ isShow: true, loginErrorMsg: null, autoSync: false, online: true });
   });
 
   it('lets a connectivity event win over a read that was still running', async () => {

@@ -1,7 +1,6 @@
 import type { Connectivity } from '../platform/connectivity';
 import type { ConsoleLog } from '../platform/log';
-import { AUTO_SYNC_DEFAULT_AT_START, AUTO_SYNC_DEFAULT_ON_MENU, KEY_AUTO_SYNC } from '../store/keys';
-import type { LocalStorage } from '../store/localStorage';
+import type { Settings } from '../store/settings';
 import type { ViewValues } from '../store/viewValues';
 
 export const OFFLINE_EVENT_LINE = 'OFFLINE EVENT';
@@ -13,7 +12,7 @@ export const FROM_STATE = 'fromState';
 export const TO_STATE = 'toState';
 
 export interface ShellDeps {
-  store: LocalStorage;
+  settings: Settings;
   view: ViewValues;
   log: ConsoleLog;
   connectivity: Connectivity;
@@ -34,8 +33,8 @@ export class Shell {
 
   /** The platform is ready: take the connectivity and the setting, then follow the device. */
   ready(): Promise<void> {
-    const { store, view, log, connectivity } = this.deps;
-    view.autoSync = store.get(KEY_AUTO_SYNC, AUTO_SYNC_DEFAULT_AT_START);
+    const { settings, view, log, connectivity } = this.deps;
+    view.autoSync = settings.autoSync('start');
     connectivity.onChange((online) => {
       this.connectivityEvents++;
       log.log(online ? ONLINE_EVENT_LINE : OFFLINE_EVENT_LINE);
@@ -50,10 +49,10 @@ export class Shell {
    * forced to "Offline", which would misreport a connected device until its next change.
    */
   contentLoaded(): Promise<void> {
-    const { store, view } = this.deps;
+    const { settings, view } = this.deps;
     view.isShow = true;
     view.loginErrorMsg = null;
-    view.autoSync = store.get(KEY_AUTO_SYNC, AUTO_SYNC_DEFAULT_ON_MENU);
+    view.autoSync = settings.autoSync('menu');
     return this.readConnectivity();
   }
 

@@ -4,6 +4,7 @@ import { startTestServer } from '../../server/src/testServer';
 import { fetchTransport } from '../platform/http';
 import { pbkdf2PasswordKdf } from '../platform/passwordKdf';
 import { Events } from '../store/events';
+import { createViewValues } from '../store/viewValues';
 import { KEY_EVENT_LIST, KEY_EVENT_UPDATED_TIME, KEY_SERVER_URL, KEY_USER_INFO } from '../store/keys';
 import { asList, asRecord, type Employee, type Event, type EventListDoc } from '../store/roster';
 import { testStore } from '../testing/roster';
@@ -23,18 +24,19 @@ import { settled } from './testing/settled';
 const SUMMIT = 102;
 
 function device() {
-  const { store, backend: kv, log, clock } = testStore();
+  const t = testStore();
+  const { store, backend: kv, log, clock } = t;
   clock.set(Date.now());
   // The default leads nowhere: every request must go where "ServerURL" says.
-  const frame = new ServiceFrame(store, fetchTransport(), 'http://127.0.0.1:9');
+  const frame = new ServiceFrame(t, fetchTransport(), 'http://127.0.0.1:9');
   return {
     kv,
     log,
     clock,
     store,
-    events: new Events(store),
-    login: new LoginService(frame, store, log, pbkdf2PasswordKdf(1000)),
-    eventsService: new EventsService(frame, store, clock),
+    events: new Events(t.eventList),
+    login: new LoginService(frame, t.userRecord, log, pbkdf2PasswordKdf(1000)),
+    eventsService: new EventsService(frame, t.eventList, clock, createViewValues()),
     addEmp: new AddEmpService(frame),
     event: new EventService(frame),
   };
@@ -89,11 +91,11 @@ describe('services against the development server', () => {
 
   it('fetches and stores the event list with the identity of the cached user', async () => {
     const issuedAt = phone.clock.now();
-    const result = await settled(phone.eventsService.searchEvents());
-    expect(result.kind).toBe('success');
-    const doc = result.value as EventListDoc;
+    const result = await settled(phone.eventsService.refresh());
+    expect(result).toMatchObject({ kind: 'success', value: { from: 'server', saved: true } });
+    const doc = phone.store.getObject(KEY_EVENT_LIST) as EventListDoc;
     expect(asList<Event>(doc.events).map((e) => e.id)).toContain(SUMMIT);
-    expect(phone.store.getObject(KEY_EVENT_LIST)).toEqual(doc);
+    expect(doc.status).toBe('success');
     expect(phone.store.get(KEY_EVENT_UPDATED_TIME)).toBe(String(issuedAt));
   });
 
@@ -120,7 +122,7 @@ describe('services against the development server', () => {
       phone.addEmp.createEmp([{ empId: candidate?.id, posId: eventPosition?.id, eventId: SUMMIT }]),
     );
     expect(result).toEqual({ kind: 'success', value: 'success success!' });
-    await settled(phone.eventsService.searchEvents());
+    await settled(phone.eventsService.refresh());
     expect(summitEmpIds()).toContain(Number(candidate?.id));
   });
 
@@ -145,7 +147,7 @@ describe('services against the development server', () => {
       ]),
     );
     expect(result).toEqual({ kind: 'success', value: 'success success!' });
-    await settled(phone.eventsService.searchEvents());
+    await settled(phone.eventsService.refresh());
     expect(summitEmpIds()).toContain(Number(candidate?.id));
   });
 
@@ -157,7 +159,7 @@ describe('services against the development server', () => {
       kind: 'success',
       value: 'success success!',
     });
-    await settled(phone.eventsService.searchEvents());
+    await settled(phone.eventsService.refresh());
     expect(
       phone.events
         .getAllEmps(summit())
@@ -170,7 +172,7 @@ describe('services against the development server', () => {
     const staff = device();
     staff.store.set(KEY_SERVER_URL, baseUrl);
     expect((await settled(staff.login.loginUser('staff', password))).kind).toBe('success');
-    const events = await settled(staff.eventsService.searchEvents());
+    const events = await settled(staff.eventsService.refresh());
     expect(events.kind).toBe('error');
     expect(isFailStatus(events.value)).toBe(true);
     expect(await settled(staff.addEmp.createEmp([]))).toEqual({
@@ -198,10 +200,13 @@ describe('services against the development server', () => {
     });
 
     it('serves the stored event list and keeps its time', async () => {
-      const stored = phone.store.getObject(KEY_EVENT_LIST);
+      const stored = phone.store.getObject(KEY_EVENT_LIST) as EventListDoc;
       const time = phone.store.get(KEY_EVENT_UPDATED_TIME);
       phone.clock.advance(60_000);
-      expect(await settled(phone.eventsService.searchEvents())).toEqual({ kind: 'success', value: stored });
+      expect(await settled(phone.eventsService.refresh())).toEqual({
+        kind: 'success',
+        value: { events: stored.events, from: 'device', saved: false, updatedTime: Number(time) },
+      });
       expect(phone.store.get(KEY_EVENT_UPDATED_TIME)).toBe(time);
     });
 

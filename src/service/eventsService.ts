@@ -1,40 +1,70 @@
 import type { Clock } from '../platform/clock';
-import { KEY_EVENT_LIST, KEY_EVENT_UPDATED_TIME } from '../store/keys';
-import type { LocalStorage } from '../store/localStorage';
-import { asRecord, hasValue, type EventListDoc } from '../store/roster';
+import type { ConsoleLog } from '../platform/log';
+import { isRosterShape, type EventList } from '../store/eventList';
+import type { Event } from '../store/roster';
+import type { ViewValues } from '../store/viewValues';
 import type { ServiceFrame } from './frame';
 import type { ServicePromise } from './ServicePromise';
 
+export const EVENTS_PATH = 'event/getEvents';
+
+/** Said where a fetched list could not be kept, so the screens go on showing the stored one. */
+export const EVENT_LIST_NOT_SAVED_MESSAGE =
+  'The new event list could not be saved on this device: its storage is full.';
+
+/** What one refresh of the event list came to. */
+export interface EventListRefresh {
+  /** The stored list's events, which the screens show: after a refused write, the list stored before. */
+  events: Event[];
+  /** 'server': a list arrived; 'device': the server was out of reach and the stored list serves. */
+  from: 'server' | 'device';
+  /** Whether a list arrived and was stored with its time. */
+  saved: boolean;
+  /** The stored list's time, epoch milliseconds; undefined when unknown. */
+  updatedTime: number | undefined;
+}
+
+/** `EventsService`: the only writer of the stored event list and its time. */
 export class EventsService {
   constructor(
     private readonly frame: ServiceFrame,
-    private readonly store: LocalStorage,
+    private readonly eventList: EventList,
     private readonly clock: Clock,
+    private readonly view: ViewValues,
+    private readonly log?: ConsoleLog,
   ) {}
 
   /**
-   * The day's event list. A fetched list is stored with the time its request was issued before
-   * any hook runs; when the server cannot be reached, the stored list stands in for it.
+   * The day's event list, the one refresh that every caller (the event list screen, the Sync
+   * button, the add-employee screen, the timer) runs. A list received is stored with the issue
+   * time of its request, before any hook runs; when the server cannot be reached, the stored
+   * list stands in for it. Either way the application-wide `eventList` then shows the stored
+   * list. A refusal, or a "success" answer without the roster's shape, rejects with the answer's
+   * body and changes nothing; so does a failed reach with no stored list (no value).
    */
-  searchEvents(): ServicePromise<EventListDoc, unknown> {
+  refresh(): ServicePromise<EventListRefresh, unknown> {
     const issuedAt = this.clock.now();
-    return this.frame.request<EventListDoc, unknown>(
-      { method: 'GET', path: 'event/getEvents', identity: true },
+    return this.frame.request<EventListRefresh, unknown>(
+      { method: 'GET', path: EVENTS_PATH, identity: true },
       (outcome, p) => {
-        if (outcome.kind === 'success') {
-          // The time goes with the list: a list that could not be stored must not look fresh.
-          if (this.store.setObject(KEY_EVENT_LIST, JSON.stringify(outcome.body))) {
-            this.store.set(KEY_EVENT_UPDATED_TIME, issuedAt);
-          }
-          p.resolve(outcome.body as EventListDoc);
-        } else if (outcome.kind === 'refused') {
+        if (outcome.kind === 'success' && isRosterShape(outcome.body)) {
+          const saved = this.eventList.save(outcome.body, issuedAt);
+          if (!saved) this.log?.log(EVENT_LIST_NOT_SAVED_MESSAGE);
+          // The stored list, not the answer: the attendee screen punches on what is stored.
+          p.resolve(this.shown('server', saved, this.eventList.events() ?? []));
+        } else if (outcome.kind !== 'transport') {
           p.reject(outcome.body);
         } else {
-          const doc = asRecord<EventListDoc>(this.store.getObject(KEY_EVENT_LIST));
-          if (hasValue(doc.events)) p.resolve(doc as EventListDoc);
+          const events = this.eventList.events();
+          if (events !== undefined) p.resolve(this.shown('device', false, events));
           else p.reject();
         }
       },
     );
+  }
+
+  private shown(from: EventListRefresh['from'], saved: boolean, events: Event[]): EventListRefresh {
+    this.view.eventList = events;
+    return { events, from, saved, updatedTime: this.eventList.updatedTime() };
   }
 }

@@ -135,13 +135,13 @@ describe('sorting the answer', () => {
   });
 
   it('turns a transport that throws or an unserialisable body into a failure, never a throw', async () => {
-    const store = frameFixture().store;
+    const stored = frameFixture();
     const broken: HttpTransport = {
       send: () => {
         throw new Error('broken');
       },
     };
-    expect(await sortOf(new ServiceFrame(store, broken, TEST_DEFAULT_SERVER_URL))).toEqual({
+    expect(await sortOf(new ServiceFrame(stored, broken, TEST_DEFAULT_SERVER_URL))).toEqual({
       kind: 'transport',
     });
     const { frame, http } = frameFixture();

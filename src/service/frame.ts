@@ -1,7 +1,5 @@
 import type { HttpMethod, HttpOutcome, HttpTransport } from '../platform/http';
-import type { LocalStorage } from '../store/localStorage';
-import { KEY_SERVER_URL, KEY_USER_INFO } from '../store/keys';
-import { asRecord } from '../store/roster';
+import type { StoredValues } from '../store/storedValues';
 import { ServicePromise } from './ServicePromise';
 
 export const SERVICE_PREFIX = '/m-velmora/services/';
@@ -79,7 +77,7 @@ export interface FrameRequest {
  */
 export class ServiceFrame {
   constructor(
-    private readonly store: LocalStorage,
+    private readonly stored: Pick<StoredValues, 'settings' | 'userRecord'>,
     private readonly http: HttpTransport,
     /** DEFUALT_SERVER_URL: used while "ServerURL" is absent or empty. */
     readonly defaultServerUrl: string,
@@ -87,7 +85,7 @@ export class ServiceFrame {
 
   /** The base address, read afresh at every request. */
   baseUrl(): string {
-    return this.store.get(KEY_SERVER_URL, this.defaultServerUrl);
+    return this.stored.settings.serverUrl() ?? this.defaultServerUrl;
   }
 
   /**
@@ -128,14 +126,11 @@ export class ServiceFrame {
   }
 
   private identityHeaders(): Record<string, string> {
-    const user = asRecord<Record<string, unknown>>(this.store.getObject(KEY_USER_INFO));
+    const user = this.stored.userRecord.read();
     const headers: Record<string, string> = {};
     for (const [header, field] of IDENTITY_HEADERS) {
       const value = user[field];
-      if (value === null || value === undefined) continue;
-      if (typeof value === 'string' || typeof value === 'number' || typeof value === 'boolean') {
-        headers[header] = String(value);
-      }
+      if (value !== undefined) headers[header] = String(value);
     }
     return headers;
   }

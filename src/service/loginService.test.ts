@@ -28,7 +28,7 @@ const STORED_USER = { empId: 17, userId: 'MGR', tenantID: 3, regionID: 4, groupI
 function loginFixture() {
   const fx = frameFixture();
   const kdf = new FastPasswordKdf();
-  const service = new LoginService(fx.frame, fx.store, fx.log, kdf);
+  const service = new LoginService(fx.frame, fx.userRecord, fx.log, kdf);
   return { ...fx, kdf, service };
 }
 type Fixture = ReturnType<typeof loginFixture>;

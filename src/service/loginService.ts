@@ -1,19 +1,8 @@
 import type { ConsoleLog } from '../platform/log';
 import type { PasswordKdf } from '../platform/passwordKdf';
-import { KEY_USER_INFO, KEY_USER_PASSWORD_DIGEST } from '../store/keys';
-import type { LocalStorage } from '../store/localStorage';
-import { asRecord, hasValue } from '../store/roster';
+import { USER_INFO_FIELDS, userValue, type UserInfo, type UserRecord } from '../store/userRecord';
 import type { FrameOutcome, ServiceFrame } from './frame';
 import type { ServicePromise } from './ServicePromise';
-
-/** The cached logged-in user; the five fields travel as identity headers on every request. */
-export interface UserInfo {
-  empId?: unknown;
-  userId?: unknown;
-  tenantID?: unknown;
-  regionID?: unknown;
-  groupID?: unknown;
-}
 
 /**
  * The login waits less than other requests: past this the offline check decides, so a device
@@ -31,12 +20,10 @@ export const USER_INFO_NOT_STORED_LOG = 'Login: the user record could not be sto
 export const DIGEST_NOT_STORED_LOG =
   'Login: the offline password check could not be stored; offline login stays off.';
 
-const USER_INFO_FIELDS = ['empId', 'userId', 'tenantID', 'regionID', 'groupID'] as const;
-
 export class LoginService {
   constructor(
     private readonly frame: ServiceFrame,
-    private readonly store: LocalStorage,
+    private readonly userRecord: UserRecord,
     private readonly log: ConsoleLog,
     private readonly kdf: PasswordKdf,
   ) {}
@@ -76,29 +63,25 @@ export class LoginService {
     } catch {
       digest = undefined;
     }
-    // The old digest goes first: whatever write fails below, no digest may stay paired with
-    // a user record it was not made for.
-    this.store.removeObject(KEY_USER_PASSWORD_DIGEST);
-    if (!this.store.setObject(KEY_USER_INFO, JSON.stringify(user))) {
+    const written = this.userRecord.replace(user, digest);
+    if (written === 'user-not-stored') {
       this.log.log(USER_INFO_NOT_STORED_LOG);
       throw new Error('not stored');
     }
-    if (digest === undefined || !this.store.setObject(KEY_USER_PASSWORD_DIGEST, JSON.stringify(digest))) {
-      this.log.log(DIGEST_NOT_STORED_LOG);
-    }
+    if (written === 'digest-not-stored') this.log.log(DIGEST_NOT_STORED_LOG);
     return welcomeText(name);
   }
 
   private async offlineCheck(name: string, pw: string): Promise<string> {
-    const cached = asRecord<UserInfo>(this.store.getObject(KEY_USER_INFO));
+    const cached = this.userRecord.read();
     const shown = Object.fromEntries(USER_INFO_FIELDS.map((f) => [f, cached[f] ?? null]));
     this.log.log(OFFLINE_LOGIN_LOG_PREFIX + JSON.stringify(shown));
     const userId = cached.userId;
-    if (!hasValue(userId) || (typeof userId !== 'string' && typeof userId !== 'number')) {
+    if (typeof userId !== 'string' && typeof userId !== 'number') {
       throw new Error('no user');
     }
     if (String(userId).toUpperCase() !== name.toUpperCase()) throw new Error('other user');
-    const ok = await this.kdf.verify(pw, this.store.getObject(KEY_USER_PASSWORD_DIGEST));
+    const ok = await this.kdf.verify(pw, this.userRecord.passwordDigest());
     if (!ok) throw new Error('mismatch');
     return OFFLINE_LOGIN_SUCCESS;
   }
@@ -112,10 +95,10 @@ function userInfoFrom(body: Record<string, unknown>): UserInfo | undefined {
   const group = l.group;
   if (group === null || typeof group !== 'object' || Array.isArray(group)) return undefined;
   return {
-    empId: l.empID,
-    userId: l.username,
-    tenantID: l.tenantID,
-    regionID: l.regionID,
-    groupID: (group as Record<string, unknown>).groupID,
+    empId: userValue(l.empID),
+    userId: userValue(l.username),
+    tenantID: userValue(l.tenantID),
+    regionID: userValue(l.regionID),
+    groupID: userValue((group as Record<string, unknown>).groupID),
   };
 }

@@ -24,12 +24,12 @@ const gala = event({
 
 function eventsWith(...list: Event[]) {
   const t = testStore({ events: eventListDoc(...list) });
-  return { ...t, events: new Events(t.store) };
+  return { ...t, events: new Events(t.eventList) };
 }
 
 describe('Events.all and Events.get', () => {
   it('gives no value with no document stored, and none for any id', () => {
-    const events = new Events(testStore().store);
+    const events = new Events(testStore().eventList);
     expect(events.all()).toBeUndefined();
     expect(events.get(7)).toBeUndefined();
   });
@@ -69,21 +69,21 @@ describe('Events.all and Events.get', () => {
     ['events not a list', '{"status":"success","events":null}'],
     ['a list at the top', '[1,2]'],
   ])('reads an unexpected document (%s) as none without throwing', (_case, raw) => {
-    const events = new Events(testStore({ raw: { [KEY_EVENT_LIST]: raw } }).store);
+    const events = new Events(testStore({ raw: { [KEY_EVENT_LIST]: raw } }).eventList);
     expect(events.all()).toBeUndefined();
     expect(events.get(7)).toBeUndefined();
   });
 
   it('skips entries of the list that are not records', () => {
     const events = new Events(
-      testStore({ raw: { [KEY_EVENT_LIST]: '{"events":[null,3,{"id":7,"name":"Gala"}]}' } }).store,
+      testStore({ raw: { [KEY_EVENT_LIST]: '{"events":[null,3,{"id":7,"name":"Gala"}]}' } }).eventList,
     );
     expect(events.all()).toEqual([{ id: 7, name: 'Gala' }]);
   });
 });
 
 describe('Events sign-in enable lists', () => {
-  const events = new Events(testStore().store);
+  const events = new Events(testStore().eventList);
 
   it('lists every scheduled employee per event position, last name first with the position', () => {
     expect(events.getAllEmps(gala)).toEqual([

@@ -1,24 +1,20 @@
-import type { LocalStorage } from './localStorage';
-import { KEY_EVENT_LIST } from './keys';
+import type { EventList } from './eventList';
 import {
   asList,
   asRecord,
+  firstLast,
   isRecord,
+  lastFirst,
   readInt,
   sameId,
+  shownText,
   type Employee,
   type Event,
-  type EventListDoc,
   type EventPosition,
   type Position,
   type Schedule,
   type SignInEnableEntry,
 } from './roster';
-
-/** A name part as shown: a missing name is the empty text, never "null". */
-function namePart(value: unknown): string {
-  return typeof value === 'string' || typeof value === 'number' ? String(value) : '';
-}
 
 /**
  * `Events`: the roster of the day as stored under "EventList". The stored document is parsed
@@ -26,13 +22,11 @@ function namePart(value: unknown): string {
  * may change the records they get without changing the store.
  */
 export class Events {
-  constructor(private readonly store: LocalStorage) {}
+  constructor(private readonly eventList: EventList) {}
 
   /** The stored `events`; undefined when no document (or no list in it) is stored. */
   all(): Event[] | undefined {
-    const doc = asRecord<EventListDoc>(this.store.getObject(KEY_EVENT_LIST));
-    if (!Array.isArray(doc.events)) return undefined;
-    return (doc.events as unknown[]).filter(isRecord) as Event[];
+    return this.eventList.events();
   }
 
   /** The first event in list order whose id equals `id` read as an integer. */
@@ -47,7 +41,7 @@ export class Events {
     return entries(
       event,
       () => true,
-      (emp, pos) => `${namePart(emp.lastname)} ${namePart(emp.firstname)}(${namePart(pos.name)})`,
+      (emp, pos) => `${lastFirst(emp)}(${shownText(pos.name)})`,
     );
   }
 
@@ -58,7 +52,7 @@ export class Events {
     return entries(
       event,
       (pos) => sameId(pos.id, n),
-      (emp) => `${namePart(emp.firstname)} ${namePart(emp.lastname)}`,
+      (emp) => firstLast(emp),
     );
   }
 }

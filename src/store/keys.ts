@@ -1,26 +1,84 @@
-/** Every key of the local store, with the defaults its readers use. */
+import type { EventListDoc } from './roster';
+import type { SignInOutRecord } from './signInOutRecord';
 
-/** JSON array of SignInOutRecord: the pending attendance records, in creation order. */
-export const KEY_SIGN_IN_OUT_DATA = 'signInOutData';
-/** JSON array of SyncLogDay: the sync history, at most five days, oldest first. */
-export const KEY_SIGN_IN_OUT_DATA_LOG = 'signInOutDataLog';
-/** JSON object: the whole response of the last successful event-list request. */
-export const KEY_EVENT_LIST = 'EventList';
-/** Epoch milliseconds as decimal text; read without a default. */
-export const KEY_EVENT_UPDATED_TIME = 'eventUpdatedTime';
-/** JSON object UserInfo: the cached logged-in user. */
-export const KEY_USER_INFO = 'userInfo';
-/** Salted slow digest of the cached user's password, for the offline login. Never sent. */
-export const KEY_USER_PASSWORD_DIGEST = 'userInfo.passwordDigest';
+/**
+ * Every key of the local store, with the type of its value and what its reader gives while the
+ * key is absent, empty or unreadable. Each key has one owner module in this folder that reads
+ * and writes it; nothing else names the key except tests that seed a store.
+ */
+export interface StoredKey<T> {
+  /** The key's name on the device. */
+  readonly name: string;
+  readonly defaultValue: T;
+}
 
-export const KEY_AUTO_SYNC = 'autoSync';
-export const KEY_AUTO_SYNC_DURATION = 'autoSyncDuration';
-export const KEY_TERMINAL_MODE = 'terminalMode';
-export const KEY_DISABLE_BREAK = 'disableBreak';
-export const KEY_SERVER_URL = 'ServerURL';
+function stored<T>(name: string, defaultValue: T): StoredKey<T> {
+  return Object.freeze({ name, defaultValue });
+}
 
 export const ON = 'ON';
 export const OFF = 'OFF';
+
+/** One day of the sync history. */
+export interface SyncLogDay {
+  /** Local calendar day of archiving, month/day/year without leading zeros ("3/7/2026"). */
+  date: string;
+  events: SignInOutRecord[];
+}
+
+/** The cached logged-in user; the five fields travel as identity headers on every request. */
+export interface UserInfo {
+  empId?: UserValue;
+  userId?: UserValue;
+  tenantID?: UserValue;
+  regionID?: UserValue;
+  groupID?: UserValue;
+}
+
+/** A field of the user record as the login answer gave it; anything but these reads as absent. */
+export type UserValue = string | number | boolean;
+
+export const STORED = {
+  /** The pending attendance records, in creation order (owner: pendingList.ts). */
+  pendingList: stored<readonly SignInOutRecord[]>('signInOutData', []),
+  /** The sync history, at most five days, oldest first (owner: syncLog.ts). */
+  syncLog: stored<readonly SyncLogDay[]>('signInOutDataLog', []),
+  /** The whole response of the last event-list request stored (owner: eventList.ts). */
+  eventList: stored<EventListDoc | undefined>('EventList', undefined),
+  /** When the stored event list was requested, epoch milliseconds as decimal text (owner: eventList.ts). */
+  eventUpdatedTime: stored<number | undefined>('eventUpdatedTime', undefined),
+  /** The cached logged-in user (owner: userRecord.ts). */
+  userInfo: stored<UserInfo>('userInfo', {}),
+  /** Salted slow digest of the cached user's password, for the offline login. Never sent. */
+  passwordDigest: stored<unknown>('userInfo.passwordDigest', undefined),
+  /**
+   * On/off settings are the texts "ON" and "OFF"; any other text, "on" included, is off
+   * (owner of all settings: settings.ts). "autoSync" has two defaults: "ON" as read at start-up
+   * and on the settings screen, "OFF" as read by the side-menu button and on every screen load.
+   */
+  autoSync: stored<string>('autoSync', ON),
+  /** Minutes between auto-sync ticks, as text. */
+  autoSyncDuration: stored<string>('autoSyncDuration', '5'),
+  terminalMode: stored<string>('terminalMode', OFF),
+  disableBreak: stored<string>('disableBreak', OFF),
+  /** The server's base address; absent or empty: the built-in default. */
+  serverUrl: stored<string | undefined>('ServerURL', undefined),
+  /** "ended" from a Logout until the next successful login; absent on a device never logged out (owner: session.ts). */
+  session: stored<string | undefined>('session', undefined),
+} as const;
+
+export const KEY_SIGN_IN_OUT_DATA = STORED.pendingList.name;
+export const KEY_SIGN_IN_OUT_DATA_LOG = STORED.syncLog.name;
+export const KEY_EVENT_LIST = STORED.eventList.name;
+export const KEY_EVENT_UPDATED_TIME = STORED.eventUpdatedTime.name;
+export const KEY_USER_INFO = STORED.userInfo.name;
+export const KEY_USER_PASSWORD_DIGEST = STORED.passwordDigest.name;
+export const KEY_AUTO_SYNC = STORED.autoSync.name;
+export const KEY_AUTO_SYNC_DURATION = STORED.autoSyncDuration.name;
+export const KEY_TERMINAL_MODE = STORED.terminalMode.name;
+export const KEY_DISABLE_BREAK = STORED.disableBreak.name;
+export const KEY_SERVER_URL = STORED.serverUrl.name;
+export const KEY_SESSION = STORED.session.name;
 
 /** On/off settings compare exactly with "ON"; any other text, "on" included, is off. */
 export function isOn(value: string | undefined): boolean {
@@ -31,12 +89,9 @@ export function isOn(value: string | undefined): boolean {
 export const AUTO_SYNC_DEFAULT_AT_START = ON;
 /** "autoSync" as read by the side-menu button and on every screen load. */
 export const AUTO_SYNC_DEFAULT_ON_MENU = OFF;
-export const AUTO_SYNC_DURATION_DEFAULT = '5';
-export const TERMINAL_MODE_DEFAULT = OFF;
-export const DISABLE_BREAK_DEFAULT = OFF;
+export const AUTO_SYNC_DURATION_DEFAULT = STORED.autoSyncDuration.defaultValue;
+export const TERMINAL_MODE_DEFAULT = STORED.terminalMode.defaultValue;
+export const DISABLE_BREAK_DEFAULT = STORED.disableBreak.defaultValue;
 
 /** Suffix of the key under which an unreadable structured value is kept before anything replaces it. */
 export const UNREADABLE_SUFFIX = '.unreadable';
-
-/** "ended" from a Logout until the next successful login; absent on a device never logged out (owner: session.ts). */
-export const KEY_SESSION = 'session';

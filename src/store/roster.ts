@@ -137,14 +137,10 @@ export function readInt(value: unknown): number | undefined {
   return m ? Number.parseInt(m[1] as string, 10) : undefined;
 }
 
-/** Ids compare as numbers, so that 42 and "42" match; values without an id never match. */
-export function sameId(a: unknown, b: unknown): boolean {
-  const x = idNumber(a);
-  const y = idNumber(b);
-  return x !== undefined && x === y;
-}
-
-/** An id as `sameId` compares it: a finite number, or the number a non-blank text spells. */
+/**
+ * An id as ids compare: a finite number, or the number a non-blank text spells ("42", " 42 ",
+ * "4.2e1"); anything else has no id.
+ */
 export function idNumber(value: unknown): number | undefined {
   if (typeof value === 'number') return Number.isFinite(value) ? value : undefined;
   if (typeof value === 'string' && value.trim() !== '') {
@@ -152,4 +148,42 @@ export function idNumber(value: unknown): number | undefined {
     return Number.isFinite(n) ? n : undefined;
   }
   return undefined;
+}
+
+/** Ids compare as numbers, so that 42 and "42" match; values without an id never match. */
+export function sameId(a: unknown, b: unknown): boolean {
+  const x = idNumber(a);
+  return x !== undefined && x === idNumber(b);
+}
+
+/**
+ * The key under which the records of one event and schedule meet, ids compared as numbers;
+ * none when either id is missing.
+ */
+export function pairKey(eventId: unknown, scheduleId: unknown): string | undefined {
+  const e = idNumber(eventId);
+  const s = idNumber(scheduleId);
+  return e === undefined || s === undefined ? undefined : `${e}:${s}`;
+}
+
+/** A name part or label as shown: a text or a number; anything else (null, absent) is the empty text. */
+export function shownText(value: unknown): string {
+  return typeof value === 'string' || typeof value === 'number' ? String(value) : '';
+}
+
+/** A person as lists show them: last name, one blank, first name ("Chen Maya"). */
+export function lastFirst(person: Person | null | undefined): string {
+  return `${shownText(person?.lastname)} ${shownText(person?.firstname)}`;
+}
+
+/** A person as the headings show them: first name, one blank, last name ("Maya Chen"). */
+export function firstLast(person: Person | null | undefined): string {
+  return `${shownText(person?.firstname)} ${shownText(person?.lastname)}`;
+}
+
+/** Order of texts without regard to letter case (code points of the lower-case texts). */
+export function compareNoCase(a: string, b: string): number {
+  const x = a.toLowerCase();
+  const y = b.toLowerCase();
+  return x < y ? -1 : x > y ? 1 : 0;
 }

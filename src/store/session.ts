@@ -1,5 +1,5 @@
 import type { ConsoleLog } from '../platform/log';
-import { KEY_SESSION } from './keys';
+import { STORED } from './keys';
 import type { LocalStorage } from './localStorage';
 
 /** The stored text of a session that a Logout ended. */
@@ -23,18 +23,18 @@ export class Session {
   ) {}
 
   isOpen(): boolean {
-    return !this.endedHere && this.store.get(KEY_SESSION) !== SESSION_ENDED;
+    return !this.endedHere && this.store.get(STORED.session.name) !== SESSION_ENDED;
   }
 
   /** Logout. */
   end(): void {
     this.endedHere = true;
-    if (!this.store.set(KEY_SESSION, SESSION_ENDED)) this.log.log(SESSION_NOT_STORED_LOG);
+    if (!this.store.set(STORED.session.name, SESSION_ENDED)) this.log.log(SESSION_NOT_STORED_LOG);
   }
 
   /** A successful login, online or offline. */
   begin(): void {
     this.endedHere = false;
-    this.store.removeObject(KEY_SESSION);
+    this.store.removeObject(STORED.session.name);
   }
 }

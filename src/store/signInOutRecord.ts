@@ -1,7 +1,5 @@
 import type { DateValue, Id } from './roster';
 
-export type PunchKind = 'Sign-In' | 'Break Start' | 'Break End' | 'Sign-Out';
-
 /**
  * One pending attendance record per event and schedule. The same objects, unchanged, form the
  * upload body and enter the sync history (where a merged record carries no `noShow`). Fields are
@@ -22,18 +20,4 @@ export interface SignInOutRecord {
   remarks: string | null | undefined;
   noShow?: true | null;
   disableBreak: boolean;
-}
-
-/** One of the four punch toggles with its derived state. */
-export interface PunchItem {
-  text: PunchKind;
-  eventId: Id | null | undefined;
-  eventName: string | null | undefined;
-  empName: string;
-  eventDate: DateValue | null | undefined;
-  scheduleId: Id | null | undefined;
-  /** The server's time when it has one, else the pending record's. */
-  time: DateValue | null | undefined;
-  checked: boolean;
-  disabled: boolean;
 }

@@ -1,4 +1,4 @@
-import type { Event, Employee, Position } from './roster';
+import type { Event } from './roster';
 
 /**
  * The application-wide view values shared by all screens. The app makes one reactive instance;
@@ -7,14 +7,11 @@ import type { Event, Employee, Position } from './roster';
  */
 export interface ViewValues {
   online: boolean | undefined;
-  autoSync: string | undefined;
+  /** Whether auto sync is on, as last read by the shell or the menu button. */
+  autoSync: boolean | undefined;
   isShow: boolean | undefined;
   loginErrorMsg: string | null | undefined;
   eventList: Event[] | null | undefined;
-  updatedTime: string | undefined;
-  syncMessage: string | null | undefined;
-  empList: Employee[] | undefined;
-  positionList: Position[] | undefined;
 }
 
 export function createViewValues(): ViewValues {
@@ -24,9 +21,5 @@ export function createViewValues(): ViewValues {
     isShow: undefined,
     loginErrorMsg: undefined,
     eventList: undefined,
-    updatedTime: undefined,
-    syncMessage: undefined,
-    empList: undefined,
-    positionList: undefined,
   };
 }

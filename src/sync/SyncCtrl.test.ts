@@ -16,7 +16,7 @@ import {
   SYNC_SUCCESS_MESSAGE,
   SyncCtrl,
 } from './SyncCtrl';
-import { SyncService, readSyncLog } from './syncService';
+import { SyncService } from './syncService';
 
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 const FRESH_LIST = eventListDoc(event({ id: 5, name: 'Fresh' }));
@@ -24,16 +24,14 @@ const FRESH_LIST = eventListDoc(event({ id: 5, name: 'Fresh' }));
 function setup(pending?: unknown[]) {
   const t = testStore({ pending });
   const http = new ScriptedTransport();
-  const frame = new ServiceFrame(t.store, http, 'http://server.test');
+  const frame = new ServiceFrame(t, http, 'http://server.test');
   const view = reactive(createViewValues());
-  view.syncMessage = 'left over';
   const dialogs = new RecordingDialogs();
   const loading = new RecordingLoading();
   const deps = {
-    store: t.store,
-    syncService: new SyncService(frame, t.store, t.clock),
-    eventsService: new EventsService(frame, t.store, t.clock),
-    view,
+    pendingList: t.pendingList,
+    syncService: new SyncService(frame, t.pendingList, t.syncLog, t.settings, t.clock),
+    eventsService: new EventsService(frame, t.eventList, t.clock, view),
     dialogs,
     loading,
   };
@@ -51,9 +49,9 @@ const three = () => [
 describe('sync screen', () => {
   it('with nothing stored: no number, tooltip 0, and Sync says so and still fetches the events', async () => {
     const s = setup();
-    expect(s.view.syncMessage).toBeNull();
+    expect(s.ctrl.syncMessage).toBe('');
     s.ctrl.entered();
-    expect(s.view.syncMessage).toBeNull();
+    expect(s.ctrl.syncMessage).toBe('');
     expect([s.ctrl.pendingCount, s.ctrl.countTooltip, s.ctrl.hasPending, s.ctrl.groups]).toEqual([
       undefined,
       PENDING_COUNT_TOOLTIP + '0',
@@ -63,11 +61,11 @@ describe('sync screen', () => {
 
     s.http.json(FRESH_LIST);
     s.ctrl.syncSignInOut();
+    expect(s.paths()).toEqual(['GET event/getEvents']);
+    await flush();
     expect(s.dialogs.alertTexts).toEqual([NO_MORE_DATA_MESSAGE]);
     expect(s.ctrl.syncMessage).toBe(NO_MORE_DATA_MESSAGE);
     expect(s.loading.events).toEqual(['show 10', 'hide']);
-    expect(s.paths()).toEqual(['GET event/getEvents']);
-    await flush();
     expect(s.view.eventList?.map((e) => e.name)).toEqual(['Fresh']);
     expect(JSON.parse(s.backend.getItem(KEY_EVENT_LIST) ?? '{}')).toEqual(FRESH_LIST);
   });
@@ -96,7 +94,7 @@ describe('sync screen', () => {
     expect(s.loading.shown).toBe(false);
     expect([s.ctrl.pendingCount, s.ctrl.hasPending, s.ctrl.groups.length]).toEqual([undefined, false, 0]);
     expect(s.backend.getItem(KEY_SIGN_IN_OUT_DATA)).toBeNull();
-    const log = readSyncLog(s.store);
+    const log = s.syncLog.read();
     expect(log.map((d) => [d.date, d.events.length])).toEqual([[dayText(s.clock.now()), 3]]);
     expect(s.view.eventList?.map((e) => e.name)).toEqual(['Fresh']);
 
@@ -119,7 +117,7 @@ describe('sync screen', () => {
     expect(s.ctrl.pendingCount).toBe(3);
     expect(s.ctrl.syncMessage).toBe(SYNC_PENDING_MESSAGE);
     expect(JSON.parse(s.backend.getItem(KEY_SIGN_IN_OUT_DATA) ?? '[]')).toHaveLength(3);
-    expect(readSyncLog(s.store)).toEqual([]);
+    expect(s.syncLog.read()).toEqual([]);
     expect(s.view.eventList).toBeUndefined();
   });
 

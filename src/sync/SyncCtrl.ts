@@ -1,14 +1,12 @@
 import type { Dialogs, LoadingOverlay } from '../platform/feedback';
 import { LOADING_DELAY_MS } from '../platform/feedback';
 import { formatDate, toDate } from '../platform/formats';
-import type { ServicePromise } from '../service/ServicePromise';
-import { KEY_EVENT_LIST, KEY_SIGN_IN_OUT_DATA } from '../store/keys';
-import type { LocalStorage } from '../store/localStorage';
-import { asRecord, type DateValue, type Event, type EventListDoc } from '../store/roster';
-import type { ViewValues } from '../store/viewValues';
+import type { EventsService } from '../service/eventsService';
+import type { PendingList } from '../store/pendingList';
+import type { DateValue } from '../store/roster';
 import type { SignInOutRecord } from '../store/signInOutRecord';
 import { REMARKS_POPUP_MS, recordTable, type RecordBlock } from './recordTable';
-import { readPendingRecords } from './syncService';
+import type { SyncService } from './syncService';
 
 export const SYNC_HEADING = 'Event Synchronization';
 export const SYNC_BUTTON_TEXT = 'Sync';
@@ -21,13 +19,9 @@ export const SYNC_SUCCESS_MESSAGE = 'Data synchronization successfully completed
 export const SYNC_FAILED_MESSAGE = 'Data synchronization has failed. Please try again later!!!';
 
 export interface SyncCtrlDeps {
-  store: LocalStorage;
-  syncService: {
-    syncSignInOut(): ServicePromise<string, string>;
-    archiveSignInOutData(sent: readonly SignInOutRecord[]): unknown;
-  };
-  eventsService: { searchEvents(): ServicePromise<EventListDoc, unknown> };
-  view: ViewValues;
+  pendingList: PendingList;
+  syncService: Pick<SyncService, 'upload'>;
+  eventsService: Pick<EventsService, 'refresh'>;
   dialogs: Dialogs;
   loading: LoadingOverlay;
 }
@@ -50,21 +44,18 @@ function groupKey(eventDate: unknown): string {
 export class SyncCtrl {
   /** The pending list as last read; undefined while no pending list is stored. */
   signInOutDataLst: SignInOutRecord[] | undefined = undefined;
+  /** The line under the heading: what is pending, or what the last upload of this screen did. */
+  syncMessage = '';
   private openGroup: string | null = null;
 
   constructor(private readonly deps: SyncCtrlDeps) {
-    deps.view.syncMessage = null;
     this.readPending();
   }
 
   /** Each visit, the first included. */
   entered(): void {
     this.readPending();
-    if (this.pendingTotal > 0) this.deps.view.syncMessage = SYNC_PENDING_MESSAGE;
-  }
-
-  get syncMessage(): string {
-    return this.deps.view.syncMessage ?? '';
+    if (this.pendingTotal > 0) this.syncMessage = SYNC_PENDING_MESSAGE;
   }
 
   /** The number beside the bell; undefined (no number) while no pending list is stored. */
@@ -127,39 +118,26 @@ export class SyncCtrl {
 
   /** The Sync button: the upload, and beside it at once a fresh event list whatever the upload does. */
   syncSignInOut(): void {
-    const { store, syncService, view, dialogs, loading } = this.deps;
+    const { syncService, dialogs, loading } = this.deps;
     loading.show(LOADING_DELAY_MS);
-    const sent = readPendingRecords(store);
-    if (sent.length > 0) {
-      syncService
-        .syncSignInOut()
-        .success(() => {
-          loading.hide();
-          dialogs.alert(SYNC_SUCCESS_MESSAGE);
-          view.syncMessage = SYNC_SUCCESS_MESSAGE;
-          syncService.archiveSignInOutData(sent);
-          this.readPending();
-        })
-        .error(() => {
-          loading.hide();
-          dialogs.alert(SYNC_FAILED_MESSAGE, { danger: true });
-        });
-    } else {
+    syncService.upload().success((outcome) => {
       loading.hide();
-      dialogs.alert(NO_MORE_DATA_MESSAGE);
-      view.syncMessage = NO_MORE_DATA_MESSAGE;
-    }
-    this.deps.eventsService.searchEvents().success((doc) => {
-      const events = asRecord<EventListDoc>(doc).events;
-      store.setObject(KEY_EVENT_LIST, JSON.stringify(doc));
-      view.eventList = Array.isArray(events) ? (events as Event[]) : [];
+      if (outcome.kind === 'empty') {
+        dialogs.alert(NO_MORE_DATA_MESSAGE);
+        this.syncMessage = NO_MORE_DATA_MESSAGE;
+      } else if (outcome.kind === 'failed') {
+        dialogs.alert(SYNC_FAILED_MESSAGE, { danger: true });
+      } else {
+        dialogs.alert(SYNC_SUCCESS_MESSAGE);
+        this.syncMessage = SYNC_SUCCESS_MESSAGE;
+        this.readPending();
+      }
     });
+    this.deps.eventsService.refresh();
   }
 
   private readPending(): void {
-    this.signInOutDataLst =
-      this.deps.store.get(KEY_SIGN_IN_OUT_DATA) === undefined
-        ? undefined
-        : readPendingRecords(this.deps.store);
+    const { pendingList } = this.deps;
+    this.signInOutDataLst = pendingList.isStored() ? pendingList.read() : undefined;
   }
 }

@@ -12,7 +12,7 @@ function setup(days?: unknown[]) {
   const t = testStore({ raw: days ? { [KEY_SIGN_IN_OUT_DATA_LOG]: JSON.stringify(days) } : {} });
   const dialogs = new RecordingDialogs();
   const device = new RecordingDevice();
-  const ctrl = reactive(new SyncLogCtrl({ store: t.store, dialogs, device, clock: t.clock }));
+  const ctrl = reactive(new SyncLogCtrl({ syncLog: t.syncLog, dialogs, device, clock: t.clock }));
   return { ...t, dialogs, device, ctrl };
 }
 

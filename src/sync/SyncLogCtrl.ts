@@ -1,10 +1,9 @@
 import type { Clock } from '../platform/clock';
 import type { DeviceActions } from '../platform/device';
 import type { Dialogs } from '../platform/feedback';
-import type { LocalStorage } from '../store/localStorage';
+import type { SyncLog, SyncLogDay } from '../store/syncLog';
 import { REMARKS_POPUP_MS, recordTable, type RecordBlock } from './recordTable';
 import { CSV_MEDIA_TYPE, hasSyncLogRecords, syncLogCsv, syncLogFileName } from './syncLogCsv';
-import { readSyncLog, type SyncLogDay } from './syncService';
 
 export const SYNC_LOG_HEADING = 'Event Synchronization Log';
 export const SEND_EMAIL_TEXT = 'Send Email';
@@ -16,7 +15,7 @@ export const SYNC_LOG_POPUP_MS = 3000;
 export const SYNC_LOG_SHOWN_DAYS = 5;
 
 export interface SyncLogCtrlDeps {
-  store: LocalStorage;
+  syncLog: Pick<SyncLog, 'read'>;
   dialogs: Dialogs;
   device: DeviceActions;
   clock: Clock;
@@ -67,7 +66,7 @@ export class SyncLogCtrl {
    * afresh: an auto-sync upload since the visit began belongs in the file too.
    */
   async syncLogEmail(): Promise<void> {
-    const days = shownDays(readSyncLog(this.deps.store));
+    const days = shownDays(this.deps.syncLog.read());
     if (!hasSyncLogRecords(days)) {
       this.showPopup(NO_SYNCED_RECORDS_MESSAGE);
       return;
@@ -89,7 +88,7 @@ export class SyncLogCtrl {
   }
 
   private read(): void {
-    this.history = readSyncLog(this.deps.store);
+    this.history = this.deps.syncLog.read();
     this.openDay = null;
   }
 }

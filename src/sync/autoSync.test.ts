@@ -45,42 +45,45 @@ const rec = (over: Partial<SignInOutRecord> = {}): SignInOutRecord => ({
 });
 
 function setup() {
-  const { store, backend: kv, log, clock } = testStore();
+  const t = testStore();
+  const { store, backend: kv, log, clock, settings } = t;
   const http = new ScriptedTransport();
-  const frame = new ServiceFrame(store, http, 'http://timeclock.test');
+  const frame = new ServiceFrame(t, http, 'http://timeclock.test');
   const calls: string[] = [];
-  const events = new EventsService(frame, store, clock);
+  const view = createViewValues();
+  const events = new EventsService(frame, t.eventList, clock, view);
   const eventsService = {
-    searchEvents: () => {
-      calls.push('searchEvents');
-      return events.searchEvents();
+    refresh: () => {
+      calls.push('refresh');
+      return events.refresh();
     },
   };
   const deps: AutoSyncDeps = {
-    store,
+    settings,
     log,
     clock,
-    clockSrv: new ClockSrv(store, clock, log),
-    syncService: new SyncService(frame, store, clock, log),
+    clockSrv: new ClockSrv(settings, clock, log),
+    syncService: new SyncService(frame, t.pendingList, t.syncLog, settings, clock, log),
     eventsService,
-    view: createViewValues(),
+    view,
   };
   const paths = () => http.requests.map((r) => r.url.slice(r.url.indexOf('/services/') + 10));
   const pending = (list: unknown[]) => store.replaceList(KEY_SIGN_IN_OUT_DATA, list);
-  return { ...deps, clock, log, deps, kv, http, calls, paths, pending };
+  return { ...deps, store, clock, log, deps, kv, http, calls, paths, pending };
 }
 
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 describe('the auto-sync tick', () => {
-  it('sends nothing when nothing is pending', () => {
+  it('sends nothing when nothing is pending', async () => {
     const t = setup();
     autoSyncTick(t.deps);
+    await flush();
     expect(t.log.lines).toEqual([NO_MORE_DATA_LINE]);
     expect(t.http.requests).toEqual([]);
   });
 
-  it('uploads, archives, then refreshes the event list and stamps the time of that answer', async () => {
+  it('uploads, archives, then refreshes the event list and stamps the time of its request', async () => {
     const t = setup();
     t.pending([rec()]);
     const events = [{ id: 1, name: 'Spring Gala' }];
@@ -97,11 +100,12 @@ describe('the auto-sync tick', () => {
     expect(t.paths()).toEqual(['event/synchSignInOut', EVENTS_PATH]);
 
     expect(t.view.eventList).toBeUndefined();
+    const issuedAt = t.clock.now();
     t.clock.advance(1234);
     t.http.release();
     await flush();
     expect(t.view.eventList).toEqual(events);
-    expect(t.kv.getItem(KEY_EVENT_UPDATED_TIME)).toBe(String(t.clock.now()));
+    expect(t.kv.getItem(KEY_EVENT_UPDATED_TIME)).toBe(String(issuedAt));
   });
 
   it.each([
@@ -134,13 +138,17 @@ describe('the auto-sync tick', () => {
     expect(t.kv.getItem(KEY_EVENT_UPDATED_TIME)).toBe('500');
   });
 
-  it('shows an answer without events as an empty list', async () => {
+  it('keeps the stored list when a "success" answer is not a roster', async () => {
     const t = setup();
+    const stored = JSON.stringify({ status: 'success', events: [{ id: 2, name: 'Stored Fair' }] });
+    t.kv.setItem(KEY_EVENT_LIST, stored);
     t.pending([rec()]);
     t.http.json({ status: 'success' }).json({ status: 'success', events: 'none' });
     autoSyncTick(t.deps);
     await flush();
-    expect(t.view.eventList).toEqual([]);
+    expect(t.view.eventList).toBeUndefined();
+    expect(t.kv.getItem(KEY_EVENT_LIST)).toBe(stored);
+    expect(t.kv.getItem(KEY_EVENT_UPDATED_TIME)).toBeNull();
   });
 
   it('keeps everything pending after a failed upload, and the next tick sends it again', async () => {
@@ -170,10 +178,10 @@ describe('the auto-sync tick', () => {
 
 describe('toggleLeft and arming at login', () => {
   it.each([
-    ['ON', 'ON', true],
-    ['OFF', 'OFF', false],
-    ['on', 'on', false],
-    [undefined, 'OFF', false],
+    ['ON', true, true],
+    ['OFF', false, false],
+    ['on', false, false],
+    [undefined, false, false],
   ])('stored %j: view shows %j, timer running %s', (stored, shown, running) => {
     const t = setup();
     if (stored !== undefined) t.store.set(KEY_AUTO_SYNC, stored);
@@ -187,7 +195,7 @@ describe('toggleLeft and arming at login', () => {
     expect(t.clockSrv.runningMinutes).toBe(running ? 5 : undefined);
   });
 
-  it("login's 5 minutes win over a stored 30", () => {
+  it("login's 5 minutes win over a stored 30", async () => {
     const t = setup();
     t.store.set(KEY_AUTO_SYNC, 'OFF');
     t.store.set(KEY_AUTO_SYNC_DURATION, '30');
@@ -196,46 +204,54 @@ describe('toggleLeft and arming at login', () => {
 
     expect(t.store.get(KEY_AUTO_SYNC)).toBe('ON');
     expect(t.store.get(KEY_AUTO_SYNC_DURATION)).toBe('5');
-    expect(t.view.autoSync).toBe('ON');
+    expect(t.view.autoSync).toBe(true);
     expect(t.log.lines).toEqual([CALLING_AUTO_SYNC + new Date(t.clock.now()).toString()]);
     t.clock.advance(5 * MIN);
+    await flush();
     expect(t.log.lines.slice(1)).toEqual([NO_MORE_DATA_LINE]);
   });
 
-  it('applies a changed interval at the next tap, and a further tap keeps the phase', () => {
+  it('applies a changed interval at the next tap, and a further tap keeps the phase', async () => {
     const t = setup();
     armAutoSyncAtLogin(t.deps);
     t.store.set(KEY_AUTO_SYNC_DURATION, '15');
+    const ticks = async () => {
+      await flush();
+      return t.log.lines.filter((l) => l === NO_MORE_DATA_LINE).length;
+    };
     t.clock.advance(12 * MIN);
-    expect(t.log.lines.filter((l) => l === NO_MORE_DATA_LINE)).toHaveLength(2);
+    expect(await ticks()).toBe(2);
 
     toggleLeft(t.deps); // at 12: restarts with 15
     t.clock.advance(10 * MIN);
     toggleLeft(t.deps); // at 22: unchanged
     t.clock.advance(5 * MIN); // 27 = 12 + 15
-    expect(t.log.lines.filter((l) => l === NO_MORE_DATA_LINE)).toHaveLength(3);
+    expect(await ticks()).toBe(3);
     t.clock.advance(15 * MIN - 1);
-    expect(t.log.lines.filter((l) => l === NO_MORE_DATA_LINE)).toHaveLength(3);
+    expect(await ticks()).toBe(3);
   });
 
-  it('keeps ticking after auto sync is switched off until the tap; on again counts a full period', () => {
+  it('keeps ticking after auto sync is switched off until the tap; on again counts a full period', async () => {
     const t = setup();
     armAutoSyncAtLogin(t.deps);
     t.store.set(KEY_AUTO_SYNC, 'OFF');
-    const ticks = () => t.log.lines.filter((l) => l === NO_MORE_DATA_LINE).length;
+    const ticks = async () => {
+      await flush();
+      return t.log.lines.filter((l) => l === NO_MORE_DATA_LINE).length;
+    };
     t.clock.advance(11 * MIN);
-    expect(ticks()).toBe(2);
+    expect(await ticks()).toBe(2);
 
     toggleLeft(t.deps);
     expect(t.log.lines.at(-1)).toBe(CANCELING_AUTO_SYNC + new Date(t.clock.now()).toString());
     t.clock.advance(60 * MIN);
-    expect(ticks()).toBe(2);
+    expect(await ticks()).toBe(2);
 
     t.store.set(KEY_AUTO_SYNC, 'ON');
     toggleLeft(t.deps);
     t.clock.advance(5 * MIN - 1);
-    expect(ticks()).toBe(2);
+    expect(await ticks()).toBe(2);
     t.clock.advance(1);
-    expect(ticks()).toBe(3);
+    expect(await ticks()).toBe(3);
   });
 });

@@ -1,20 +1,11 @@
 import type { Clock } from '../platform/clock';
 import type { ConsoleLog } from '../platform/log';
-import type { ServicePromise } from '../service/ServicePromise';
-import {
-  AUTO_SYNC_DEFAULT_ON_MENU,
-  AUTO_SYNC_DURATION_DEFAULT,
-  KEY_AUTO_SYNC,
-  KEY_AUTO_SYNC_DURATION,
-  KEY_EVENT_UPDATED_TIME,
-  ON,
-  isOn,
-} from '../store/keys';
-import type { LocalStorage } from '../store/localStorage';
-import { asList, asRecord, type EventListDoc } from '../store/roster';
+import type { EventsService } from '../service/eventsService';
+import { AUTO_SYNC_DURATION_DEFAULT } from '../store/keys';
+import type { Settings } from '../store/settings';
 import type { ViewValues } from '../store/viewValues';
 import type { ClockSrv } from './clockSrv';
-import { readPendingRecords, type SyncService } from './syncService';
+import type { SyncService } from './syncService';
 
 export const NO_MORE_DATA_LINE = 'No more data to Sync!!!!!!';
 export const SYNC_DONE_LINE = 'Data synchronization successfully completed!!!';
@@ -26,12 +17,12 @@ export const CALLING_AUTO_SYNC = 'calling autoSync';
 export const CANCELING_AUTO_SYNC = 'canceling autoSync';
 
 export interface AutoSyncDeps {
-  store: LocalStorage;
+  settings: Settings;
   log: ConsoleLog;
   clock: Clock;
   clockSrv: ClockSrv;
-  syncService: Pick<SyncService, 'syncSignInOut' | 'archiveSignInOutData'>;
-  eventsService: { searchEvents(): ServicePromise<EventListDoc, unknown> };
+  syncService: Pick<SyncService, 'upload'>;
+  eventsService: Pick<EventsService, 'refresh'>;
   view: ViewValues;
 }
 
@@ -40,30 +31,19 @@ function localDateTime(clock: Clock): string {
 }
 
 /**
- * One auto-sync tick: uploads the pending records, archives what was sent, then refreshes the
- * event list. Reports only to the console log.
+ * One auto-sync tick: the upload (which archives what the server took), then, after one that
+ * went through, a refresh of the event list. Reports only to the console log.
  */
 export function autoSyncTick(deps: AutoSyncDeps): void {
-  const { store, log, clock, syncService, eventsService, view } = deps;
-  // Read and send in one step, so that the list archived is the list that went out.
-  const sent = readPendingRecords(store);
-  if (sent.length === 0) {
-    log.log(NO_MORE_DATA_LINE);
-    return;
-  }
-  syncService
-    .syncSignInOut()
-    .success(() => {
+  const { log, syncService, eventsService } = deps;
+  syncService.upload().success((outcome) => {
+    if (outcome.kind === 'empty') log.log(NO_MORE_DATA_LINE);
+    else if (outcome.kind === 'failed') log.log(SYNC_NOT_DONE_LINE);
+    else {
       log.log(SYNC_DONE_LINE);
-      syncService.archiveSignInOutData(sent);
-      eventsService.searchEvents().success((doc) => {
-        view.eventList = asList(asRecord<EventListDoc>(doc).events);
-        store.set(KEY_EVENT_UPDATED_TIME, clock.now());
-      });
-    })
-    .error(() => {
-      log.log(SYNC_NOT_DONE_LINE);
-    });
+      eventsService.refresh();
+    }
+  });
 }
 
 /** Arms the auto-sync timer with the tick (restarting it only if the interval changed). */
@@ -73,9 +53,9 @@ export function callSycn(deps: AutoSyncDeps): void {
 
 /** The side-menu button: re-arms or stops the timer according to the stored setting. */
 export function toggleLeft(deps: AutoSyncDeps): void {
-  const setting = deps.store.get(KEY_AUTO_SYNC, AUTO_SYNC_DEFAULT_ON_MENU);
-  deps.view.autoSync = setting;
-  if (isOn(setting)) {
+  const on = deps.settings.autoSync('menu');
+  deps.view.autoSync = on;
+  if (on) {
     deps.log.log(CALLING_AUTO_SYNC + localDateTime(deps.clock));
     callSycn(deps);
   } else {
@@ -89,9 +69,9 @@ export function toggleLeft(deps: AutoSyncDeps): void {
  * was chosen before, and the timer armed.
  */
 export function armAutoSyncAtLogin(deps: AutoSyncDeps): void {
-  deps.store.set(KEY_AUTO_SYNC, ON);
-  deps.view.autoSync = ON;
+  deps.settings.setAutoSync(true);
+  deps.view.autoSync = true;
   deps.log.log(CALLING_AUTO_SYNC + localDateTime(deps.clock));
-  deps.store.set(KEY_AUTO_SYNC_DURATION, AUTO_SYNC_DURATION_DEFAULT);
+  deps.settings.setAutoSyncDuration(AUTO_SYNC_DURATION_DEFAULT);
   callSycn(deps);
 }

@@ -6,9 +6,9 @@ import { ClockSrv, invalidIntervalLine } from './clockSrv';
 const MIN = 60_000;
 
 function setup(duration?: string) {
-  const { store, log, clock } = testStore();
+  const { store, settings, log, clock } = testStore();
   if (duration !== undefined) store.set(KEY_AUTO_SYNC_DURATION, duration);
-  const srv = new ClockSrv(store, clock, log);
+  const srv = new ClockSrv(settings, clock, log);
   const ticks: string[] = [];
   const start = clock.now();
   /** A callback that records the minute (since setup) at which it ran. */

@@ -1,7 +1,7 @@
 import type { Clock, TimerId } from '../platform/clock';
 import type { ConsoleLog } from '../platform/log';
-import { AUTO_SYNC_DURATION_DEFAULT, KEY_AUTO_SYNC_DURATION } from '../store/keys';
-import type { LocalStorage } from '../store/localStorage';
+import { AUTO_SYNC_DURATION_DEFAULT } from '../store/keys';
+import type { Settings } from '../store/settings';
 
 export const MINUTE_MS = 60_000;
 /** The interval used when the stored one is not a positive whole number of minutes. */
@@ -23,7 +23,7 @@ export class ClockSrv {
   private minutes = 0;
 
   constructor(
-    private readonly store: LocalStorage,
+    private readonly settings: Settings,
     private readonly clock: Clock,
     private readonly log: ConsoleLog,
   ) {}
@@ -55,7 +55,7 @@ export class ClockSrv {
   }
 
   private storedMinutes(): number {
-    const text = this.store.get(KEY_AUTO_SYNC_DURATION, AUTO_SYNC_DURATION_DEFAULT);
+    const text = this.settings.autoSyncDuration();
     const trimmed = text.trim();
     const minutes = /^\d+$/.test(trimmed) ? Number(trimmed) : NaN;
     if (minutes >= 1 && minutes <= MAX_INTERVAL_MINUTES) return minutes;

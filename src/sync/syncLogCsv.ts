@@ -1,7 +1,7 @@
 import { formatTime } from '../platform/formats';
 import { hasValue } from '../store/roster';
-import type { SignInOutRecord } from '../timeclock/signInOutRecord';
-import type { SyncLogDay } from './syncService';
+import type { SignInOutRecord } from '../store/signInOutRecord';
+import type { SyncLogDay } from '../store/syncLog';
 
 export const CSV_HEADER = [
   'Date',

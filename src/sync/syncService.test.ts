@@ -10,15 +10,8 @@ import {
 } from '../store/keys';
 import { pendingRecord, testStore } from '../testing/roster';
 import type { SignInOutRecord } from '../store/signInOutRecord';
-import {
-  HISTORY_WRITE_FAILED_LINE,
-  SYNC_FAILED_VALUE,
-  SYNC_SUCCESS_VALUE,
-  SyncService,
-  readPendingRecords,
-  readSyncLog,
-  type SyncLogDay,
-} from './syncService';
+import type { SyncLogDay } from '../store/syncLog';
+import { HISTORY_WRITE_FAILED_LINE, SyncService, type UploadOutcome } from './syncService';
 
 const MARCH_7 = new Date(2026, 2, 7, 10, 30).getTime();
 const TODAY = '3/7/2026';
@@ -37,38 +30,32 @@ const rec = (over: Partial<SignInOutRecord> = {}): SignInOutRecord => ({
 });
 
 function setup(now = MARCH_7) {
-  const { store, backend: kv, log, clock } = testStore();
+  const t = testStore();
+  const { store, backend: kv, log, clock } = t;
   clock.set(now);
   const http = new ScriptedTransport();
-  const sync = new SyncService(new ServiceFrame(store, http, SERVER), store, clock, log);
+  const sync = new SyncService(
+    new ServiceFrame(t, http, SERVER),
+    t.pendingList,
+    t.syncLog,
+    t.settings,
+    clock,
+    log,
+  );
   const pending = (list: unknown[]) => store.replaceList(KEY_SIGN_IN_OUT_DATA, list);
   const history = (days: unknown[]) => store.replaceList(KEY_SIGN_IN_OUT_DATA_LOG, days);
   const storedLog = () => JSON.parse(kv.getItem(KEY_SIGN_IN_OUT_DATA_LOG) ?? 'null') as SyncLogDay[];
   const storedPending = () =>
     JSON.parse(kv.getItem(KEY_SIGN_IN_OUT_DATA) ?? 'null') as SignInOutRecord[] | null;
-  return { kv, log, clock, store, http, sync, pending, history, storedLog, storedPending };
+  return { ...t, kv, http, sync, pending, history, storedLog, storedPending };
 }
 
-const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
-
-function outcome(promise: {
-  success: (f: (v: string) => void) => unknown;
-  error: (f: (v?: string) => void) => unknown;
-}) {
-  const seen: string[] = [];
-  promise.success((v) => seen.push(`success ${v}`));
-  promise.error((v) => seen.push(`error ${v}`));
-  return seen;
+async function upload(t: ReturnType<typeof setup>): Promise<UploadOutcome> {
+  return new Promise((done) => t.sync.upload().success(done));
 }
 
-/** Caller order of both callers: read, send in the same step, archive what was read on success. */
-function upload(t: ReturnType<typeof setup>) {
-  const sent = readPendingRecords(t.store);
-  return t.sync.syncSignInOut().success(() => t.sync.archiveSignInOutData(sent));
-}
-
-describe('syncSignInOut', () => {
-  it('posts the pending list as stored, with the identity headers', async () => {
+describe('upload', () => {
+  it('posts the pending list as stored, with the identity headers, and archives what was taken', async () => {
     const t = setup();
     t.store.setObject(
       KEY_USER_INFO,
@@ -76,19 +63,61 @@ describe('syncSignInOut', () => {
     );
     const list = [rec({ signIn: MARCH_7 }), rec({ scheduleId: 11, noShow: true, remarks: '' })];
     t.pending(list);
-    t.http.json({ status: 'success' });
+    t.http.json({ status: 'success', applied: 2, skipped: [] });
 
-    const seen = outcome(t.sync.syncSignInOut());
-    await flush();
+    const result = await upload(t);
 
-    expect(seen).toEqual([`success ${SYNC_SUCCESS_VALUE}`]);
+    expect(result).toEqual({ kind: 'uploaded', sent: list, taken: list, skipped: [], archived: true });
     const req = t.http.last!;
     expect(req.method).toBe('POST');
     expect(req.url).toBe(`${SERVER}/m-velmora/services/event/synchSignInOut`);
     expect(req.headers['X-EmpID']).toBe('7');
     expect(req.headers['X-GroupID']).toBe('3');
     expect(JSON.parse(req.body!)).toEqual(list);
-    // The upload alone changes nothing: archiving is the caller's step.
+    expect(t.storedPending()).toBeNull();
+    expect(t.storedLog()).toEqual([{ date: TODAY, events: list }]);
+  });
+
+  it('sends nothing when nothing is pending', async () => {
+    const t = setup();
+    expect(await upload(t)).toEqual({ kind: 'empty' });
+    expect(t.http.requests).toEqual([]);
+  });
+
+  it('reports the records the answer lists as skipped, apart from those the server took', async () => {
+    const t = setup();
+    const kept = rec({ scheduleId: 99, signIn: 1 });
+    const list = [rec({ signIn: 2 }), kept, rec({ scheduleId: 12, signIn: 3 })];
+    t.pending(list);
+    const reason = 'no such schedule';
+    t.http.json({
+      status: 'success',
+      applied: 2,
+      // Entries that name no record sent are passed over.
+      skipped: [{ index: 1, eventId: 1, scheduleId: 99, reason }, { index: 7 }, 'x', { index: '0' }],
+    });
+
+    const result = await upload(t);
+
+    expect(result).toEqual({
+      kind: 'uploaded',
+      sent: list,
+      taken: [list[0], list[2]],
+      skipped: [{ record: kept, reason }],
+      archived: true,
+    });
+    expect(t.storedPending()).toBeNull();
+    expect(t.storedLog()[0]!.events).toEqual(list);
+  });
+
+  it('reports an upload the history could not keep as not archived, with everything still pending', async () => {
+    const t = setup();
+    const list = [rec({ signIn: 1 })];
+    t.pending(list);
+    t.kv.quota = t.kv.getItem(KEY_SIGN_IN_OUT_DATA)!.length + KEY_SIGN_IN_OUT_DATA.length;
+    t.http.json({ status: 'success' });
+
+    expect(await upload(t)).toMatchObject({ kind: 'uploaded', archived: false });
     expect(t.storedPending()).toEqual(list);
   });
 
@@ -98,16 +127,14 @@ describe('syncSignInOut', () => {
     ['a body that is not JSON', (h: ScriptedTransport) => h.text('<html>busy</html>')],
     ['an HTTP error with a success body', (h: ScriptedTransport) => h.json({ status: 'success' }, 500)],
     ['no answer at all', (h: ScriptedTransport) => h.offline()],
-  ])('fails with one text on %s and changes nothing on the device', async (_label, script) => {
+  ])('fails on %s and changes nothing on the device', async (_label, script) => {
     const t = setup();
-    t.pending([rec({ signIn: MARCH_7 })]);
+    const list = [rec({ signIn: MARCH_7 })];
+    t.pending(list);
     const before = [...t.kv.data.entries()];
     script(t.http);
 
-    const seen = outcome(upload(t));
-    await flush();
-
-    expect(seen).toEqual([`error ${SYNC_FAILED_VALUE}`]);
+    expect(await upload(t)).toEqual({ kind: 'failed', sent: list });
     expect([...t.kv.data.entries()]).toEqual(before);
   });
 });
@@ -283,7 +310,7 @@ describe('archiveSignInOutData', () => {
     const t = setup();
     const damaged = ['junk', { date: '3/6/2026', events: [rec(), 4] }, { events: 'none' }];
     t.history(damaged);
-    expect(readSyncLog(t.store)).toEqual([
+    expect(t.syncLog.read()).toEqual([
       { date: '3/6/2026', events: [rec()] },
       { date: '', events: [] },
     ]);
@@ -311,7 +338,7 @@ describe('archiveSignInOutData', () => {
   it.each([['{"not":"a list"}'], ['42'], ['not json']])('reads %s as an empty history', (text) => {
     const t = setup();
     t.kv.setItem(KEY_SIGN_IN_OUT_DATA_LOG, text);
-    expect(readSyncLog(t.store)).toEqual([]);
+    expect(t.syncLog.read()).toEqual([]);
   });
 });
 
@@ -322,22 +349,21 @@ describe('uploads and punches that overlap', () => {
     t.pending([signedIn]);
     t.http.holding = true;
     t.http.json({ status: 'success' });
-    upload(t);
+    const first = upload(t);
 
     // While the request is out, the same employee starts a break and another one signs in.
     const onBreak = { ...signedIn, breakStart: 200 };
     const other = rec({ scheduleId: 11, signIn: 210 });
     t.pending([onBreak, other]);
     t.http.release();
-    await flush();
+    await first;
 
     expect(t.storedPending()).toEqual([onBreak, other]);
     expect(t.storedLog()[0]!.events).toEqual([signedIn]);
 
     t.http.holding = false;
     t.http.json({ status: 'success' });
-    upload(t);
-    await flush();
+    await upload(t);
 
     expect(JSON.parse(t.http.last!.body!)).toEqual([onBreak, other]);
     expect(t.kv.getItem(KEY_SIGN_IN_OUT_DATA)).toBeNull();
@@ -351,12 +377,11 @@ describe('uploads and punches that overlap', () => {
     t.pending(list);
     t.http.holding = true;
     t.http.json({ status: 'success' }).json({ status: 'success' });
-    upload(t);
-    upload(t);
+    const both = Promise.all([upload(t), upload(t)]);
     expect(t.http.requests.map((r) => JSON.parse(r.body!))).toEqual([list, list]);
 
     t.http.release();
-    await flush();
+    await both;
 
     const day = t.storedLog()[0]!;
     expect(t.storedLog()).toHaveLength(1);

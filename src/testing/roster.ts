@@ -14,6 +14,7 @@ import type {
 } from '../store/roster';
 import type { SignInOutRecord } from '../store/signInOutRecord';
 import { LocalStorage } from '../store/localStorage';
+import { storedValues, type StoredValues } from '../store/storedValues';
 import { KEY_EVENT_LIST, KEY_SIGN_IN_OUT_DATA } from '../store/keys';
 import { MemoryKeyValue } from '../platform/testing/memoryKeyValue';
 import { RecordingLog } from '../platform/testing/recordingLog';
@@ -136,7 +137,7 @@ export function pendingRecord(
   };
 }
 
-export interface TestStore {
+export interface TestStore extends StoredValues {
   store: LocalStorage;
   backend: MemoryKeyValue;
   log: RecordingLog;
@@ -152,5 +153,6 @@ export function testStore(
   if (contents.pending) backend.setItem(KEY_SIGN_IN_OUT_DATA, JSON.stringify(contents.pending));
   const log = new RecordingLog();
   const clock = new FakeClock();
-  return { store: new LocalStorage(backend, log, clock), backend, log, clock };
+  const store = new LocalStorage(backend, log, clock);
+  return { store, ...storedValues(store, log), backend, log, clock };
 }

@@ -68,8 +68,11 @@ function setup(opts: { emps?: Employee[]; pending?: unknown[]; terminal?: boolea
   const ctrl = reactive(
     new AttendeesCtrl({
       eventId: 'eventId' in opts ? opts.eventId : '7',
-      store: t.store,
-      events: new Events(t.store),
+      pendingList: t.pendingList,
+      settings: t.settings,
+      userRecord: t.userRecord,
+      eventList: t.eventList,
+      events: new Events(t.eventList),
       clock: t.clock,
       digest: new RecordingDigest(),
       dialogs,

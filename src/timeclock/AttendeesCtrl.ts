@@ -4,20 +4,18 @@ import type { Digest } from '../platform/digest';
 import type { Dialogs, LoadingOverlay } from '../platform/feedback';
 import { formatTime } from '../platform/formats';
 import type { Navigator } from '../platform/navigation';
-import {
-  DISABLE_BREAK_DEFAULT,
-  KEY_DISABLE_BREAK,
-  KEY_EVENT_LIST,
-  KEY_TERMINAL_MODE,
-  KEY_USER_INFO,
-  TERMINAL_MODE_DEFAULT,
-  isOn,
-} from '../store/keys';
-import type { LocalStorage } from '../store/localStorage';
+import type { EventList } from '../store/eventList';
+import type { PendingList } from '../store/pendingList';
+import type { Settings } from '../store/settings';
+import type { UserRecord } from '../store/userRecord';
 import {
   asList,
   asRecord,
+  compareNoCase,
   hasValue,
+  lastFirst,
+  pairKey,
+  shownText,
   type Employee,
   type Event,
   type EventPosition,
@@ -37,8 +35,8 @@ import {
   PunchRecorder,
   REMARKS_MAX_LENGTH,
   derivePunchCard,
-  readPendingList,
   type PunchAction,
+  type PunchItem,
 } from './punchCard';
 import {
   CLOCK_PLACEHOLDER,
@@ -49,7 +47,7 @@ import {
   type RowMark,
   type ScreenClock,
 } from './rowMarks';
-import type { PunchItem, SignInOutRecord } from '../store/signInOutRecord';
+import type { SignInOutRecord } from '../store/signInOutRecord';
 import { verifyPassword, SETUP_NOT_COMPLETED_MESSAGE, VERIFICATION_FAILED_MESSAGE } from './verification';
 
 export const REFRESH_PULL_TEXT = 'Pull to refresh';
@@ -88,7 +86,10 @@ export { SETUP_NOT_COMPLETED_MESSAGE, VERIFICATION_FAILED_MESSAGE };
 export interface AttendeesCtrlDeps {
   /** The screen parameter, as text or number; absent when the screen has none. */
   eventId: unknown;
-  store: LocalStorage;
+  pendingList: PendingList;
+  settings: Pick<Settings, 'terminalMode' | 'disableBreak'>;
+  userRecord: Pick<UserRecord, 'read'>;
+  eventList: Pick<EventList, 'revision'>;
   events: { get(id: unknown): Event | undefined };
   clock: Clock;
   digest: Digest;
@@ -124,25 +125,7 @@ const NO_RECORDS: readonly SignInOutRecord[] = Object.freeze([]);
 
 export type CheckInKind = PunchAction['kind'];
 
-const text = (value: unknown): string =>
-  typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
-
-/** The key under which ids that compare equal as numbers meet. */
-function idKey(value: unknown): string | undefined {
-  const n =
-    typeof value === 'number'
-      ? value
-      : typeof value === 'string' && value.trim() !== ''
-        ? Number(value)
-        : NaN;
-  return Number.isFinite(n) ? String(n) : undefined;
-}
-
-const pairKey = (eventId: unknown, scheduleId: unknown): string | undefined => {
-  const e = idKey(eventId);
-  const s = idKey(scheduleId);
-  return e === undefined || s === undefined ? undefined : `${e}:${s}`;
-};
+const text = shownText;
 
 /**
  * The screen never changes its event's records (the dialog works on a copy of the employee), so
@@ -158,9 +141,7 @@ function frozen<T>(value: T): T {
 }
 
 function byLastname(a: Employee, b: Employee): number {
-  const x = text(a.lastname).toLowerCase();
-  const y = text(b.lastname).toLowerCase();
-  return x < y ? -1 : x > y ? 1 : 0;
+  return compareNoCase(text(a.lastname), text(b.lastname));
 }
 
 /** The attendee screen of one event, with its employee dialog and terminal mode. */
@@ -218,12 +199,12 @@ export class AttendeesCtrl {
   private readonly recorder: PunchRecorder;
 
   constructor(private readonly deps: AttendeesCtrlDeps) {
-    this.recorder = new PunchRecorder(deps.store, deps.clock);
-    const user = asRecord<{ empId: Id }>(deps.store.getObject(KEY_USER_INFO));
-    this.signInBy = user.empId;
-    this.signOutBy = user.empId;
+    this.recorder = new PunchRecorder(deps.pendingList, deps.clock);
+    const empId = deps.userRecord.read().empId;
+    this.signInBy = typeof empId === 'boolean' ? undefined : empId;
+    this.signOutBy = this.signInBy;
     if (hasValue(deps.eventId)) {
-      this.eventText = deps.store.get(KEY_EVENT_LIST);
+      this.eventText = deps.eventList.revision();
       this.setEvent(deps.events.get(deps.eventId));
       this.signInShow = false;
       this.password = '';
@@ -342,7 +323,7 @@ export class AttendeesCtrl {
   }
 
   employeeName(emp: Employee | undefined): string {
-    return `${text(emp?.lastname)} ${text(emp?.firstname)}`;
+    return lastFirst(emp);
   }
 
   nameBreaks(emp: Employee): boolean {
@@ -523,7 +504,7 @@ export class AttendeesCtrl {
   getPassword(emp: Employee): void {
     this.employee = { ...emp, remarks: undefined };
     this.pwdInputShow = true;
-    if (isOn(this.deps.store.get(KEY_TERMINAL_MODE, TERMINAL_MODE_DEFAULT))) {
+    if (this.deps.settings.terminalMode()) {
       this.signInShow = false;
       this.isTerminalOn = true;
       this.password = '';
@@ -560,8 +541,8 @@ export class AttendeesCtrl {
     const card = derivePunchCard(
       this.event,
       emp,
-      readPendingList(this.deps.store),
-      this.disableBreakSetting(),
+      this.deps.pendingList.read(),
+      this.deps.settings.disableBreak(),
     );
     this.signIn = card.signIn;
     this.breakStart = card.breakStart;
@@ -585,7 +566,7 @@ export class AttendeesCtrl {
     const result = this.recorder.record(item, action, {
       remarks: kind === 'remarks' ? remarks : emp.remarks,
       noShow: emp.noShow ?? undefined,
-      disableBreakSetting: this.disableBreakSetting(),
+      disableBreak: this.deps.settings.disableBreak(),
       signInBy: this.signInBy,
       signOutBy: this.signOutBy,
     });
@@ -601,26 +582,22 @@ export class AttendeesCtrl {
 
   // ---- reading ----
 
-  private disableBreakSetting(): string {
-    return this.deps.store.get(KEY_DISABLE_BREAK, DISABLE_BREAK_DEFAULT);
-  }
-
   /**
    * A fresh read of the event. While the stored list is the very text read last time its parse
    * would be equal, so the rows keep their records and need not be drawn again.
    */
   private readEvent(): void {
-    const text = this.deps.store.get(KEY_EVENT_LIST);
-    if (text === undefined || text !== this.eventText) {
+    const revision = this.deps.eventList.revision();
+    if (revision === undefined || revision !== this.eventText) {
       this.setEvent(this.deps.events.get(this.deps.eventId));
-      this.eventText = text;
+      this.eventText = revision;
     }
     this.readPending();
     this.openAllSections();
   }
 
   private readPending(): void {
-    const list = readPendingList(this.deps.store);
+    const list = this.deps.pendingList.read();
     const byPair: Record<string, SignInOutRecord[]> = {};
     for (const r of list) {
       const key = pairKey(r.eventId, r.scheduleId);

@@ -11,7 +11,7 @@ import {
   type FloorState,
 } from './floorCounts';
 import { BREAK_THRESHOLD_MS, CLOCK_PLACEHOLDER, type ScreenClock } from './rowMarks';
-import type { SignInOutRecord } from './signInOutRecord';
+import type { SignInOutRecord } from '../store/signInOutRecord';
 
 const at = (h: number, m: number) => new Date(2026, 11, 23, h, m).getTime();
 const NOW = at(12, 0);

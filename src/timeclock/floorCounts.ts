@@ -1,6 +1,6 @@
 import { hasValue, type EmployeeSignInOut } from '../store/roster';
 import { BREAK_THRESHOLD_MS, SERVER_NO_SHOW, epochMs, type ScreenClock } from './rowMarks';
-import type { SignInOutRecord } from './signInOutRecord';
+import type { SignInOutRecord } from '../store/signInOutRecord';
 
 /** The counts of the attendee screen's summary line, each of which filters the list. */
 export type FloorCount = 'signedIn' | 'onBreak' | 'overBreak' | 'signedOut' | 'noShow';

@@ -7,7 +7,6 @@ import {
   derivePunchCard,
   findPending,
   limitRemarks,
-  readPendingList,
   type ActionContext,
   type PunchAction,
   type PunchCard,
@@ -30,7 +29,7 @@ const T = Date.UTC(2026, 11, 23, 17, 30);
 const ctx: ActionContext = {
   remarks: undefined,
   noShow: undefined,
-  disableBreakSetting: 'OFF',
+  disableBreak: false,
   signInBy: 900,
   signOutBy: 901,
   now: T,
@@ -62,7 +61,7 @@ function act(
   c = ctx,
   s?: EmployeeSignInOut,
 ) {
-  const card = derivePunchCard(gala, annWith(s), list, c.disableBreakSetting);
+  const card = derivePunchCard(gala, annWith(s), list, c.disableBreak);
   const item = card[key];
   if (!item) throw new Error(`${key} is not on the card`);
   return applyAction(list, item, action, { ...c, remarks: c.remarks ?? card.remarks, noShow: card.noShow });
@@ -72,46 +71,46 @@ const punch: PunchAction = { kind: 'punch' };
 
 describe('punch card states', () => {
   it.each<
-    [string, EmployeeSignInOut | undefined, Partial<SignInOutRecord> | undefined, string, string[], boolean]
+    [string, EmployeeSignInOut | undefined, Partial<SignInOutRecord> | undefined, boolean, string[], boolean]
   >([
-    ['not signed in', undefined, undefined, 'OFF', ['Sign-In'], true],
+    ['not signed in', undefined, undefined, false, ['Sign-In'], true],
     [
       'signed in on the server',
       { startTime: SERVER_IN },
       undefined,
-      'OFF',
+      false,
       ['Break Start', 'Sign-Out'],
       false,
     ],
-    ['signed in on the device', undefined, { signIn: 1 }, 'OFF', ['Break Start', 'Sign-Out'], false],
-    ['signed in, breaks hidden', undefined, { signIn: 1 }, 'ON', ['Sign-Out'], false],
+    ['signed in on the device', undefined, { signIn: 1 }, false, ['Break Start', 'Sign-Out'], false],
+    ['signed in, breaks hidden', undefined, { signIn: 1 }, true, ['Sign-Out'], false],
     [
       'on break (server in, device break)',
       { startTime: SERVER_IN },
       { breakStart: 2 },
-      'OFF',
+      false,
       ['Break End'],
       false,
     ],
-    ['on break, breaks hidden', undefined, { signIn: 1, breakStart: 2 }, 'ON', [], false],
+    ['on break, breaks hidden', undefined, { signIn: 1, breakStart: 2 }, true, [], false],
     [
       'on break on the server, breaks hidden',
       { startTime: SERVER_IN, breakStartTime: SERVER_IN },
       undefined,
-      'ON',
+      true,
       [],
       false,
     ],
-    ['back from break', undefined, { signIn: 1, breakStart: 2, breakEnd: 3 }, 'OFF', ['Sign-Out'], false],
-    ['signed out', { startTime: SERVER_IN }, { signOut: 4 }, 'OFF', [], false],
-    ['signed out on the server only', { endTime: SERVER_IN }, undefined, 'OFF', [], true],
-    ['no-show on the server', { status: 'No-Show' }, undefined, 'OFF', [], false],
-    ['no-show on the device', undefined, { noShow: true }, 'OFF', [], false],
+    ['back from break', undefined, { signIn: 1, breakStart: 2, breakEnd: 3 }, false, ['Sign-Out'], false],
+    ['signed out', { startTime: SERVER_IN }, { signOut: 4 }, false, [], false],
+    ['signed out on the server only', { endTime: SERVER_IN }, undefined, false, [], true],
+    ['no-show on the server', { status: 'No-Show' }, undefined, false, [], false],
+    ['no-show on the device', undefined, { noShow: true }, false, [], false],
   ])('%s', (_state, s, r, disableBreak, toggles, noShowOffered) => {
     const card = derivePunchCard(gala, annWith(s), r ? pending(r) : [], disableBreak);
     expect(offers(card)).toEqual({ toggles, noShow: noShowOffered });
-    expect(card.breaksShown).toBe(disableBreak !== 'ON');
-    if (disableBreak === 'ON') expect([card.breakStart, card.breakEnd]).toEqual([undefined, undefined]);
+    expect(card.breaksShown).toBe(!disableBreak);
+    if (disableBreak) expect([card.breakStart, card.breakEnd]).toEqual([undefined, undefined]);
   });
 
   it.each<[string, Partial<SignInOutRecord> | undefined, ItemKey, PunchAction, string[]]>([
@@ -142,23 +141,23 @@ describe('punch card states', () => {
     ],
   ])('%s', (_move, r, key, action, after) => {
     const list = act(r ? pending(r) : [], key, action);
-    expect(offers(derivePunchCard(gala, ann, list, 'OFF')).toggles).toEqual(after);
+    expect(offers(derivePunchCard(gala, ann, list, false)).toggles).toEqual(after);
   });
 
   it('keeps Break Start checked after Break End: one break per schedule', () => {
-    const card = derivePunchCard(gala, ann, pending({ signIn: 1, breakStart: 2, breakEnd: 3 }), 'OFF');
+    const card = derivePunchCard(gala, ann, pending({ signIn: 1, breakStart: 2, breakEnd: 3 }), false);
     expect(card.breakStart).toMatchObject({ checked: true, disabled: false, time: 2 });
   });
 });
 
 describe('deriving the card', () => {
   it('shows the server time when both the server and the device have one', () => {
-    const card = derivePunchCard(gala, annWith({ startTime: SERVER_IN }), pending({ signIn: 5 }), 'OFF');
+    const card = derivePunchCard(gala, annWith({ startTime: SERVER_IN }), pending({ signIn: 5 }), false);
     expect(card.signIn).toMatchObject({ time: SERVER_IN, checked: true, disabled: true });
   });
 
   it('fills every item from the event and the employee, in the two name forms', () => {
-    const card = derivePunchCard(gala, ann, [], 'OFF');
+    const card = derivePunchCard(gala, ann, [], false);
     const common = { eventId: 7, eventName: 'Gala', eventDate: EVENT_DATE, scheduleId: SCHED };
     expect(card.signIn).toEqual({
       ...common,
@@ -192,7 +191,7 @@ describe('deriving the card', () => {
     ],
     ['no remarks anywhere', undefined, undefined, undefined],
   ])('remarks: %s', (_case, s, r, remarks) => {
-    expect(derivePunchCard(gala, annWith(s), r ? pending(r) : [], 'OFF').remarks).toBe(remarks);
+    expect(derivePunchCard(gala, annWith(s), r ? pending(r) : [], false).remarks).toBe(remarks);
   });
 
   it('matches the pending record by ids compared as numbers, and only its own pair', () => {
@@ -201,13 +200,13 @@ describe('deriving the card', () => {
       pendingRecord({ eventId: '7', scheduleId: '101', breakStart: 2, signIn: 3 }),
     ];
     expect(findPending(list, 7, SCHED)).toBe(list[1]);
-    expect(derivePunchCard(gala, ann, list, 'OFF').signIn.time).toBe(3);
+    expect(derivePunchCard(gala, ann, list, false).signIn.time).toBe(3);
     expect(findPending(list, 7, null)).toBeUndefined();
   });
 
   it('derives an employee and event of unexpected shape without throwing', () => {
     const odd = { id: 7, schedule: 'none', signInOut: 5 } as unknown as typeof ann;
-    const card = derivePunchCard({} as typeof gala, odd, [null, 3] as unknown as SignInOutRecord[], 'OFF');
+    const card = derivePunchCard({} as typeof gala, odd, [null, 3] as unknown as SignInOutRecord[], false);
     expect(offers(card).toggles).toEqual(['Sign-In']);
     expect(card.signIn.empName).toBe(' ');
   });
@@ -235,7 +234,7 @@ describe('recording an action', () => {
       disableBreak: false,
     });
     expect(Object.keys(list[1]!)).toEqual(FIELD_ORDER);
-    const card = derivePunchCard(gala, ann, list, 'OFF');
+    const card = derivePunchCard(gala, ann, list, false);
     expect(card.signIn).toMatchObject({ checked: true, disabled: true, time: T });
     expect(card.noShowButton).toBe(false);
   });
@@ -255,13 +254,13 @@ describe('recording an action', () => {
   it('updates the record in place, keeping its creation fields, other times and other acting id', () => {
     const first = act([], 'signIn', punch);
     const renamed = { ...gala, name: 'Gala (renamed)', eventDate: '2026-12-24' };
-    const card = derivePunchCard(renamed, ann, first, 'ON');
+    const card = derivePunchCard(renamed, ann, first, true);
     const later = applyAction(first, card.signOut, punch, {
       ...ctx,
       now: T + 60_000,
       signInBy: 1,
       signOutBy: 2,
-      disableBreakSetting: 'ON',
+      disableBreak: true,
     });
     expect(later).toHaveLength(1);
     expect(later[0]).toMatchObject({
@@ -342,7 +341,7 @@ describe('recording an action', () => {
   it('marks a No-Show, after which the toggles and the No-Show control are gone', () => {
     const list = act([], 'signIn', { kind: 'noShow' });
     expect(list[0]).toMatchObject({ noShow: true, empName: 'Archer Ann', signIn: null, signInBy: null });
-    const card = derivePunchCard(gala, ann, list, 'OFF');
+    const card = derivePunchCard(gala, ann, list, false);
     expect(card.noShow).toBe(true);
     expect(offers(card)).toEqual({ toggles: [], noShow: false });
   });
@@ -354,9 +353,9 @@ describe('recording an action', () => {
 
   it('never sets a time twice, nor takes a punch the card does not offer', () => {
     const list = pending({ signIn: 1, signInBy: 5 });
-    const stale = derivePunchCard(gala, ann, [], 'OFF').signIn;
+    const stale = derivePunchCard(gala, ann, [], false).signIn;
     expect(applyAction(list, stale, punch, ctx)).toEqual(list);
-    const offBreak = derivePunchCard(gala, ann, pending({ signIn: 1, breakStart: 2 }), 'OFF').signOut;
+    const offBreak = derivePunchCard(gala, ann, pending({ signIn: 1, breakStart: 2 }), false).signOut;
     expect(applyAction(pending({ signIn: 1, breakStart: 2 }), offBreak, punch, ctx)[0]!.signOut).toBeNull();
   });
 
@@ -388,16 +387,16 @@ const FIELD_ORDER = [
 
 describe('PunchRecorder', () => {
   function recorderOn(t: ReturnType<typeof testStore>) {
-    return new PunchRecorder(t.store, t.clock);
+    return new PunchRecorder(t.pendingList, t.clock);
   }
-  const item = derivePunchCard(gala, ann, [], 'OFF').signIn;
+  const item = derivePunchCard(gala, ann, [], false).signIn;
   const { now: _now, ...recordCtx } = ctx;
 
   it('writes the whole list with the time read from the clock', () => {
     const t = testStore({ pending: [pendingRecord({ eventId: 8, scheduleId: 5 })] });
     const result = recorderOn(t).record(item, punch, recordCtx);
     expect(result.ok).toBe(true);
-    const stored = readPendingList(t.store);
+    const stored = t.pendingList.read();
     expect(stored).toHaveLength(2);
     expect(stored[1]!.signIn).toBe(t.clock.now());
     expect(result.ok && result.list).toEqual(stored);
@@ -408,14 +407,14 @@ describe('PunchRecorder', () => {
     const recorder = recorderOn(t);
     expect(recorder.record(item, punch, recordCtx).ok).toBe(true);
     const theirs = pendingRecord({ eventId: 9, scheduleId: 6, remarks: 'from another tab' });
-    t.backend.setItem(KEY_SIGN_IN_OUT_DATA, JSON.stringify([...readPendingList(t.store), theirs]));
+    t.backend.setItem(KEY_SIGN_IN_OUT_DATA, JSON.stringify([...t.pendingList.read(), theirs]));
     t.clock.advance(60_000);
-    const breakStart = derivePunchCard(gala, ann, readPendingList(t.store), 'OFF').breakStart!;
+    const breakStart = derivePunchCard(gala, ann, t.pendingList.read(), false).breakStart!;
     const result = recorder.record(breakStart, punch, recordCtx);
 
     const text = t.backend.getItem(KEY_SIGN_IN_OUT_DATA);
     expect(result.ok && text).toBe(result.ok && JSON.stringify(result.list));
-    expect(readPendingList(t.store).map((r) => [r.eventId, r.remarks ?? null, r.breakStart])).toEqual([
+    expect(t.pendingList.read().map((r) => [r.eventId, r.remarks ?? null, r.breakStart])).toEqual([
       [8, null, null],
       [7, null, t.clock.now()],
       [9, 'from another tab', null],
@@ -458,16 +457,4 @@ describe('PunchRecorder', () => {
       expect(t.backend.getItem(KEY_SIGN_IN_OUT_DATA)).toBe(raw);
     },
   );
-});
-
-describe('readPendingList', () => {
-  it.each<[string, Record<string, string>, number]>([
-    ['absent', {}, 0],
-    ['an empty object', { [KEY_SIGN_IN_OUT_DATA]: '{}' }, 0],
-    ['not JSON', { [KEY_SIGN_IN_OUT_DATA]: '[{' }, 0],
-    ['a text', { [KEY_SIGN_IN_OUT_DATA]: '"x"' }, 0],
-    ['a list with stray entries', { [KEY_SIGN_IN_OUT_DATA]: '[null,1,[],{"eventId":1},{"eventId":2}]' }, 2],
-  ])('reads %s', (_case, raw, count) => {
-    expect(readPendingList(testStore({ raw }).store)).toHaveLength(count);
-  });
 });

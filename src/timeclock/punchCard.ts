@@ -1,18 +1,36 @@
 import type { Clock } from '../platform/clock';
-import type { LocalStorage } from '../store/localStorage';
-import { KEY_SIGN_IN_OUT_DATA, isOn } from '../store/keys';
+import type { PendingList } from '../store/pendingList';
 import {
-  asList,
   asRecord,
+  firstLast,
   hasValue,
+  isRecord,
+  lastFirst,
   sameId,
+  type DateValue,
   type Employee,
   type EmployeeSignInOut,
   type Event,
   type Id,
   type Schedule,
 } from '../store/roster';
-import type { PunchItem, PunchKind, SignInOutRecord } from '../store/signInOutRecord';
+import type { SignInOutRecord } from '../store/signInOutRecord';
+
+export type PunchKind = 'Sign-In' | 'Break Start' | 'Break End' | 'Sign-Out';
+
+/** One of the four punch toggles with its derived state. */
+export interface PunchItem {
+  text: PunchKind;
+  eventId: Id | null | undefined;
+  eventName: string | null | undefined;
+  empName: string;
+  eventDate: DateValue | null | undefined;
+  scheduleId: Id | null | undefined;
+  /** The server's time when it has one, else the pending record's. */
+  time: DateValue | null | undefined;
+  checked: boolean;
+  disabled: boolean;
+}
 
 export const SIGN_IN: PunchKind = 'Sign-In';
 export const BREAK_START: PunchKind = 'Break Start';
@@ -66,18 +84,10 @@ export interface ActionContext {
   remarks: string | null | undefined;
   /** The open employee's current `noShow`. */
   noShow: true | undefined;
-  disableBreakSetting: string;
+  disableBreak: boolean;
   signInBy: Id | null | undefined;
   signOutBy: Id | null | undefined;
   now: number;
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
-}
-
-function namePart(value: unknown): string {
-  return typeof value === 'string' || typeof value === 'number' ? String(value) : '';
 }
 
 /** The pending record of one event and schedule (ids compared as numbers). */
@@ -94,18 +104,6 @@ function isPairOf(r: unknown, eventId: unknown, scheduleId: unknown): boolean {
 }
 
 /**
- * The pending list as far as it can be read: its records, in order; absent or not a list: none.
- * The records are frozen and shared with other readers; the list itself is the caller's.
- */
-export function readPendingList(store: LocalStorage): SignInOutRecord[] {
-  return recordsOf(store.getFrozenObject(KEY_SIGN_IN_OUT_DATA));
-}
-
-function recordsOf(value: unknown): SignInOutRecord[] {
-  return asList<unknown>(value).filter(isRecord) as unknown as SignInOutRecord[];
-}
-
-/**
  * Derives the four punches of one employee of one event from the server's attendance and the
  * pending record of that event and schedule, taken together.
  */
@@ -113,7 +111,7 @@ export function derivePunchCard(
   event: Event,
   employee: Employee,
   pending: readonly SignInOutRecord[],
-  disableBreakSetting: string,
+  disableBreak: boolean,
 ): PunchCard {
   const ev = asRecord<Event>(event);
   const emp = asRecord<Employee>(employee);
@@ -126,8 +124,7 @@ export function derivePunchCard(
   const breakStarted = hasValue(s.breakStartTime) || hasValue(r.breakStart);
   const breakEnded = hasValue(s.breakEndTime) || hasValue(r.breakEnd);
 
-  const lastFirst = `${namePart(emp.lastname)} ${namePart(emp.firstname)}`;
-  const firstLast = `${namePart(emp.firstname)} ${namePart(emp.lastname)}`;
+  const shownName = lastFirst(emp);
   const item = (
     text: PunchKind,
     empName: string,
@@ -147,12 +144,12 @@ export function derivePunchCard(
     disabled,
   });
 
-  const breaksShown = !isOn(disableBreakSetting);
+  const breaksShown = !disableBreak;
   const card: PunchCard = {
-    signIn: item(SIGN_IN, lastFirst, s.startTime, r.signIn, signedIn, signedIn || signedOut),
+    signIn: item(SIGN_IN, shownName, s.startTime, r.signIn, signedIn, signedIn || signedOut),
     signOut: item(
       SIGN_OUT,
-      firstLast,
+      firstLast(emp),
       s.endTime,
       r.signOut,
       signedOut,
@@ -172,7 +169,7 @@ export function derivePunchCard(
   if (breaksShown) {
     card.breakStart = item(
       BREAK_START,
-      lastFirst,
+      shownName,
       s.breakStartTime,
       r.breakStart,
       breakStarted,
@@ -180,7 +177,7 @@ export function derivePunchCard(
     );
     card.breakEnd = item(
       BREAK_END,
-      lastFirst,
+      shownName,
       s.breakEndTime,
       r.breakEnd,
       breakEnded,
@@ -211,7 +208,7 @@ export function applyAction(
   const common = {
     remarks: limitRemarks(action.kind === 'remarks' ? action.text : ctx.remarks) ?? null,
     noShow: action.kind === 'noShow' ? true : (ctx.noShow ?? null),
-    disableBreak: isOn(ctx.disableBreakSetting),
+    disableBreak: ctx.disableBreak,
   } satisfies Partial<SignInOutRecord>;
 
   if (existing) {
@@ -246,35 +243,17 @@ export function applyAction(
 
 export type RecordResult = { ok: true; list: SignInOutRecord[] } | { ok: false; message: string };
 
-/**
- * Whether a rewrite of the stored pending value with `records` (what was read of it) loses
- * nothing it holds: it was a list of records only, or the empty object of an absent key.
- */
-function isPlainList(value: unknown, records: readonly SignInOutRecord[]): boolean {
-  if (Array.isArray(value)) return records.length === value.length;
-  return isRecord(value) && Object.keys(value).length === 0;
-}
-
 /** The one step of recording that touches the store: read, apply, write the whole list. */
 export class PunchRecorder {
   constructor(
-    private readonly store: LocalStorage,
+    private readonly pending: PendingList,
     private readonly clock: Clock,
   ) {}
 
   record(item: PunchItem, action: PunchAction, ctx: Omit<ActionContext, 'now'>): RecordResult {
     const now = this.clock.now();
-    const stored = this.store.getFrozenObject(KEY_SIGN_IN_OUT_DATA);
-    // A list of some other shape is kept aside first, so that the rewrite cannot lose it.
-    const records = recordsOf(stored);
-    if (!isPlainList(stored, records) && !this.store.keepAside(KEY_SIGN_IN_OUT_DATA)) {
-      return { ok: false, message: STORE_WRITE_FAILED_MESSAGE };
-    }
-    const list = applyAction(records, item, action, { ...ctx, now });
-    // One replacement, not remove-then-write: a write refused after a removal would lose the list.
-    if (!this.store.replaceList(KEY_SIGN_IN_OUT_DATA, list)) {
-      return { ok: false, message: STORE_WRITE_FAILED_MESSAGE };
-    }
+    const list = applyAction(this.pending.read(), item, action, { ...ctx, now });
+    if (!this.pending.replace(list)) return { ok: false, message: STORE_WRITE_FAILED_MESSAGE };
     return { ok: true, list };
   }
 }

@@ -95,14 +95,14 @@ describe('AddEmpCtrl screen', () => {
   });
 
   it('loads the staffing list under the overlay, which the entered hook hides at once', async () => {
-    const { ctrl, http, view, loading } = setup();
+    const { ctrl, http, loading } = setup();
     http.json({ status: 'success', employee: staffing });
     ctrl.init();
     expect(http.last?.url).toBe('http://server/m-velmora/services/emp/getAllEmps/7');
     ctrl.entered();
     expect(loading.events).toEqual(['show 10', 'hide']);
     await settle();
-    expect(ids(view.empList ?? [])).toEqual([1, 2, '3', 4, 5]);
+    expect(ids(ctrl.empList ?? [])).toEqual([1, 2, '3', 4, 5]);
   });
 
   it.each([
@@ -137,8 +137,8 @@ describe('AddEmpCtrl Add Emp dialog', () => {
   });
 
   it('offers nobody before the staffing list has arrived', () => {
-    const { ctrl, view } = setup();
-    view.empList = staffing;
+    const { ctrl } = setup();
+    ctrl.empList = staffing;
     ctrl.entered();
     ctrl.openModal(ctrl.rows[0]!.eventPosition);
     expect(ctrl.shownEmployees).toEqual([]);
@@ -236,7 +236,7 @@ describe('AddEmpCtrl Add Emp dialog', () => {
     expect(dialogs.alertTexts).toEqual([EMPLOYEES_ADDED_MESSAGE]);
     expect(navigator.screens).toEqual(['app.events']);
     expect(ctrl.empSelected).toEqual([]);
-    expect(ids(view.empList ?? [])).toEqual(['3', 4, 5]);
+    expect(ids(ctrl.empList ?? [])).toEqual(['3', 4, 5]);
     expect(http.last?.url).toMatch(/event\/getEvents$/);
     await settle();
     expect(view.eventList?.map((e) => e.name)).toEqual(['Gala again']);
@@ -249,7 +249,7 @@ describe('AddEmpCtrl Add Emp dialog', () => {
     ['a refusal', (h: ScriptedTransport) => h.json({ status: 'fail' })],
     ['a lost connection', (h: ScriptedTransport) => h.offline()],
   ])('after %s of the send stays with an empty selection', async (_l, answer) => {
-    const { ctrl, http, view, dialogs, navigator } = await ready();
+    const { ctrl, http, dialogs, navigator } = await ready();
     ctrl.openModal(ctrl.rows[0]!.eventPosition);
     ctrl.clickItem(ctrl.shownEmployees[0]!, true);
     answer(http);
@@ -258,7 +258,7 @@ describe('AddEmpCtrl Add Emp dialog', () => {
     expect(dialogs.alertTexts).toEqual([REQUEST_FAILED_MESSAGE]);
     expect(navigator.visits).toEqual([]);
     expect(ctrl.empSelected).toEqual([]);
-    expect(view.empList).toHaveLength(5);
+    expect(ctrl.empList).toHaveLength(5);
     expect(http.requests).toHaveLength(2);
   });
 });
@@ -340,7 +340,7 @@ describe('AddEmpCtrl New Position dialog', () => {
   });
 
   it('sends one row per ticked employee with the shift times of 1 January 1970 and the event dates unchanged', async () => {
-    const { ctrl, http, view, dialogs, navigator, body, scrolled } = await opened();
+    const { ctrl, http, dialogs, navigator, body, scrolled } = await opened();
     ctrl.getEmpByPosition(6);
     ctrl.setShiftStart('09:00');
     ctrl.setShiftEnd('17:30:15');
@@ -379,7 +379,7 @@ describe('AddEmpCtrl New Position dialog', () => {
     await settle();
     expect(dialogs.alertTexts).toEqual([POSITION_ADDED_MESSAGE]);
     expect(navigator.screens).toEqual(['app.events']);
-    expect(ids(view.empList ?? [])).toEqual([1, 4, 5]);
+    expect(ids(ctrl.empList ?? [])).toEqual([1, 4, 5]);
     expect(http.last?.url).toMatch(/event\/getEvents$/);
   });
 

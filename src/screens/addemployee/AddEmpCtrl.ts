@@ -4,12 +4,10 @@ import type { Navigator } from '../../platform/navigation';
 import { formatTimeCompact } from '../../platform/formats';
 import type { NewEventEmployee, NewEventPosition } from '../../service/addEmpService';
 import { isFailStatus } from '../../service/frame';
+import type { EventsService } from '../../service/eventsService';
 import type { ServicePromise } from '../../service/ServicePromise';
-import type { LocalStorage } from '../../store/localStorage';
-import { KEY_EVENT_LIST } from '../../store/keys';
-import { asList, asRecord, hasValue, isRecord, sameId } from '../../store/roster';
-import type { Employee, Event, EventListDoc, EventPosition, Id, Position } from '../../store/roster';
-import type { ViewValues } from '../../store/viewValues';
+import { asList, asRecord, compareNoCase, hasValue, isRecord, lastFirst, sameId } from '../../store/roster';
+import type { Employee, Event, EventPosition, Id, Position } from '../../store/roster';
 import type { Choice } from '../choice';
 
 export const COLUMN_POSITION = 'Position';
@@ -59,9 +57,7 @@ export interface AddEmpDeps {
     createEmp(rows?: NewEventEmployee[]): ServicePromise<string, string>;
     createPosition(rows?: NewEventPosition[]): ServicePromise<string, string>;
   };
-  eventsService: { searchEvents(): ServicePromise<EventListDoc, unknown> };
-  store: LocalStorage;
-  view: ViewValues;
+  eventsService: Pick<EventsService, 'refresh'>;
   dialogs: Dialogs;
   loading: LoadingOverlay;
   navigator: Navigator;
@@ -94,12 +90,6 @@ function emptyForm(): PositionForm {
 
 function text(value: unknown): string {
   return typeof value === 'string' ? value : '';
-}
-
-function compareNoCase(a: string, b: string): number {
-  const x = a.toLowerCase();
-  const y = b.toLowerCase();
-  return x < y ? -1 : x > y ? 1 : 0;
 }
 
 /** A position name as the table shows it: at most 10 characters, then ".", in upper case. */
@@ -155,17 +145,21 @@ export class AddEmpCtrl {
   positionModalOpen = false;
   /** Whether this screen's own staffing list has arrived; until then its dialogs offer nobody. */
   staffLoaded = false;
+  /** The staffing list of the event as fetched, less those added since. */
+  empList: Employee[] | undefined = undefined;
+  /** Every kind of position, as fetched when the New Position dialog opens. */
+  positionList: Position[] | undefined = undefined;
 
   constructor(private readonly deps: AddEmpDeps) {}
 
   init(): void {
-    const { loading, dialogs, navigator, view } = this.deps;
+    const { loading, dialogs, navigator } = this.deps;
     this.event = this.deps.events.get(this.deps.eventId);
     loading.show(LOADING_DELAY_MS);
     this.deps.addEmpService
       .searchEmps(this.deps.eventId)
       .success((doc) => {
-        view.empList = asList<Employee>(asRecord<Record<string, unknown>>(doc).employee).filter(isRecord);
+        this.empList = asList<Employee>(asRecord<Record<string, unknown>>(doc).employee).filter(isRecord);
         this.staffLoaded = true;
         loading.hide();
       })
@@ -204,7 +198,7 @@ export class AddEmpCtrl {
 
   /** The New Position dialog's choices after "Select Position", by name without regard to case. */
   get positionChoices(): Choice[] {
-    return asList<Position>(this.deps.view.positionList)
+    return asList<Position>(this.positionList)
       .filter((p) => isRecord(p) && hasValue(p.id))
       .map((p, i) => ({ key: `${i}:${String(p.id)}`, value: p.id as Id, name: text(p.name) }))
       .sort((a, b) => compareNoCase(a.name, b.name));
@@ -233,7 +227,7 @@ export class AddEmpCtrl {
   }
 
   rowText(employee: Employee): string {
-    return `${text(employee.lastname)} ${text(employee.firstname)}`;
+    return lastFirst(employee);
   }
 
   isSelected(employee: Employee): boolean {
@@ -302,12 +296,12 @@ export class AddEmpCtrl {
   }
 
   openPositionModal(): void {
-    const { loading, dialogs, view } = this.deps;
+    const { loading, dialogs } = this.deps;
     this.deps.addEmpService
       .searchAllPositions()
       .success((doc) => {
         loading.hide();
-        view.positionList = asList<Position>(asRecord<Record<string, unknown>>(doc).positionList).filter(
+        this.positionList = asList<Position>(asRecord<Record<string, unknown>>(doc).positionList).filter(
           isRecord,
         );
         this.pos = emptyForm();
@@ -400,11 +394,11 @@ export class AddEmpCtrl {
 
   private offeredFor(positionId: unknown): Employee[] {
     if (!this.staffLoaded) return [];
-    return asList<Employee>(this.deps.view.empList).filter((e) => isRecord(e) && canFill(e, positionId));
+    return asList<Employee>(this.empList).filter((e) => isRecord(e) && canFill(e, positionId));
   }
 
   private removeFromStaff(rows: readonly { empId: Id | null | undefined }[]): void {
-    const list = this.deps.view.empList;
+    const list = this.empList;
     if (!list) return;
     for (const row of rows) {
       const i = list.findIndex((e) => sameId(e.id, row.empId));
@@ -413,12 +407,7 @@ export class AddEmpCtrl {
   }
 
   private refetchEvents(): void {
-    const { store, view } = this.deps;
-    this.deps.eventsService.searchEvents().success((doc) => {
-      store.setObject(KEY_EVENT_LIST, JSON.stringify(doc));
-      const events = asRecord<EventListDoc>(doc).events;
-      view.eventList = Array.isArray(events) ? events : null;
-    });
+    this.deps.eventsService.refresh();
   }
 
   private sendFailed(): void {

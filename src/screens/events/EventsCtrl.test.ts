@@ -5,6 +5,7 @@ import type { EventListDoc } from '../../store/roster';
 import { event, eventListDoc } from '../../testing/roster';
 import { screenFixture, settle } from '../testing/screenFixture';
 import {
+  EVENT_LIST_NOT_SAVED_MESSAGE,
   EventsCtrl,
   FOOTER_PREFIX,
   LOADING_STATUS,
@@ -40,7 +41,7 @@ describe('EventsCtrl', () => {
       [2, 'Fair', '12/24/2026 (9:00 AM - 11:00 PM)'],
     ]);
     expect(f.ctrl.statusShown).toBe(false);
-    expect(f.view.updatedTime).toBe(String(f.clock.now()));
+    expect(f.ctrl.updatedTime).toBe(f.clock.now());
     expect(f.ctrl.footer).toBe(`${FOOTER_PREFIX}${formatDateTime(f.clock.now())})`);
     expect(f.loading.events).toEqual(['show 10', 'hide']);
     expect(f.dialogs.alerts).toEqual([]);
@@ -64,7 +65,7 @@ describe('EventsCtrl', () => {
     f.ctrl.start();
     await settle();
     expect(f.ctrl.rows.map((r) => r.name)).toEqual(['Gala']);
-    expect(f.view.updatedTime).toBe(earlier);
+    expect(f.ctrl.updatedTime).toBe(Number(earlier));
     expect(f.dialogs.alerts).toEqual([]);
     expect(f.navigator.visits).toEqual([]);
   });
@@ -96,6 +97,19 @@ describe('EventsCtrl', () => {
       { screen: 'login', params: undefined, options: { newHistory: true } },
     ]);
     expect(f.loading.events).toEqual(['show 10', 'hide']);
+  });
+
+  it('keeps the stored list and its time, and says why, when a new list cannot be stored', async () => {
+    const earlier = String(Date.UTC(2026, 11, 23, 8, 0));
+    const f = setup({ events: eventListDoc(gala), raw: { [KEY_EVENT_UPDATED_TIME]: earlier } });
+    f.kv.failWrites = true;
+    f.http.json(eventListDoc(fair));
+    f.ctrl.doRefresh();
+    await settle();
+    expect(f.ctrl.rows.map((r) => r.name)).toEqual(['Gala']);
+    expect(f.ctrl.footer).toBe(`${FOOTER_PREFIX}${formatDateTime(Number(earlier))})`);
+    expect(f.dialogs.alerts).toEqual([{ message: EVENT_LIST_NOT_SAVED_MESSAGE, options: { danger: true } }]);
+    expect(f.navigator.visits).toEqual([]);
   });
 
   it('ends the pull indicator at once and reports a refresh only once the fetch succeeded', async () => {
@@ -143,7 +157,7 @@ describe('EventsCtrl', () => {
       f.store.set(KEY_EVENT_UPDATED_TIME, later);
       f.ctrl.entered();
       expect(f.ctrl.rows.map((r) => r.name)).toEqual(['Fair']);
-      expect(f.view.updatedTime).toBe(String(later));
+      expect(f.ctrl.updatedTime).toBe(later);
       expect(f.ctrl.footer).toBe(`${FOOTER_PREFIX}${formatDateTime(later)})`);
       expect(f.http.requests).toHaveLength(1);
     });

@@ -2,11 +2,12 @@ import type { Dialogs, LoadingOverlay } from '../../platform/feedback';
 import { formatDateTime } from '../../platform/formats';
 import type { Navigator } from '../../platform/navigation';
 import { isFailStatus } from '../../service/frame';
-import type { ServicePromise } from '../../service/ServicePromise';
-import { KEY_EVENT_LIST, KEY_EVENT_UPDATED_TIME } from '../../store/keys';
-import type { LocalStorage } from '../../store/localStorage';
-import { asRecord, isRecord, type Event, type EventListDoc, type Id } from '../../store/roster';
+import { EVENT_LIST_NOT_SAVED_MESSAGE, type EventsService } from '../../service/eventsService';
+import type { EventList } from '../../store/eventList';
+import { asRecord, isRecord, shownText, type Event, type Id } from '../../store/roster';
 import type { ViewValues } from '../../store/viewValues';
+
+export { EVENT_LIST_NOT_SAVED_MESSAGE };
 
 export const EVENT_LIST_HEADER = 'Event List';
 export const PULL_TO_REFRESH = 'Pull to refresh';
@@ -23,9 +24,7 @@ export const ROW_LOADING_DELAY_MS = 5;
 export const FETCH_LOADING_DELAY_MS = 10;
 
 /** A label of the event as text: a missing or odd value shows as the empty text. */
-export function labelText(value: unknown): string {
-  return typeof value === 'string' || typeof value === 'number' ? String(value) : '';
-}
+export const labelText = shownText;
 
 /** The small line under an event's name: date, one blank, then the times in brackets. */
 export function eventRowTimes(event: Event): string {
@@ -34,8 +33,8 @@ export function eventRowTimes(event: Event): string {
 }
 
 export interface EventsCtrlDeps {
-  eventsService: { searchEvents(): ServicePromise<EventListDoc, unknown> };
-  store: LocalStorage;
+  eventsService: Pick<EventsService, 'refresh'>;
+  eventList: Pick<EventList, 'events' | 'updatedTime'>;
   view: ViewValues;
   dialogs: Dialogs;
   loading: LoadingOverlay;
@@ -57,6 +56,8 @@ export interface Refresher {
 /** The event list screen. Build it with `reactive()`, then call `start()`. */
 export class EventsCtrl {
   eventStatus: string | undefined;
+  /** The time of the list shown, as its footer says; undefined until this screen's first fetch. */
+  updatedTime: number | undefined = undefined;
 
   constructor(private readonly deps: EventsCtrlDeps) {}
 
@@ -85,7 +86,7 @@ export class EventsCtrl {
   }
 
   get footer(): string {
-    return FOOTER_PREFIX + formatDateTime(this.deps.view.updatedTime) + ')';
+    return FOOTER_PREFIX + formatDateTime(this.updatedTime) + ')';
   }
 
   /** Building the screen: a fresh list is fetched at every build. */
@@ -96,18 +97,18 @@ export class EventsCtrl {
   }
 
   init(onSuccess?: () => void): void {
-    const { eventsService, store, view, dialogs, loading, navigator } = this.deps;
+    const { eventsService, dialogs, loading, navigator } = this.deps;
     this.eventStatus = LOADING_STATUS;
     loading.show(FETCH_LOADING_DELAY_MS);
     eventsService
-      .searchEvents()
-      .success((doc) => {
-        const events = asRecord<EventListDoc>(doc).events;
-        view.eventList = Array.isArray(events) ? events : null;
-        if (!Array.isArray(events) || events.length === 0) this.eventStatus = NO_EVENTS_STATUS;
-        view.updatedTime = store.get(KEY_EVENT_UPDATED_TIME);
+      .refresh()
+      .success((result) => {
+        if (result.events.length === 0) this.eventStatus = NO_EVENTS_STATUS;
+        this.updatedTime = result.updatedTime;
         loading.hide();
-        onSuccess?.();
+        if (result.from === 'server' && !result.saved)
+          dialogs.alert(EVENT_LIST_NOT_SAVED_MESSAGE, { danger: true });
+        else onSuccess?.();
       })
       .error((failure) => {
         loading.hide();
@@ -137,12 +138,11 @@ export class EventsCtrl {
 
   /** Each time the screen is shown: take a list that was fetched elsewhere in the meantime. */
   entered(): void {
-    const { store, view } = this.deps;
-    const stored = store.get(KEY_EVENT_UPDATED_TIME);
-    if (stored === undefined || view.updatedTime === undefined) return;
-    if (!(Number(stored) > Number(view.updatedTime))) return;
-    const events = asRecord<EventListDoc>(store.getObject(KEY_EVENT_LIST)).events;
-    view.eventList = Array.isArray(events) ? events : null;
-    view.updatedTime = stored;
+    const { eventList, view } = this.deps;
+    const stored = eventList.updatedTime();
+    if (stored === undefined || this.updatedTime === undefined) return;
+    if (!(stored > this.updatedTime)) return;
+    view.eventList = eventList.events() ?? null;
+    this.updatedTime = stored;
   }
 }

@@ -18,7 +18,7 @@ function setup(raw: Record<string, string> = {}) {
   const f = screenFixture({ raw });
   const ctrl = new LoginCtrl({
     loginService: f.loginService,
-    store: f.store,
+    userRecord: f.userRecord,
     view: f.view,
     loading: f.loading,
     navigator: f.navigator,
@@ -64,7 +64,7 @@ describe('LoginCtrl', () => {
     expect(f.loading.events).toEqual(['show', 'hide']);
     expect(f.store.get(KEY_AUTO_SYNC)).toBe('ON');
     expect(f.store.get(KEY_AUTO_SYNC_DURATION)).toBe('5');
-    expect(f.view.autoSync).toBe('ON');
+    expect(f.view.autoSync).toBe(true);
     expect(f.log.lines.some((l) => l.startsWith(CALLING_AUTO_SYNC))).toBe(true);
     expect(f.persistence.requests).toBe(1);
     expect(f.http.requests).toHaveLength(1);

@@ -2,12 +2,10 @@ import type { LoadingOverlay } from '../../platform/feedback';
 import type { Navigator } from '../../platform/navigation';
 import type { StoragePersistence } from '../../platform/storagePersistence';
 import type { ServicePromise } from '../../service/ServicePromise';
-import { KEY_USER_INFO } from '../../store/keys';
-import type { LocalStorage } from '../../store/localStorage';
 import type { Session } from '../../store/session';
-import { asRecord } from '../../store/roster';
+import type { UserRecord } from '../../store/userRecord';
 import type { ViewValues } from '../../store/viewValues';
-import { armAutoSyncAtLogin, callSycn, type AutoSyncDeps } from '../../sync/autoSync';
+import { armAutoSyncAtLogin, type AutoSyncDeps } from '../../sync/autoSync';
 
 export const LOGIN_PROMPT = 'Please enter login credentials';
 export const USERNAME_LABEL = 'Username';
@@ -18,7 +16,7 @@ export const LEGAL_NOTICE = '© Velmora Staffing. For authorised event staff onl
 
 export interface LoginCtrlDeps {
   loginService: { loginUser(name: string, pw: string): ServicePromise<string, string> };
-  store: LocalStorage;
+  userRecord: Pick<UserRecord, 'read'>;
   view: ViewValues;
   loading: LoadingOverlay;
   navigator: Navigator;
@@ -34,7 +32,7 @@ export class LoginCtrl {
 
   constructor(private readonly deps: LoginCtrlDeps) {
     deps.view.loginErrorMsg = null;
-    const cached = asRecord<{ userId: unknown }>(deps.store.getObject(KEY_USER_INFO)).userId;
+    const cached = deps.userRecord.read().userId;
     this.username = typeof cached === 'string' || typeof cached === 'number' ? String(cached) : '';
   }
 
@@ -61,9 +59,5 @@ export class LoginCtrl {
         loading.hide();
         view.loginErrorMsg = LOGIN_FAILED_MESSAGE;
       });
-  }
-
-  callSycn(): void {
-    callSycn(this.deps.autoSync);
   }
 }

@@ -1,22 +1,8 @@
 import type { Dialogs } from '../../platform/feedback';
 import type { StoragePersistence } from '../../platform/storagePersistence';
-import {
-  AUTO_SYNC_DEFAULT_AT_START,
-  AUTO_SYNC_DURATION_DEFAULT,
-  DISABLE_BREAK_DEFAULT,
-  KEY_AUTO_SYNC,
-  KEY_AUTO_SYNC_DURATION,
-  KEY_DISABLE_BREAK,
-  KEY_SERVER_URL,
-  KEY_TERMINAL_MODE,
-  KEY_USER_INFO,
-  OFF,
-  ON,
-  TERMINAL_MODE_DEFAULT,
-  isOn,
-} from '../../store/keys';
-import type { LocalStorage } from '../../store/localStorage';
-import { asRecord } from '../../store/roster';
+import { AUTO_SYNC_DURATION_DEFAULT } from '../../store/keys';
+import type { Settings } from '../../store/settings';
+import type { UserRecord } from '../../store/userRecord';
 
 export const SETTINGS_HEADER = 'Settings';
 export const AUTO_SYNC_LABEL = 'Auto Sync';
@@ -45,7 +31,8 @@ export const SYNC_DURATION_STEP = 5;
 const ADMIN_GROUPS: readonly unknown[] = [7, 10, '7', '10'];
 
 export interface SettingsCtrlDeps {
-  store: LocalStorage;
+  settings: Settings;
+  userRecord: Pick<UserRecord, 'read'>;
   dialogs: Dialogs;
   /** `DEFUALT_SERVER_URL` */
   defaultServerUrl: string;
@@ -69,13 +56,12 @@ export class SettingsCtrl {
   storageLine: string | undefined;
 
   constructor(private readonly deps: SettingsCtrlDeps) {
-    const { store } = deps;
-    this.autoSync = isOn(store.get(KEY_AUTO_SYNC, AUTO_SYNC_DEFAULT_AT_START));
-    this.autoSyncDuration = readDuration(store.get(KEY_AUTO_SYNC_DURATION, AUTO_SYNC_DURATION_DEFAULT));
-    this.terminalMode = isOn(store.get(KEY_TERMINAL_MODE, TERMINAL_MODE_DEFAULT));
-    this.disableBreak = isOn(store.get(KEY_DISABLE_BREAK, DISABLE_BREAK_DEFAULT));
-    const groupID = asRecord<{ groupID: unknown }>(store.getObject(KEY_USER_INFO)).groupID;
-    this.isAdmin = ADMIN_GROUPS.includes(groupID) ? true : undefined;
+    const { settings } = deps;
+    this.autoSync = settings.autoSync('start');
+    this.autoSyncDuration = readDuration(settings.autoSyncDuration());
+    this.terminalMode = settings.terminalMode();
+    this.disableBreak = settings.disableBreak();
+    this.isAdmin = ADMIN_GROUPS.includes(deps.userRecord.read().groupID) ? true : undefined;
   }
 
   /** Reads what the device keeps. Call it on the reactive controller, so the line shows. */
@@ -89,31 +75,33 @@ export class SettingsCtrl {
   }
 
   autoSyncChange(): void {
-    const { store } = this.deps;
-    if (!this.save(KEY_AUTO_SYNC, this.autoSync ? ON : OFF)) {
+    const { settings } = this.deps;
+    if (!this.saved(settings.setAutoSync(this.autoSync))) {
       this.autoSync = !this.autoSync;
       return;
     }
-    if (this.autoSync && store.get(KEY_AUTO_SYNC_DURATION) === undefined) {
-      this.save(KEY_AUTO_SYNC_DURATION, AUTO_SYNC_DURATION_DEFAULT);
+    if (this.autoSync && !settings.hasAutoSyncDuration()) {
+      this.saved(settings.setAutoSyncDuration(AUTO_SYNC_DURATION_DEFAULT));
     }
   }
 
   calcStyle(value: number): void {
     this.autoSyncDuration = value;
-    this.save(KEY_AUTO_SYNC_DURATION, String(value));
+    this.saved(this.deps.settings.setAutoSyncDuration(value));
   }
 
   modeChange(): void {
-    if (!this.save(KEY_TERMINAL_MODE, this.terminalMode ? ON : OFF)) this.terminalMode = !this.terminalMode;
+    if (!this.saved(this.deps.settings.setTerminalMode(this.terminalMode)))
+      this.terminalMode = !this.terminalMode;
   }
 
   disableBreakChange(): void {
-    if (!this.save(KEY_DISABLE_BREAK, this.disableBreak ? ON : OFF)) this.disableBreak = !this.disableBreak;
+    if (!this.saved(this.deps.settings.setDisableBreak(this.disableBreak)))
+      this.disableBreak = !this.disableBreak;
   }
 
   changeServerURL(): void {
-    this.serverURL = this.deps.store.get(KEY_SERVER_URL, this.deps.defaultServerUrl);
+    this.serverURL = this.deps.settings.serverUrl() ?? this.deps.defaultServerUrl;
     this.serverUrlShow = true;
   }
 
@@ -124,7 +112,7 @@ export class SettingsCtrl {
       return;
     }
     const address = text.endsWith('/') ? text.slice(0, -1) : text;
-    if (!this.save(KEY_SERVER_URL, address)) return;
+    if (!this.saved(this.deps.settings.setServerUrl(address))) return;
     this.serverUrlShow = false;
     this.deps.dialogs.alert(SERVER_URL_CHANGED_MESSAGE);
   }
@@ -133,10 +121,9 @@ export class SettingsCtrl {
   clearOfflineData(): void {}
 
   /** A refused write is reported, never shown as a setting that took. */
-  private save(key: string, value: string): boolean {
-    const saved = this.deps.store.set(key, value);
-    if (!saved) this.deps.dialogs.alert(SETTING_NOT_SAVED_MESSAGE, { danger: true });
-    return saved;
+  private saved(stored: boolean): boolean {
+    if (!stored) this.deps.dialogs.alert(SETTING_NOT_SAVED_MESSAGE, { danger: true });
+    return stored;
   }
 }
 

@@ -11,7 +11,6 @@ import { ServiceFrame } from '../../service/frame';
 import { LoginService } from '../../service/loginService';
 import { Events } from '../../store/events';
 import type { EventListDoc } from '../../store/roster';
-import { Session } from '../../store/session';
 import { createViewValues } from '../../store/viewValues';
 import type { AutoSyncDeps } from '../../sync/autoSync';
 import { ClockSrv } from '../../sync/clockSrv';
@@ -27,20 +26,38 @@ export const TEST_SERVER_URL = 'http://server.test:8080';
 export function screenFixture(
   contents: { raw?: Record<string, string>; events?: EventListDoc; serverUrl?: string } = {},
 ) {
-  const { store, backend: kv, log, clock } = testStore(contents);
+  const t = testStore(contents);
+  const {
+    store,
+    backend: kv,
+    log,
+    clock,
+    pendingList,
+    syncLog,
+    userRecord,
+    eventList,
+    settings,
+    session,
+  } = t;
   const http = new ScriptedTransport();
-  const frame = new ServiceFrame(store, http, contents.serverUrl ?? TEST_SERVER_URL);
+  const frame = new ServiceFrame(t, http, contents.serverUrl ?? TEST_SERVER_URL);
   const view = createViewValues();
-  const eventsService = new EventsService(frame, store, clock);
-  const syncService = new SyncService(frame, store, clock, log);
-  const clockSrv = new ClockSrv(store, clock, log);
-  const autoSync: AutoSyncDeps = { store, log, clock, clockSrv, syncService, eventsService, view };
+  const eventsService = new EventsService(frame, eventList, clock, view, log);
+  const syncService = new SyncService(frame, pendingList, syncLog, settings, clock, log);
+  const clockSrv = new ClockSrv(settings, clock, log);
+  const autoSync: AutoSyncDeps = { settings, log, clock, clockSrv, syncService, eventsService, view };
   const kdf = new FastPasswordKdf();
   return {
     kv,
     log,
     clock,
     store,
+    pendingList,
+    syncLog,
+    userRecord,
+    eventList,
+    settings,
+    session,
     http,
     frame,
     view,
@@ -49,9 +66,8 @@ export function screenFixture(
     syncService,
     clockSrv,
     autoSync,
-    events: new Events(store),
-    session: new Session(store, log),
-    loginService: new LoginService(frame, store, log, kdf),
+    events: new Events(eventList),
+    loginService: new LoginService(frame, userRecord, log, kdf),
     addEmpService: new AddEmpService(frame),
     eventService: new EventService(frame),
     dialogs: new RecordingDialogs(),

@@ -3,6 +3,7 @@ import { MemoryKeyValue } from '../../platform/testing/memoryKeyValue';
 import { RecordingLog } from '../../platform/testing/recordingLog';
 import { ScriptedTransport } from '../../platform/testing/scriptedTransport';
 import { LocalStorage } from '../../store/localStorage';
+import { storedValues } from '../../store/storedValues';
 import { ServiceFrame } from '../frame';
 
 export const TEST_DEFAULT_SERVER_URL = 'http://default.test:8080';
@@ -13,7 +14,8 @@ export function frameFixture(initial: Record<string, string> = {}) {
   const log = new RecordingLog();
   const clock = new FakeClock();
   const store = new LocalStorage(kv, log, clock);
+  const stored = storedValues(store, log);
   const http = new ScriptedTransport();
-  const frame = new ServiceFrame(store, http, TEST_DEFAULT_SERVER_URL);
-  return { kv, log, clock, store, http, frame };
+  const frame = new ServiceFrame(stored, http, TEST_DEFAULT_SERVER_URL);
+  return { kv, log, clock, store, ...stored, http, frame };
 }

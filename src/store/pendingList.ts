@@ -1,0 +1,104 @@
+import { STORED } from './keys';
+import type { LocalStorage } from './localStorage';
+import { asList, isRecord, pairKey } from './roster';
+import type { SignInOutRecord } from './signInOutRecord';
+
+const KEY = STORED.pendingList.name;
+
+export const PENDING_WRITE_FAILED_LINE =
+  'Uploaded records could not be taken out of the pending list; they go again with the next upload.';
+
+function recordsOf(value: unknown): SignInOutRecord[] {
+  return asList<unknown>(value).filter(isRecord) as unknown as SignInOutRecord[];
+}
+
+/**
+ * Whether a rewrite of the stored value with `records` (what was read of it) loses nothing it
+ * holds: it was a list of records only, or the empty object of an absent key.
+ */
+function isPlainList(value: unknown, records: readonly SignInOutRecord[]): boolean {
+  if (Array.isArray(value)) return records.length === value.length;
+  return isRecord(value) && Object.keys(value).length === 0;
+}
+
+function pairOf(record: SignInOutRecord): string | undefined {
+  return pairKey(record.eventId, record.scheduleId);
+}
+
+/** Field-by-field equality of two stored records, where null and absent are the same. */
+export function sameRecord(a: unknown, b: unknown): boolean {
+  if (!isRecord(a) || !isRecord(b)) return false;
+  for (const key of Object.keys(a)) if (!sameField(a[key], b[key])) return false;
+  for (const key of Object.keys(b))
+    if (!Object.prototype.propertyIsEnumerable.call(a, key) && !sameField(a[key], b[key])) return false;
+  return true;
+}
+
+function sameField(a: unknown, b: unknown): boolean {
+  const x = a ?? null;
+  const y = b ?? null;
+  if (x === y) return true;
+  return typeof x === 'object' && typeof y === 'object' && JSON.stringify(x) === JSON.stringify(y);
+}
+
+/**
+ * The pending attendance records ("signInOutData"): the one module that reads and writes them.
+ * Records are handed out frozen and shared with other readers; the lists are the caller's.
+ */
+export class PendingList {
+  constructor(
+    private readonly store: LocalStorage,
+    private readonly log?: { log(line: string): void },
+  ) {}
+
+  /** The records of the stored list, in order; absent, not a list, or elements that are not records: left out. */
+  read(): SignInOutRecord[] {
+    return recordsOf(this.store.getFrozenObject(KEY));
+  }
+
+  /** Whether any pending value is stored at all (an empty list included). */
+  isStored(): boolean {
+    return this.store.get(KEY) !== undefined;
+  }
+
+  /**
+   * Replaces the stored list whole, in one write: a refused write leaves the old list in place.
+   * A stored value of some other shape is kept aside first, so that the rewrite cannot lose it.
+   */
+  replace(list: readonly SignInOutRecord[]): boolean {
+    const stored = this.store.getFrozenObject(KEY);
+    if (!isPlainList(stored, recordsOf(stored)) && !this.store.keepAside(KEY)) return false;
+    return this.store.replaceList(KEY, list);
+  }
+
+  /**
+   * Takes uploaded records out. Only pending records still equal to one that was sent leave:
+   * one changed while the upload was in flight stays and goes with the next upload. An emptied
+   * list is removed. Returns whether the list now holds none of the records sent.
+   */
+  takeOut(sent: readonly SignInOutRecord[]): boolean {
+    const stored = this.store.getFrozenObject(KEY);
+    if (!Array.isArray(stored)) return true;
+    // Only records of the same pair can be equal: look among those alone.
+    const sentByPair = new Map<string | undefined, SignInOutRecord[]>();
+    for (const record of sent) {
+      const key = pairOf(record);
+      const same = sentByPair.get(key);
+      if (same) same.push(record);
+      else sentByPair.set(key, [record]);
+    }
+    const remaining = stored.filter((r) => {
+      if (!isRecord(r)) return true;
+      const candidates = sentByPair.get(pairOf(r as unknown as SignInOutRecord)) ?? [];
+      return !candidates.some((s) => sameRecord(r, s));
+    });
+    if (remaining.length === stored.length) return true;
+    if (remaining.length === 0) {
+      this.store.removeObject(KEY);
+      return true;
+    }
+    if (this.store.replaceList(KEY, remaining)) return true;
+    this.log?.log(PENDING_WRITE_FAILED_LINE);
+    return false;
+  }
+}

@@ -1,0 +1,29 @@
+import type { ConsoleLog } from '../platform/log';
+import { EventList } from './eventList';
+import type { LocalStorage } from './localStorage';
+import { PendingList } from './pendingList';
+import { Session } from './session';
+import { Settings } from './settings';
+import { SyncLog } from './syncLog';
+import { UserRecord } from './userRecord';
+
+/** The owners of the stored values, one for each; the app builds them once over its store. */
+export interface StoredValues {
+  pendingList: PendingList;
+  syncLog: SyncLog;
+  userRecord: UserRecord;
+  eventList: EventList;
+  settings: Settings;
+  session: Session;
+}
+
+export function storedValues(store: LocalStorage, log: ConsoleLog): StoredValues {
+  return {
+    pendingList: new PendingList(store, log),
+    syncLog: new SyncLog(store),
+    userRecord: new UserRecord(store),
+    eventList: new EventList(store, log),
+    settings: new Settings(store),
+    session: new Session(store, log),
+  };
+}
