@@ -195,6 +195,16 @@ export class AttendeesCtrl {
   private eventPairs: Readonly<Record<string, true>> = Object.freeze({});
   /** Every employee row of the event as last read, for the counts; frozen like the event. */
   private eventRows: readonly { emp: Employee; pair: string | undefined }[] = Object.freeze([]);
+  /**
+   * Where each of those employees stands, worked out at every read of the pending list, in plain
+   * data: the counts and the count filter then read one frozen list and map, not every row's records.
+   */
+  private floorStateList: readonly FloorState[] = Object.freeze([]);
+  /** The place of each employee row in `eventRows`, and the places of the rows of each record slot. */
+  private rowIndexOf: ReadonlyMap<Employee, number> = Object.freeze(new Map<Employee, number>());
+  private rowsOfPair: ReadonlyMap<string, readonly number[]> = Object.freeze(new Map<string, number[]>());
+  /** Set by a fresh read of the event: every row's standing is judged again. */
+  private floorStale = true;
   private timer: TimerId | undefined = undefined;
   private readonly recorder: PunchRecorder;
 
@@ -258,10 +268,7 @@ export class AttendeesCtrl {
       const employees = asList<Employee>(pos.acceptedEmps)
         .filter(
           (e) =>
-            e !== null &&
-            typeof e === 'object' &&
-            matchesSearch(e, this.searchText) &&
-            this.inCountFilter(e, eventId),
+            e !== null && typeof e === 'object' && matchesSearch(e, this.searchText) && this.inCountFilter(e),
         )
         .sort(byLastname);
       return {
@@ -281,8 +288,8 @@ export class AttendeesCtrl {
   }
 
   /** Where each employee of the event stands, from the same values as the row marks. */
-  get floorStates(): FloorState[] {
-    return this.eventRows.map((row) => floorState(row.emp.signInOut, this.pendingAt(row.pair)));
+  get floorStates(): readonly FloorState[] {
+    return this.floorStateList;
   }
 
   /** The summary line's counts; they change at a tick only when a break passes 30 minutes. */
@@ -305,11 +312,12 @@ export class AttendeesCtrl {
     return this.countFilter !== null ? NO_EMPLOYEE_IN_COUNT_MESSAGE : undefined;
   }
 
-  private inCountFilter(emp: Employee, eventId: unknown): boolean {
+  private inCountFilter(emp: Employee): boolean {
     const count = this.countFilter;
     if (count === null) return true;
-    const pending = this.pendingAt(pairKey(eventId, asRecord<{ id: Id }>(emp.schedule).id));
-    return inCount(floorState(emp.signInOut, pending), count, this.countsClock);
+    const i = this.rowIndexOf.get(emp);
+    const state = i === undefined ? undefined : this.floorStateList[i];
+    return state !== undefined && inCount(state, count, this.countsClock);
   }
 
   isSectionOpen(key: string): boolean {
@@ -608,10 +616,38 @@ export class AttendeesCtrl {
     this.countsClock = this.clock;
     // Changed in place, key by key: a punch then touches only the row of its own schedule.
     const index = this.pendingByPair;
-    for (const key of Object.keys(index)) if (!(key in byPair)) delete index[key];
+    const changed: string[] = [];
+    for (const key of Object.keys(index))
+      if (!(key in byPair)) {
+        delete index[key];
+        changed.push(key);
+      }
     for (const [key, records] of Object.entries(byPair))
-      if (JSON.stringify(index[key]) !== JSON.stringify(records)) index[key] = records;
+      if (JSON.stringify(index[key]) !== JSON.stringify(records)) {
+        index[key] = records;
+        changed.push(key);
+      }
     this.collectBreakStarts(byPair);
+    this.judgeFloor(byPair, changed);
+  }
+
+  /** Judges the standing of the rows whose records changed, or of every row after a fresh read. */
+  private judgeFloor(byPair: Record<string, SignInOutRecord[]>, changed: readonly string[]): void {
+    const rows = this.eventRows;
+    const judge = (i: number): FloorState => {
+      const { emp, pair } = rows[i] as (typeof rows)[number];
+      return floorState(emp.signInOut, (pair !== undefined && byPair[pair]) || NO_RECORDS);
+    };
+    if (this.floorStale) {
+      this.floorStale = false;
+      this.floorStateList = Object.freeze(rows.map((_, i) => judge(i)));
+      return;
+    }
+    const places = changed.flatMap((key) => this.rowsOfPair.get(key) ?? []);
+    if (places.length === 0) return;
+    const list = [...this.floorStateList];
+    for (const i of places) list[i] = judge(i);
+    this.floorStateList = Object.freeze(list);
   }
 
   private setEvent(event: Event | undefined): void {
@@ -619,6 +655,8 @@ export class AttendeesCtrl {
     const starts: number[] = [];
     const pairs: Record<string, true> = {};
     const rows: { emp: Employee; pair: string | undefined }[] = [];
+    const indexOf = new Map<Employee, number>();
+    const ofPair = new Map<string, number[]>();
     for (const ep of asList<EventPosition>(event?.assignedEventPosition)) {
       for (const emp of asList<Employee>(
         asRecord<Position>(asRecord<EventPosition>(ep).position).acceptedEmps,
@@ -626,6 +664,12 @@ export class AttendeesCtrl {
         if (emp === null || typeof emp !== 'object') continue;
         const key = pairKey(event?.id, asRecord<{ id: Id }>(emp.schedule).id);
         if (key !== undefined) pairs[key] = true;
+        indexOf.set(emp, rows.length);
+        if (key !== undefined) {
+          const places = ofPair.get(key);
+          if (places) places.push(rows.length);
+          else ofPair.set(key, [rows.length]);
+        }
         rows.push({ emp, pair: key });
         starts.push(...clockStarts(emp.signInOut, []));
       }
@@ -633,6 +677,9 @@ export class AttendeesCtrl {
     this.serverStarts = Object.freeze(starts);
     this.eventPairs = Object.freeze(pairs);
     this.eventRows = Object.freeze(rows);
+    this.rowIndexOf = Object.freeze(indexOf);
+    this.rowsOfPair = Object.freeze(ofPair);
+    this.floorStale = true;
   }
 
   /** A row's break starts are the server's and those of its own pending records. */
