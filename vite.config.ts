@@ -31,6 +31,7 @@ export const REGISTERED_WHERE_USED = [
   'ion-select-option',
   'ion-textarea',
   'ion-title',
+  'ion-toast',
   'ion-toggle',
 ];
 

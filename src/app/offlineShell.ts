@@ -1,5 +1,6 @@
 import { Capacitor } from '@capacitor/core';
 import { toastController } from '@ionic/vue';
+import { defineCustomElement as defineToast } from '@ionic/core/components/ion-toast.js';
 import { workboxAppUpdates, type OverlayWatch, type UpdateNotice } from '../platform/appUpdates';
 import type { Clock } from '../platform/clock';
 import type { ConsoleLog } from '../platform/log';
@@ -10,6 +11,8 @@ export class IonicUpdateNotice implements UpdateNotice {
   constructor(private readonly log: ConsoleLog) {}
 
   show(onReload: () => void): void {
+    // The first download leaves the toast out (vite.config.ts): it comes with this module.
+    defineToast();
     toastController
       .create({
         message: UPDATE_READY_MESSAGE,
