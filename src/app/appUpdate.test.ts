@@ -8,9 +8,10 @@ function setup() {
   const notice = new RecordingUpdateNotice();
   const overlays = new FakeOverlays();
   const clock = new FakeClock();
-  new AppUpdater({ updates, notice, overlays, clock }).start();
+  const updater = new AppUpdater({ updates, notice, overlays, clock });
+  updater.start();
   updates.calls.length = 0;
-  return { updates, notice, overlays, clock };
+  return { updates, notice, overlays, clock, updater };
 }
 
 describe('AppUpdater', () => {
@@ -70,9 +71,10 @@ describe('AppUpdater', () => {
     expect(updates.calls).toEqual(['check', 'reload']);
   });
 
-  it('looks for a new build at every interval', () => {
-    const { updates, clock } = setup();
-    clock.advance(UPDATE_CHECK_INTERVAL_MS * 3);
+  it('looks for a new build at every interval and on every return from the background', () => {
+    const { updates, clock, updater } = setup();
+    clock.advance(UPDATE_CHECK_INTERVAL_MS * 2);
+    updater.resumed();
     expect(updates.calls).toEqual(['check', 'check', 'check']);
   });
 });

@@ -3,7 +3,10 @@ import type { Clock, TimerId } from '../platform/clock';
 
 export const UPDATE_READY_MESSAGE = 'A new version is ready.';
 export const RELOAD_BUTTON = 'Reload';
-/** How often a running app looks for a new build (the browser looks by itself at each start). */
+/**
+ * How often a running app looks for a new build; it also looks when brought back from the
+ * background, and the browser looks by itself at each start.
+ */
 export const UPDATE_CHECK_INTERVAL_MS = 30 * 60 * 1000;
 /** How soon a notice or reload held back by an open dialog looks again. */
 export const OVERLAY_RECHECK_MS = 500;
@@ -48,6 +51,11 @@ export class AppUpdater {
       },
     });
     clock.setInterval(() => updates.check(), UPDATE_CHECK_INTERVAL_MS);
+  }
+
+  /** The app was brought back from the background, where a phone keeps it for days. */
+  resumed(): void {
+    this.deps.updates.check();
   }
 
   /** The notice's "Reload". */

@@ -39,7 +39,7 @@ void firstScreenShown(router).then(() => {
   // Not needed for the first screen, so kept out of the entry code.
   if (import.meta.env.PROD) {
     import('./offlineShell')
-      .then((shell) => shell.startOfflineShell(services.clock, services.log))
+      .then((shell) => shell.startOfflineShell(services))
       .catch((err: unknown) => services.log.log(`Starting the offline copy failed: ${String(err)}`));
   }
   // Every screen may need an alert or the spinner, also once the network is gone.

@@ -3,6 +3,7 @@ import { toastController } from '@ionic/vue';
 import { defineCustomElement as defineToast } from '@ionic/core/components/ion-toast.js';
 import { workboxAppUpdates, type OverlayWatch, type UpdateNotice } from '../platform/appUpdates';
 import type { Clock } from '../platform/clock';
+import type { Connectivity } from '../platform/connectivity';
 import type { ConsoleLog } from '../platform/log';
 import { AppUpdater, RELOAD_BUTTON, UPDATE_READY_MESSAGE } from './appUpdate';
 
@@ -38,8 +39,16 @@ export const ionicOverlays: OverlayWatch = {
  * Installs the production build for offline use and offers its updates. The native shells
  * carry their code in the app package, and the development server of Vite has no worker.
  */
-export function startOfflineShell(clock: Clock, log: ConsoleLog): void {
+export function startOfflineShell(deps: { clock: Clock; log: ConsoleLog; connectivity: Connectivity }): void {
   if (Capacitor.isNativePlatform() || !('serviceWorker' in navigator)) return;
+  const { clock, log, connectivity } = deps;
   const updates = workboxAppUpdates(`${import.meta.env.BASE_URL}sw.js`, log);
-  new AppUpdater({ updates, notice: new IonicUpdateNotice(log), overlays: ionicOverlays, clock }).start();
+  const updater = new AppUpdater({
+    updates,
+    notice: new IonicUpdateNotice(log),
+    overlays: ionicOverlays,
+    clock,
+  });
+  updater.start();
+  connectivity.onResume(() => updater.resumed());
 }
