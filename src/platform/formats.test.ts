@@ -39,6 +39,18 @@ describe('display formats', () => {
     ]);
   });
 
+  it.each([
+    ['a day of this century', new Date(2026, 11, 31, 23, 59, 59, 999)],
+    ['the first of a month before noon', new Date(2026, 0, 1, 0, 0)],
+    ['a year of three digits', new Date(999, 6, 4, 12, 30)],
+    ['a year of one digit', new Date(new Date(2026, 4, 9, 7, 7).setFullYear(5))],
+    ['a year of five digits', new Date(10000, 1, 29, 13, 1)],
+    ['the year before 1 AD', new Date(new Date(2026, 2, 3, 18, 45).setFullYear(0))],
+  ])('writes the date as date-fns writes "MM/dd/yyyy" and "MM/dd/yyyy h:mm a": %s', (_label, date) => {
+    expect(formatDate(date.getTime())).toBe(format(date, 'MM/dd/yyyy'));
+    expect(formatDateTime(date.toISOString())).toBe(format(date, 'MM/dd/yyyy h:mm a'));
+  });
+
   it('writes the day without leading zeros', () => {
     expect(dayText(local)).toBe('3/7/2026');
     expect(dayText(new Date(2026, 11, 25, 23, 59).getTime())).toBe('12/25/2026');

@@ -1,5 +1,3 @@
-import { format } from 'date-fns';
-
 /**
  * The display formats, in the device's local time. Server date values arrive as ISO 8601 text
  * or as epoch milliseconds (a number or its decimal text); anything else formats as "".
@@ -16,33 +14,42 @@ export function toDate(value: unknown): Date | undefined {
   return Number.isNaN(date.getTime()) ? undefined : date;
 }
 
-function formatWith(pattern: string): (value: unknown) => string {
+/*
+ * The patterns are date-fns's ("h:mm a", "MM/dd/yyyy"), written by hand and held by the tests to
+ * what date-fns gives: rows format times on every render, and date-fns's formatter would add
+ * about 5 KB to the first download.
+ */
+
+const twoDigits = (n: number): string => (n < 10 ? '0' : '') + n;
+
+/** "h:mm" then `gap` then "AM"/"PM" */
+function clockTime(date: Date, gap: string): string {
+  const hours = date.getHours();
+  return `${hours % 12 || 12}:${twoDigits(date.getMinutes())}${gap}${hours < 12 ? 'AM' : 'PM'}`;
+}
+
+/** "MM/dd/yyyy": a year before 1 AD counts back from 1 BC, as date-fns counts it */
+function calendarDay(date: Date): string {
+  const signed = date.getFullYear();
+  const year = String(signed > 0 ? signed : 1 - signed).padStart(4, '0');
+  return `${twoDigits(date.getMonth() + 1)}/${twoDigits(date.getDate())}/${year}`;
+}
+
+function formatWith(write: (date: Date) => string): (value: unknown) => string {
   return (value) => {
     const date = toDate(value);
-    return date ? format(date, pattern) : '';
+    return date ? write(date) : '';
   };
 }
 
-/**
- * "h:mm" then `gap` then "AM"/"PM", written by hand: it is what date-fns gives for "h:mm a"
- * (the tests hold it to that), at a fraction of the cost, and rows format times on every render.
- */
-function clockTime(value: unknown, gap: string): string {
-  const date = toDate(value);
-  if (!date) return '';
-  const hours = date.getHours();
-  const minutes = date.getMinutes();
-  return `${hours % 12 || 12}:${minutes < 10 ? '0' : ''}${minutes}${gap}${hours < 12 ? 'AM' : 'PM'}`;
-}
-
 /** 9:05 AM */
-export const formatTime = (value: unknown): string => clockTime(value, ' ');
+export const formatTime = formatWith((d) => clockTime(d, ' '));
 /** 9:05AM (add employee screen) */
-export const formatTimeCompact = (value: unknown): string => clockTime(value, '');
+export const formatTimeCompact = formatWith((d) => clockTime(d, ''));
 /** 03/07/2026 */
-export const formatDate = formatWith('MM/dd/yyyy');
+export const formatDate = formatWith(calendarDay);
 /** 03/07/2026 9:05 AM */
-export const formatDateTime = formatWith('MM/dd/yyyy h:mm a');
+export const formatDateTime = formatWith((d) => `${calendarDay(d)} ${clockTime(d, ' ')}`);
 
 /** The sync history's day text: month/day/year in decimal without leading zeros, local time. */
 export function dayText(ms: number): string {
