@@ -57,6 +57,18 @@ describe('record table', () => {
     expect(recordTable([rec({ remarks })])[0]!.rows[0]!.remarks).toEqual(expected);
   });
 
+  it('marks the records the server did not accept, with their reason', () => {
+    const left = rec({ empName: 'Left Behind', scheduleId: 11 });
+    const rows = recordTable([rec({ empName: 'Taken' }), left], (r) =>
+      r === left ? 'No such schedule on this event.' : undefined,
+    )[0]!.rows;
+    expect(rows.map((r) => [r.empName, r.notAccepted])).toEqual([
+      ['Left Behind', 'No such schedule on this event.'],
+      ['Taken', undefined],
+    ]);
+    expect('notAccepted' in rows[1]!).toBe(false);
+  });
+
   it('skips entries that are not records and reads odd fields as text', () => {
     const table = recordTable([null, 7, 'x', [], { empName: 42 } as unknown]);
     expect(table).toEqual([{ eventName: '', rows: [{ empName: '42', signIn: '', signOut: '' }] }]);

@@ -10,6 +10,8 @@ export const REMARKS_POPUP_MS = 5000;
 export const COLUMN_TITLES = ['Emp Name', 'Sign In', 'Sign Out'] as const;
 export const BREAK_LABEL = 'Break';
 export const REMARKS_LABEL = 'Remarks';
+/** Followed by the server's reason, under a pending record that the last upload left behind. */
+export const NOT_ACCEPTED_LABEL = 'Not accepted by the server: ';
 
 export interface RecordRemarks {
   /** The text shown in the row: the whole remarks, or their first 15 characters and a blank. */
@@ -27,6 +29,8 @@ export interface RecordRow {
   breakRow?: { start: string; end: string };
   /** Only when the record has remarks; the empty text counts. */
   remarks?: RecordRemarks;
+  /** Only for a record the server did not accept: its reason, maybe empty. */
+  notAccepted?: string;
 }
 
 export interface RecordBlock {
@@ -51,7 +55,10 @@ export function cutRemarks(remarks: string): RecordRemarks {
   return { shown: chars.slice(0, REMARKS_CUT_LENGTH).join('') + ' ', cut: true, full: remarks };
 }
 
-function row(r: SignInOutRecord): RecordRow {
+/** Why the server did not take a record, or undefined for one it took or was never sent. */
+export type NotAcceptedReason = (record: SignInOutRecord) => string | undefined;
+
+function row(r: SignInOutRecord, notAccepted?: NotAcceptedReason): RecordRow {
   const out: RecordRow = {
     empName: text(r.empName),
     signIn: formatTime(r.signIn),
@@ -60,14 +67,16 @@ function row(r: SignInOutRecord): RecordRow {
   if (hasValue(r.breakStart) || hasValue(r.breakEnd))
     out.breakRow = { start: formatTime(r.breakStart), end: formatTime(r.breakEnd) };
   if (hasValue(r.remarks)) out.remarks = cutRemarks(text(r.remarks));
+  const reason = notAccepted?.(r);
+  if (reason !== undefined) out.notAccepted = reason;
   return out;
 }
 
 /**
  * The record table shared by the sync and sync-history screens: one block per event name,
- * rows by employee name, both ignoring case.
+ * rows by employee name, both ignoring case. `notAccepted` marks the records the server left.
  */
-export function recordTable(records: readonly unknown[]): RecordBlock[] {
+export function recordTable(records: readonly unknown[], notAccepted?: NotAcceptedReason): RecordBlock[] {
   const blocks = new Map<string, SignInOutRecord[]>();
   for (const r of records) {
     if (r === null || typeof r !== 'object' || Array.isArray(r)) continue;
@@ -81,6 +90,6 @@ export function recordTable(records: readonly unknown[]): RecordBlock[] {
     .sort(([a], [b]) => compareIgnoringCase(a, b))
     .map(([eventName, list]) => ({
       eventName,
-      rows: list.map(row).sort((a, b) => compareIgnoringCase(a.empName, b.empName)),
+      rows: list.map((r) => row(r, notAccepted)).sort((a, b) => compareIgnoringCase(a.empName, b.empName)),
     }));
 }
