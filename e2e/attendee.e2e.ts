@@ -8,7 +8,7 @@ import {
 } from '../src/timeclock/AttendeesCtrl';
 import { STORE_WRITE_FAILED_MESSAGE } from '../src/timeclock/punchCard';
 import { SEED_EVENTS, SEED_PEOPLE } from '../server/src/seedData';
-import { expect, expectAccessible, shownScreen, storedValues, test } from './fixtures';
+import { expect, expectAccessible, fillStorage, shownScreen, storedValues, test } from './fixtures';
 import { AttendeeScreen, type ShownMark } from './pages/AttendeeScreen';
 import { LoginScreen } from './pages/LoginScreen';
 import { SyncLogScreen, SyncScreen, acknowledge, dialogWith, tableRows } from './pages/SyncScreen';
@@ -171,21 +171,7 @@ test('a punch the full store refuses is reported and its toggle shows off again'
   const att = await openEvent(page, SEED_EVENTS.summit.name);
   const chen = `${SEED_PEOPLE.notSignedIn.lastname} ${SEED_PEOPLE.notSignedIn.firstname}`;
   await att.openEmployee(chen);
-  // fill the origin's storage to the last few characters
-  await page.evaluate(() => {
-    let n = 0;
-    for (let size = 1 << 20; size >= 1; size >>= 1) {
-      const chunk = 'x'.repeat(size);
-      for (;;) {
-        try {
-          window.localStorage.setItem(`filler${n}`, chunk);
-          n++;
-        } catch {
-          break;
-        }
-      }
-    }
-  });
+  await fillStorage(page);
   await att.toggle('Sign-In').click();
   await acknowledge(page, STORE_WRITE_FAILED_MESSAGE);
   await expect(att.toggle('Sign-In')).toHaveJSProperty('checked', false);

@@ -113,3 +113,29 @@ export function storedValues(page: Page): Promise<Record<string, string>> {
     return out;
   });
 }
+
+/** Fills the origin's local store to its last few characters, as a device out of space. */
+export async function fillStorage(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    let n = 0;
+    for (let size = 1 << 20; size >= 1; size >>= 1) {
+      const chunk = 'x'.repeat(size);
+      for (;;) {
+        try {
+          window.localStorage.setItem(`filler${n}`, chunk);
+          n++;
+        } catch {
+          break;
+        }
+      }
+    }
+  });
+}
+
+/** Frees what `fillStorage` took. */
+export async function freeStorage(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    for (const key of Object.keys(window.localStorage))
+      if (key.startsWith('filler')) window.localStorage.removeItem(key);
+  });
+}

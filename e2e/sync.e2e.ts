@@ -5,11 +5,25 @@ import {
   SYNC_PENDING_MESSAGE,
   SYNC_SUCCESS_MESSAGE,
 } from '../src/sync/SyncCtrl';
+import { UPLOADED_OUT_OF_SPACE_MESSAGE, notAcceptedMessage } from '../src/sync/syncService';
+import { NOT_ACCEPTED_LABEL } from '../src/sync/recordTable';
+import { SEED_EVENTS, SEED_PEOPLE } from '../server/src/seedData';
 import { NO_SYNCED_RECORDS_MESSAGE } from '../src/sync/SyncLogCtrl';
 import { dayText } from '../src/platform/formats';
 import { pendingRecord } from '../src/testing/roster';
+import type { EventListDoc } from '../src/store/roster';
 import type { SignInOutRecord } from '../src/store/signInOutRecord';
-import { expect, expectAccessible, test } from './fixtures';
+import type { Page } from '@playwright/test';
+import {
+  expect,
+  expectAccessible,
+  fillStorage,
+  freeStorage,
+  storedValues,
+  test,
+  type DevServer,
+} from './fixtures';
+import { AttendeeScreen } from './pages/AttendeeScreen';
 import { LoginScreen } from './pages/LoginScreen';
 import { SideMenu } from './pages/SideMenu';
 import { SyncLogScreen, SyncScreen, acknowledge, dialogWith, tableRows } from './pages/SyncScreen';
@@ -82,7 +96,17 @@ test('pending records by event date; a failed sync changes nothing, the next one
   server,
 }) => {
   await new LoginScreen(page).loginAs(server);
-  await page.evaluate((list) => window.localStorage.setItem('signInOutData', JSON.stringify(list)), PENDING);
+  // Schedules the server has, or it would rightly leave the records pending.
+  const roster = JSON.parse((await storedValues(page)).EventList ?? '{}') as EventListDoc;
+  const schedulesOf = (eventId: number) =>
+    (roster.events ?? [])
+      .filter((e) => e.id === eventId)
+      .flatMap((e) => e.assignedEventPosition ?? [])
+      .flatMap((ep) => ep.position?.acceptedEmps ?? [])
+      .map((emp) => emp.schedule?.id);
+  const real = [schedulesOf(101)[0], ...schedulesOf(102).slice(0, 2)];
+  const pending = PENDING.map((r, i) => ({ ...r, scheduleId: real[i] ?? r.scheduleId }));
+  await page.evaluate((list) => window.localStorage.setItem('signInOutData', JSON.stringify(list)), pending);
   const sync = new SyncScreen(page);
   await sync.open();
   await expect(sync.number).toHaveText('3');
@@ -124,4 +148,75 @@ test('pending records by event date; a failed sync changes nothing, the next one
   const day = await log.openDay(dayText(Date.now()));
   await expect(day.getByTestId('record-block').locator('h3')).toHaveText(['Alpha Event', 'Beta Event']);
   await expect(day.getByTestId('record-row')).toHaveCount(3);
+});
+
+/** Logs in and signs Maya Chen in at the summit, so that one record is pending; her row's name. */
+async function signInChen(page: Page, server: DevServer): Promise<string> {
+  await new LoginScreen(page).loginAs(server);
+  const att = new AttendeeScreen(page);
+  await att.open(SEED_EVENTS.summit.id);
+  const chen = `${SEED_PEOPLE.notSignedIn.lastname} ${SEED_PEOPLE.notSignedIn.firstname}`;
+  await att.openEmployee(chen);
+  await att.punch('Sign-In');
+  await att.closeDialog();
+  return chen;
+}
+
+test('an upload goes through past a record the server skips, which stays pending and marked', async ({
+  page,
+  server,
+}) => {
+  const chen = await signInChen(page, server);
+  // a record for a schedule the server no longer has, as a device may keep from an earlier day
+  await page.evaluate(() => {
+    const list = JSON.parse(window.localStorage.getItem('signInOutData') ?? '[]') as object[];
+    list.push({ ...list[0], scheduleId: 999999, empName: 'Stale Record' });
+    window.localStorage.setItem('signInOutData', JSON.stringify(list));
+  });
+
+  const sync = new SyncScreen(page);
+  await sync.open();
+  await expect(sync.number).toHaveText('2');
+  await sync.sync();
+  const answer = dialogWith(page, notAcceptedMessage(1));
+  await expect(answer).toContainText(SYNC_SUCCESS_MESSAGE);
+  await acknowledge(page, notAcceptedMessage(1));
+  await expect(sync.number).toHaveText('1');
+  await expect(sync.message).toContainText(notAcceptedMessage(1));
+  const group = await sync.openGroup(await sync.groups.getByTestId('date-group-header').innerText());
+  await expect(group.getByTestId('record-row')).toHaveText([/^Stale Record/]);
+  await expect(group.getByTestId('record-not-accepted')).toHaveText(
+    `${NOT_ACCEPTED_LABEL}No such schedule on this event.`,
+  );
+  await expectAccessible(page);
+  const pending = JSON.parse((await storedValues(page)).signInOutData ?? '[]') as SignInOutRecord[];
+  expect(pending.map((r) => r.scheduleId)).toEqual([999999]);
+
+  const log = new SyncLogScreen(page);
+  await log.open();
+  const day = await log.openDay(dayText(Date.now()));
+  await expect(day.getByTestId('record-row')).toHaveText([new RegExp(`^${chen}`)]);
+});
+
+test('an upload the device has no room to archive says so; the records stay until space is freed', async ({
+  page,
+  server,
+}) => {
+  await signInChen(page, server);
+  const sync = new SyncScreen(page);
+  await sync.open();
+  await expect(sync.number).toHaveText('1');
+
+  await fillStorage(page);
+  await sync.sync();
+  await acknowledge(page, UPLOADED_OUT_OF_SPACE_MESSAGE);
+  await expect(dialogWith(page, SYNC_SUCCESS_MESSAGE)).toHaveCount(0);
+  await expect(sync.number).toHaveText('1');
+  await expect(sync.message).toHaveText(UPLOADED_OUT_OF_SPACE_MESSAGE);
+  expect((await storedValues(page)).signInOutDataLog).toBeUndefined();
+
+  await freeStorage(page);
+  await sync.sync();
+  await acknowledge(page, SYNC_SUCCESS_MESSAGE);
+  await expect(sync.number).toBeHidden();
 });

@@ -16,7 +16,7 @@ import {
   SYNC_SUCCESS_MESSAGE,
   SyncCtrl,
 } from './SyncCtrl';
-import { SyncService } from './syncService';
+import { SyncService, UPLOADED_OUT_OF_SPACE_MESSAGE, notAcceptedMessage } from './syncService';
 
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 const FRESH_LIST = eventListDoc(event({ id: 5, name: 'Fresh' }));
@@ -119,6 +119,47 @@ describe('sync screen', () => {
     expect(JSON.parse(s.backend.getItem(KEY_SIGN_IN_OUT_DATA) ?? '[]')).toHaveLength(3);
     expect(s.syncLog.read()).toEqual([]);
     expect(s.view.eventList).toBeUndefined();
+  });
+
+  it('keeps what the server did not accept pending and marked, and says how many', async () => {
+    const s = setup(three());
+    s.http.json({
+      status: 'success',
+      skipped: [
+        { index: 0, reason: 'No such schedule on this event.' },
+        { index: 2, reason: 'Record 2: remarks is longer than 2000 characters.' },
+      ],
+    });
+    s.http.json(FRESH_LIST);
+    s.ctrl.syncSignInOut();
+    await flush();
+    const report = `${SYNC_SUCCESS_MESSAGE} 2 records were not accepted by the server and stay on this device.`;
+    expect(s.dialogs.alerts).toEqual([{ message: report }]);
+    expect(s.ctrl.syncMessage).toBe(report);
+    expect(s.ctrl.pendingCount).toBe(2);
+    const rows = s.ctrl.groups.flatMap((g) => g.blocks.flatMap((b) => b.rows));
+    expect(rows.map((r) => [r.empName, r.notAccepted])).toEqual([
+      ['Able A', 'No such schedule on this event.'],
+      ['Cole C', 'Record 2: remarks is longer than 2000 characters.'],
+    ]);
+    expect(s.syncLog.read()[0]!.events.map((r) => r.empName)).toEqual(['Baker B']);
+
+    // the screen says so again when entered later
+    s.ctrl.entered();
+    expect(s.ctrl.syncMessage).toBe(`${SYNC_PENDING_MESSAGE} ${notAcceptedMessage(2)}`);
+  });
+
+  it('says an upload the device had no room to archive went up, and keeps the records', async () => {
+    const s = setup(three());
+    s.ctrl.entered();
+    s.backend.quota = [...s.backend.data].reduce((n, [k, v]) => n + k.length + v.length, 0);
+    s.http.json({ status: 'success', skipped: [] });
+    s.ctrl.syncSignInOut();
+    await flush();
+    expect(s.dialogs.alerts).toEqual([{ message: UPLOADED_OUT_OF_SPACE_MESSAGE, options: { danger: true } }]);
+    expect(s.ctrl.syncMessage).toBe(UPLOADED_OUT_OF_SPACE_MESSAGE);
+    expect(s.ctrl.pendingCount).toBe(3);
+    expect(s.syncLog.read()).toEqual([]);
   });
 
   it('groups by event date, the latest first, one open at a time', () => {

@@ -6,7 +6,7 @@ import type { PendingList } from '../store/pendingList';
 import type { DateValue } from '../store/roster';
 import type { SignInOutRecord } from '../store/signInOutRecord';
 import { REMARKS_POPUP_MS, recordTable, type RecordBlock } from './recordTable';
-import type { SyncService } from './syncService';
+import { notAcceptedMessage, uploadedReport, type SyncService } from './syncService';
 
 export const SYNC_HEADING = 'Event Synchronization';
 export const SYNC_BUTTON_TEXT = 'Sync';
@@ -20,7 +20,7 @@ export const SYNC_FAILED_MESSAGE = 'Data synchronization has failed. Please try 
 
 export interface SyncCtrlDeps {
   pendingList: PendingList;
-  syncService: Pick<SyncService, 'upload'>;
+  syncService: Pick<SyncService, 'upload' | 'notAcceptedReason'>;
   eventsService: Pick<EventsService, 'refresh'>;
   dialogs: Dialogs;
   loading: LoadingOverlay;
@@ -55,7 +55,17 @@ export class SyncCtrl {
   /** Each visit, the first included. */
   entered(): void {
     this.readPending();
-    if (this.pendingTotal > 0) this.syncMessage = SYNC_PENDING_MESSAGE;
+    if (this.pendingTotal === 0) return;
+    // Left behind by an upload of the timer too, since the screen was last shown.
+    const left = this.notAcceptedTotal;
+    this.syncMessage =
+      left > 0 ? `${SYNC_PENDING_MESSAGE} ${notAcceptedMessage(left)}` : SYNC_PENDING_MESSAGE;
+  }
+
+  /** Pending records the server did not accept at the last upload it answered. */
+  get notAcceptedTotal(): number {
+    const { syncService } = this.deps;
+    return (this.signInOutDataLst ?? []).filter((r) => syncService.notAcceptedReason(r) !== undefined).length;
   }
 
   /** The number beside the bell; undefined (no number) while no pending list is stored. */
@@ -99,7 +109,7 @@ export class SyncCtrl {
         key,
         eventDate: dates.get(key),
         dateText: formatDate(dates.get(key)),
-        blocks: recordTable(byDate.get(key) ?? []),
+        blocks: recordTable(byDate.get(key) ?? [], (r) => this.deps.syncService.notAcceptedReason(r)),
       }));
   }
 
@@ -128,8 +138,9 @@ export class SyncCtrl {
       } else if (outcome.kind === 'failed') {
         dialogs.alert(SYNC_FAILED_MESSAGE, { danger: true });
       } else {
-        dialogs.alert(SYNC_SUCCESS_MESSAGE);
-        this.syncMessage = SYNC_SUCCESS_MESSAGE;
+        const report = uploadedReport(outcome, SYNC_SUCCESS_MESSAGE);
+        dialogs.alert(report, outcome.archived ? undefined : { danger: true });
+        this.syncMessage = report;
         this.readPending();
       }
     });

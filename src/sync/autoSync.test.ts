@@ -26,7 +26,7 @@ import {
 } from './autoSync';
 import { pendingRecord, testStore } from '../testing/roster';
 import { ClockSrv } from './clockSrv';
-import { SyncService } from './syncService';
+import { SyncService, UPLOADED_OUT_OF_SPACE_MESSAGE, notAcceptedMessage } from './syncService';
 
 const MIN = 60_000;
 const EVENTS_PATH = 'event/getEvents';
@@ -149,6 +149,34 @@ describe('the auto-sync tick', () => {
     expect(t.view.eventList).toBeUndefined();
     expect(t.kv.getItem(KEY_EVENT_LIST)).toBe(stored);
     expect(t.kv.getItem(KEY_EVENT_UPDATED_TIME)).toBeNull();
+  });
+
+  it.each([
+    [
+      'a record the server left behind stays pending, and the line says so',
+      () => undefined,
+      { status: 'success', skipped: [{ index: 0, reason: 'No such schedule on this event.' }] },
+      `${SYNC_DONE_LINE} ${notAcceptedMessage(1)}`,
+    ],
+    [
+      'no room for the history: the line says so and the records stay',
+      (t: ReturnType<typeof setup>) => (t.kv.quota = 0),
+      { status: 'success', skipped: [] },
+      UPLOADED_OUT_OF_SPACE_MESSAGE,
+    ],
+  ])('%s', async (_label, before, answer, line) => {
+    const t = setup();
+    t.pending([rec()]);
+    before(t);
+    t.http.json(answer).json({ status: 'success', events: [] });
+    autoSyncTick(t.deps);
+    await flush();
+    expect(t.log.lines.filter((l) => !l.startsWith('Sync history') && !l.startsWith('Local store'))).toEqual([
+      line,
+    ]);
+    expect(JSON.parse(t.kv.getItem(KEY_SIGN_IN_OUT_DATA)!)).toEqual([rec()]);
+    expect(t.kv.getItem(KEY_SIGN_IN_OUT_DATA_LOG)).toBeNull();
+    expect(t.calls).toEqual(['refresh']);
   });
 
   it('keeps everything pending after a failed upload, and the next tick sends it again', async () => {

@@ -11,7 +11,14 @@ import {
 import { pendingRecord, testStore } from '../testing/roster';
 import type { SignInOutRecord } from '../store/signInOutRecord';
 import type { SyncLogDay } from '../store/syncLog';
-import { HISTORY_WRITE_FAILED_LINE, SyncService, type UploadOutcome } from './syncService';
+import {
+  HISTORY_WRITE_FAILED_LINE,
+  SyncService,
+  UPLOADED_OUT_OF_SPACE_MESSAGE,
+  notAcceptedMessage,
+  uploadedReport,
+  type UploadOutcome,
+} from './syncService';
 
 const MARCH_7 = new Date(2026, 2, 7, 10, 30).getTime();
 const TODAY = '3/7/2026';
@@ -106,8 +113,42 @@ describe('upload', () => {
       skipped: [{ record: kept, reason }],
       archived: true,
     });
+    // never lost: the skipped record stays pending, and only what was taken is history
+    expect(t.storedPending()).toEqual([kept]);
+    expect(t.storedLog()[0]!.events).toEqual([list[0], list[2]]);
+    expect([list[0], kept].map((r) => t.sync.notAcceptedReason(r!))).toEqual([undefined, reason]);
+    // changed since, it is another version, which goes again
+    expect(t.sync.notAcceptedReason({ ...kept, remarks: 'fixed' })).toBeUndefined();
+
+    // the next answer that takes it clears its mark
+    t.http.json({ status: 'success', skipped: [] });
+    expect(await upload(t)).toMatchObject({ taken: [kept], skipped: [] });
     expect(t.storedPending()).toBeNull();
-    expect(t.storedLog()[0]!.events).toEqual(list);
+    expect(t.sync.notAcceptedReason(kept)).toBeUndefined();
+  });
+
+  it.each<[string, { archived: boolean; skipped: number }, string]>([
+    ['the success', { archived: true, skipped: 0 }, 'Done!'],
+    [
+      'one record left behind',
+      { archived: true, skipped: 1 },
+      'Done! 1 record was not accepted by the server and stays on this device.',
+    ],
+    [
+      'two records left behind',
+      { archived: true, skipped: 2 },
+      'Done! 2 records were not accepted by the server and stay on this device.',
+    ],
+    ['no room for the history', { archived: false, skipped: 0 }, UPLOADED_OUT_OF_SPACE_MESSAGE],
+    [
+      'no room and one left behind',
+      { archived: false, skipped: 1 },
+      `${UPLOADED_OUT_OF_SPACE_MESSAGE} ${notAcceptedMessage(1)}`,
+    ],
+  ])('reports an upload the server took: %s', (_label, { archived, skipped }, text) => {
+    const left = Array.from({ length: skipped }, () => ({ record: rec(), reason: '' }));
+    const outcome = { kind: 'uploaded', sent: [], taken: [], skipped: left, archived } as const;
+    expect(uploadedReport(outcome, 'Done!')).toBe(text);
   });
 
   it('reports an upload the history could not keep as not archived, with everything still pending', async () => {

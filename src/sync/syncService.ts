@@ -3,7 +3,7 @@ import { dayText } from '../platform/formats';
 import type { ConsoleLog } from '../platform/log';
 import type { ServiceFrame } from '../service/frame';
 import { ServicePromise } from '../service/ServicePromise';
-import type { PendingList } from '../store/pendingList';
+import { sameRecord, type PendingList } from '../store/pendingList';
 import { asList, isRecord } from '../store/roster';
 import type { Settings } from '../store/settings';
 import type { SignInOutRecord } from '../store/signInOutRecord';
@@ -13,6 +13,26 @@ export const SYNC_PATH = 'event/synchSignInOut';
 
 export const HISTORY_WRITE_FAILED_LINE =
   'Sync history could not be stored; the uploaded records stay pending and go again with the next upload.';
+
+/** Said instead of the success when the server took the upload but the history could not be kept. */
+export const UPLOADED_OUT_OF_SPACE_MESSAGE =
+  'Uploaded, but this device is out of space: the records stay here until space is freed.';
+
+/** How many records the server's answer left behind on the device. */
+export function notAcceptedMessage(count: number): string {
+  return count === 1
+    ? '1 record was not accepted by the server and stays on this device.'
+    : `${count} records were not accepted by the server and stay on this device.`;
+}
+
+/**
+ * What the Sync button and the timer say of an upload the server took: their `success` text, or
+ * that the device is out of space, then how many records the server left behind.
+ */
+export function uploadedReport(outcome: UploadedOutcome, success: string): string {
+  const first = outcome.archived ? success : UPLOADED_OUT_OF_SPACE_MESSAGE;
+  return outcome.skipped.length > 0 ? `${first} ${notAcceptedMessage(outcome.skipped.length)}` : first;
+}
 
 /** A record the server's answer lists as not taken, with its reason. */
 export interface SkippedRecord {
@@ -28,7 +48,8 @@ export type UploadOutcome =
   | { kind: 'failed'; sent: readonly SignInOutRecord[] }
   /**
    * The server took the upload: `taken` is what was sent less what its answer lists as
-   * skipped. Everything sent went into the history and left the pending list when `archived`.
+   * skipped. `taken` went into the history and left the pending list when `archived`; the
+   * skipped records stay pending, so that none is lost and none holds the others back.
    */
   | {
       kind: 'uploaded';
@@ -37,6 +58,8 @@ export type UploadOutcome =
       skipped: readonly SkippedRecord[];
       archived: boolean;
     };
+
+export type UploadedOutcome = Extract<UploadOutcome, { kind: 'uploaded' }>;
 
 /** The entries of the answer's `skipped` that name a record sent, by its place in the list. */
 function skippedOf(body: Record<string, unknown>, sent: readonly SignInOutRecord[]): Map<number, string> {
@@ -52,6 +75,9 @@ function skippedOf(body: Record<string, unknown>, sent: readonly SignInOutRecord
 
 /** `SyncService`: uploads the pending records and folds what the server took into the sync history. */
 export class SyncService {
+  /** What the last upload the server answered left behind, for the sync screen's marks. */
+  private leftBehind: readonly SkippedRecord[] = [];
+
   constructor(
     private readonly frame: ServiceFrame,
     private readonly pending: PendingList,
@@ -83,15 +109,24 @@ export class SyncService {
         const skippedAt = skippedOf(outcome.body, sent);
         const taken = sent.filter((_, i) => !skippedAt.has(i));
         const skipped = [...skippedAt].map(([i, reason]) => ({ record: sent[i] as SignInOutRecord, reason }));
+        this.leftBehind = skipped;
         let archived: boolean;
         try {
-          archived = this.archiveSignInOutData(sent);
+          archived = this.archiveSignInOutData(taken);
         } catch {
           archived = false;
         }
         p.resolve({ kind: 'uploaded', sent, taken, skipped, archived });
       },
     );
+  }
+
+  /**
+   * The server's reason for leaving `record` behind at the last upload it answered; undefined
+   * for a record it took, and for one changed since, which goes again as a new version.
+   */
+  notAcceptedReason(record: SignInOutRecord): string | undefined {
+    return this.leftBehind.find((s) => sameRecord(s.record, record))?.reason;
   }
 
   /**
