@@ -1,7 +1,8 @@
 import { SYNC_SUCCESS_MESSAGE } from '../src/sync/SyncCtrl';
+import { TERMINAL_EXIT_WRONG } from '../src/timeclock/terminalExit';
 import { SETUP_NOT_COMPLETED_MESSAGE, VERIFICATION_FAILED_MESSAGE } from '../src/timeclock/verification';
 import { SEED_EVENTS, SEED_PEOPLE } from '../server/src/seedData';
-import { expect, expectAccessible, shownScreen, test } from './fixtures';
+import { expect, expectAccessible, shownScreen, test, TESTING_QUERY } from './fixtures';
 import { AttendeeScreen } from './pages/AttendeeScreen';
 import { LoginScreen } from './pages/LoginScreen';
 import { SettingsScreen } from './pages/SettingsScreen';
@@ -49,8 +50,9 @@ test('in terminal mode each employee proves who they are and punches as themselv
   await att.punch('Sign-In');
   await att.closeDialog();
 
-  // a stacked screen shows the back button instead of the menu buttons
+  // a stacked screen shows the back button instead of the menu buttons; leaving takes the manager
   await menu.backButton.click();
+  await att.answerExit(server.password);
   await menu.choose('Sync');
   const sync = new SyncScreen(page);
   await expect(sync.number).toHaveText('1');
@@ -61,4 +63,56 @@ test('in terminal mode each employee proves who they are and punches as themselv
     expect.objectContaining({ signInBy: SEED_PEOPLE.notSignedIn.id, signIn: expect.any(Number) }),
   ]);
   await acknowledge(page, SYNC_SUCCESS_MESSAGE);
+});
+
+test('terminal mode holds its screen: leaving it takes the manager password, a wrong one keeps it', async ({
+  page,
+  server,
+}) => {
+  await new LoginScreen(page).loginAs(server);
+  const menu = new SideMenu(page);
+  await menu.choose('Settings');
+  const settings = new SettingsScreen(page);
+  await settings.toggle('Allow Terminal Mode').click();
+  await expect(settings.toggle('Allow Terminal Mode')).toBeChecked();
+  await menu.choose('Roster');
+  await shownScreen(page).getByTestId('event-row').filter({ hasText: SEED_EVENTS.summit.name }).click();
+  const att = new AttendeeScreen(page);
+  await att.expectShown();
+  await expect(att.terminalBar).toBeVisible();
+
+  // a coworker's contact card stays closed; the employee's own opens once they verified
+  await att.openEmployee(nameOf(SEED_PEOPLE.notSignedIn));
+  await expect(att.contactToggle).toBeHidden();
+  await att.typePassword(server.password);
+  await att.contactToggle.click();
+  await expect(att.contactCard).toContainText('Call Home');
+  await att.closeDialog();
+  await att.openEmployee(nameOf(SEED_PEOPLE.signedIn));
+  await expect(att.contactCard).toBeHidden();
+  await expect(att.contactToggle).toBeHidden();
+  await att.closeDialog();
+  await expectAccessible(page);
+
+  await menu.backButton.click();
+  await expectAccessible(page);
+  await att.answerExit('not the password');
+  await expect(page.locator('ion-alert')).toContainText(TERMINAL_EXIT_WRONG);
+  await page.locator('ion-alert').getByRole('button', { name: 'OK' }).click();
+  await att.expectShown();
+  await expect(page).toHaveURL(new RegExp(`/app/attendee/${SEED_EVENTS.summit.id}`));
+
+  // another address (here typed, so the app starts afresh) opens the held screen and asks first
+  await page.goto(`/app/settings?${TESTING_QUERY}`);
+  await att.answerExit();
+  await att.expectShown();
+  await expect(att.terminalBar).toBeVisible();
+
+  // the menu opens only to the manager too
+  await menu.menuButton.click();
+  await att.answerExit(server.password);
+  await expect(menu.menu).toHaveClass(/show-menu/);
+  await menu.menu.getByRole('button', { name: 'Settings', exact: true }).click();
+  await settings.expectShown();
+  await expect(settings.toggle('Allow Terminal Mode')).toBeChecked();
 });

@@ -8,6 +8,13 @@ import {
 } from '../../src/timeclock/AttendeesCtrl';
 import type { FloorCount } from '../../src/timeclock/floorCounts';
 import type { PunchKind } from '../../src/timeclock/punchCard';
+import {
+  TERMINAL_EXIT_CANCEL,
+  TERMINAL_EXIT_CONFIRM,
+  TERMINAL_EXIT_PLACEHOLDER,
+  TERMINAL_EXIT_PROMPT,
+  TERMINAL_MODE_BAR,
+} from '../../src/timeclock/terminalExit';
 
 /** A mark after an employee's names, as shown: its text (or "✓") and its colour. */
 export interface ShownMark {
@@ -55,6 +62,33 @@ export class AttendeeScreen {
 
   async search(text: string): Promise<void> {
     await this.screen.getByTestId('search').locator('input').fill(text);
+  }
+
+  get terminalBar() {
+    return this.screen.getByTestId('terminal-bar').filter({ hasText: TERMINAL_MODE_BAR });
+  }
+  get contactToggle() {
+    return this.dialog.getByTestId('contact-toggle');
+  }
+  get contactCard() {
+    return this.dialog.getByTestId('contact-card');
+  }
+  /** The question for the manager's password that terminal mode asks before the screen is left. */
+  get exitPrompt() {
+    return this.page.locator('ion-alert').filter({ hasText: TERMINAL_EXIT_PROMPT });
+  }
+
+  /** Answers the exit question: with a password and its Leave button, or with Cancel. */
+  async answerExit(password?: string): Promise<void> {
+    const prompt = this.exitPrompt;
+    await expect(prompt).toBeVisible();
+    if (password === undefined) {
+      await prompt.getByRole('button', { name: TERMINAL_EXIT_CANCEL }).click();
+    } else {
+      await prompt.getByPlaceholder(TERMINAL_EXIT_PLACEHOLDER).fill(password);
+      await prompt.getByRole('button', { name: TERMINAL_EXIT_CONFIRM }).click();
+    }
+    await expect(prompt).toBeHidden();
   }
 
   async open(eventId: number): Promise<void> {

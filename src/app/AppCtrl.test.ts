@@ -6,7 +6,15 @@ import { AppCtrl, MENU_ENTRIES } from './AppCtrl';
 
 function setup() {
   const f = screenFixture();
-  return { ...f, ctrl: new AppCtrl({ autoSync: f.autoSync, navigator: f.navigator, session: f.session }) };
+  return {
+    ...f,
+    ctrl: new AppCtrl({
+      autoSync: f.autoSync,
+      navigator: f.navigator,
+      session: f.session,
+      terminal: f.terminal,
+    }),
+  };
 }
 
 describe('AppCtrl', () => {

@@ -1,5 +1,6 @@
 import type { Navigator, ScreenName } from '../platform/navigation';
 import type { Session } from '../store/session';
+import type { TerminalExit } from '../timeclock/terminalExit';
 import { toggleLeft, type AutoSyncDeps } from '../sync/autoSync';
 
 export const MENU_ROSTER = 'Roster';
@@ -30,11 +31,27 @@ export interface AppCtrlDeps {
   autoSync: AutoSyncDeps;
   navigator: Navigator;
   session: Pick<Session, 'end'>;
+  terminal: Pick<TerminalExit, 'held' | 'askToLeave'>;
 }
 
 /** The controller of the side-menu frame. */
 export class AppCtrl {
   constructor(private readonly deps: AppCtrlDeps) {}
+
+  /** The menu locks while terminal mode holds a screen: only the manager's password opens it. */
+  get menuLocked(): boolean {
+    return this.deps.terminal.held;
+  }
+
+  /**
+   * Whether a menu button may open the menu: in terminal mode only once the manager's password
+   * was given; without a password on the device, the manager is sent to log in again.
+   */
+  async mayOpenMenu(): Promise<boolean> {
+    const answer = await this.deps.terminal.askToLeave();
+    if (answer === 'login') this.deps.navigator.go('login', undefined, { newHistory: true, animate: false });
+    return answer === 'leave';
+  }
 
   /** The left menu button, at every tap. */
   toggleLeft(): void {

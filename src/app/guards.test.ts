@@ -1,13 +1,15 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { createMemoryHistory, createRouter } from 'vue-router';
+import { FastPasswordKdf } from '../platform/testing/fastPasswordKdf';
+import { RecordingDialogs } from '../platform/testing/recordingFeedback';
+import { KEY_TERMINAL_MODE, KEY_USER_PASSWORD_DIGEST } from '../store/keys';
 import { testStore } from '../testing/roster';
-import { Session } from '../store/session';
-import { installSessionGuard } from './guards';
+import { TERMINAL_EXIT_WRONG, TerminalExit } from '../timeclock/terminalExit';
+import { installSessionGuard, installTerminalGuard } from './guards';
 import { routes } from './router';
 
 async function app(start: string) {
-  const { store, log } = testStore();
-  const session = new Session(store, log);
+  const { session } = testStore();
   const router = createRouter({ history: createMemoryHistory(), routes });
   installSessionGuard(router, session);
   await router.push(start);
@@ -36,5 +38,54 @@ describe('session guard', () => {
     session.begin();
     await router.push('/app/events');
     expect(at()).toBe('/app/events');
+  });
+});
+
+describe('terminal guard', () => {
+  /** A device in terminal mode on the attendee screen of event 102, the manager's digest cached. */
+  async function held(start = '/app/attendee/102', digest = true, answers: (string | undefined)[] = []) {
+    const t = testStore({ raw: { [KEY_TERMINAL_MODE]: 'ON' } });
+    const { store, session } = t;
+    const kdf = new FastPasswordKdf();
+    if (digest) store.setObject(KEY_USER_PASSWORD_DIGEST, JSON.stringify(await kdf.create('demo')));
+    store.set('terminalHold', '102');
+    const dialogs = new RecordingDialogs();
+    dialogs.promptAnswers.push(...answers);
+    const terminal = new TerminalExit({ ...t, hold: t.terminalHold, kdf, dialogs });
+    const router = createRouter({ history: createMemoryHistory(), routes });
+    installTerminalGuard(router, terminal);
+    installSessionGuard(router, session);
+    await router.push(start);
+    return { router, dialogs, session, at: () => router.currentRoute.value.fullPath };
+  }
+
+  it('keeps the held screen on a wrong password or none, and lets it go on the right one', async () => {
+    const { router, dialogs, at } = await held();
+    dialogs.promptAnswers.push('wrong', undefined, 'demo');
+    await router.push('/app/settings');
+    expect(at()).toBe('/app/attendee/102');
+    expect(dialogs.alertTexts).toEqual([TERMINAL_EXIT_WRONG]);
+    await router.push('/app/events/102');
+    expect(at()).toBe('/app/attendee/102');
+    await router.push('/app/settings');
+    expect(at()).toBe('/app/settings');
+    expect(dialogs.prompts).toHaveLength(3);
+    await router.push('/app/events');
+    expect(dialogs.prompts).toHaveLength(3);
+  });
+
+  it('opens the held screen for an app started at another address, then asks to go there', async () => {
+    const { at } = await held('/app/settings', true, ['demo']);
+    expect(at()).toBe('/app/attendee/102');
+    await vi.waitFor(() => expect(at()).toBe('/app/settings'));
+  });
+
+  it('sends the manager to the login screen when no password is kept on the device', async () => {
+    const { router, session, at } = await held('/app/attendee/102', false);
+    await router.push('/app/settings');
+    expect(at()).toBe('/login');
+    expect(session.isOpen()).toBe(false);
+    await router.push('/app/attendee/102');
+    expect(at()).toBe('/login');
   });
 });

@@ -1,5 +1,6 @@
-import type { Router } from 'vue-router';
+import { START_LOCATION, type Router } from 'vue-router';
 import type { Session } from '../store/session';
+import { HELD_SCREEN, type TerminalExit } from '../timeclock/terminalExit';
 
 /**
  * While a Logout's end holds, every address but the login's leads to the login screen: the Back
@@ -11,4 +12,37 @@ export function installSessionGuard(router: Router, session: Pick<Session, 'isOp
     if (to.name === 'login' || session.isOpen()) return true;
     return { name: 'login', replace: true };
   });
+}
+
+type Terminal = Pick<TerminalExit, 'held' | 'heldEventId' | 'isHeldScreen' | 'askToLeave'>;
+
+/**
+ * While terminal mode holds the attendee screen, a change to any other screen waits for the
+ * manager's password: the back button, the event row, a menu entry or an address alike. An app
+ * started at another address (typed, bookmarked, reloaded) opens the held screen instead, and
+ * then asks whether the manager wants to go where the address leads.
+ */
+export function installTerminalGuard(router: Router, terminal: Terminal): void {
+  router.beforeEach(async (to, from) => {
+    if (!terminal.held || terminal.isHeldScreen(nameOf(to.name), to.params.eventId)) return true;
+    if (from === START_LOCATION) {
+      const wanted = to.fullPath;
+      void router.isReady().then(() => leaveFor(router, terminal, wanted));
+      return { name: HELD_SCREEN, params: { eventId: terminal.heldEventId }, replace: true };
+    }
+    const answer = await terminal.askToLeave();
+    if (answer === 'leave') return true;
+    if (answer === 'login') return to.name === 'login' ? true : { name: 'login', replace: true };
+    return false;
+  });
+}
+
+async function leaveFor(router: Router, terminal: Terminal, wanted: string): Promise<void> {
+  const answer = await terminal.askToLeave();
+  if (answer === 'leave') await router.replace(wanted);
+  else if (answer === 'login') await router.replace({ name: 'login' });
+}
+
+function nameOf(name: unknown): string | undefined {
+  return typeof name === 'string' ? name : undefined;
 }

@@ -3,7 +3,7 @@ import { IonicVue, useIonRouter } from '@ionic/vue';
 import App from './App.vue';
 import { prepareNativeShell } from './device';
 import { prefetchOverlays } from './feedback';
-import { installSessionGuard } from './guards';
+import { installSessionGuard, installTerminalGuard } from './guards';
 import { IonicNavigator } from './navigation';
 import { createAppRouter, installPrefetch, installShellHooks } from './router';
 import { browserPageLoad } from '../platform/pageLoad';
@@ -23,6 +23,7 @@ const app = createApp(App);
 const services = createServices(new IonicNavigator(router, () => app.runWithContext(() => useIonRouter())));
 // Hooked before the router starts, so the very first change of screen is seen and guarded too.
 installShellHooks(router, services.shell);
+installTerminalGuard(router, services.terminal);
 installSessionGuard(router, services.session);
 alertOnScreenLoadFailure(router, { dialogs: services.dialogs, log: services.log, page: browserPageLoad });
 const whenIdle = (task: () => void) =>

@@ -22,6 +22,7 @@ import { createViewValues, type ViewValues } from '../store/viewValues';
 import type { AutoSyncDeps } from '../sync/autoSync';
 import { ClockSrv } from '../sync/clockSrv';
 import { SyncService } from '../sync/syncService';
+import { TerminalExit } from '../timeclock/terminalExit';
 import { AppCtrl } from './AppCtrl';
 import { deviceActions, deviceConnectivity } from './device';
 import { IonicDialogs, IonicLoading } from './feedback';
@@ -61,6 +62,8 @@ export interface Services extends Omit<Adapters, 'backend' | 'http'>, StoredValu
   syncService: SyncService;
   clockSrv: ClockSrv;
   /** Closed from a Logout until the next login: then only the login screen opens. */
+  /** Terminal mode's hold on the attendee screen; reactive, so the frame locks its menu. */
+  terminal: TerminalExit;
   /** The application-wide view values, reactive, so every change shows on every screen. */
   view: ViewValues;
   /** What the auto-sync tick, `callSycn` and `toggleLeft` work with. */
@@ -86,6 +89,16 @@ export function buildServices(adapters: Adapters): Services {
     new SyncService(frame, stored.pendingList, stored.syncLog, stored.settings, a.clock, a.log),
   );
   const clockSrv = markRaw(new ClockSrv(stored.settings, a.clock, a.log));
+  const terminal = reactive(
+    new TerminalExit({
+      hold: stored.terminalHold,
+      settings: stored.settings,
+      userRecord: stored.userRecord,
+      kdf: a.kdf,
+      dialogs: a.dialogs,
+      session: stored.session,
+    }),
+  ) as TerminalExit;
   const autoSync: AutoSyncDeps = markRaw({
     settings: stored.settings,
     log: a.log,
@@ -107,9 +120,12 @@ export function buildServices(adapters: Adapters): Services {
     eventService: markRaw(new EventService(frame)),
     syncService,
     clockSrv,
+    terminal,
     view,
     autoSync,
-    appCtrl: reactive(new AppCtrl({ autoSync, navigator: a.navigator, session: stored.session })) as AppCtrl,
+    appCtrl: reactive(
+      new AppCtrl({ autoSync, navigator: a.navigator, session: stored.session, terminal }),
+    ) as AppCtrl,
     shell: reactive(
       new Shell({ settings: stored.settings, view, log: a.log, connectivity: a.connectivity }),
     ) as Shell,

@@ -65,6 +65,8 @@ export const STORED = {
   serverUrl: stored<string | undefined>('ServerURL', undefined),
   /** "ended" from a Logout until the next successful login; absent on a device never logged out (owner: session.ts). */
   session: stored<string | undefined>('session', undefined),
+  /** The id of the event whose attendee screen terminal mode holds, as text (owner: terminalHold.ts). */
+  terminalHold: stored<string | undefined>('terminalHold', undefined),
 } as const;
 
 export const KEY_SIGN_IN_OUT_DATA = STORED.pendingList.name;

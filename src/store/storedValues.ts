@@ -5,6 +5,7 @@ import { PendingList } from './pendingList';
 import { Session } from './session';
 import { Settings } from './settings';
 import { SyncLog } from './syncLog';
+import { TerminalHold } from './terminalHold';
 import { UserRecord } from './userRecord';
 
 /** The owners of the stored values, one for each; the app builds them once over its store. */
@@ -15,6 +16,7 @@ export interface StoredValues {
   eventList: EventList;
   settings: Settings;
   session: Session;
+  terminalHold: TerminalHold;
 }
 
 export function storedValues(store: LocalStorage, log: ConsoleLog): StoredValues {
@@ -25,5 +27,6 @@ export function storedValues(store: LocalStorage, log: ConsoleLog): StoredValues
     eventList: new EventList(store, log),
     settings: new Settings(store),
     session: new Session(store, log),
+    terminalHold: new TerminalHold(store),
   };
 }

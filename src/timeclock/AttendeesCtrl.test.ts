@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { reactive, watchEffect } from 'vue';
 import { RecordingDigest } from '../platform/testing/fakeDigest';
+import { FastPasswordKdf } from '../platform/testing/fastPasswordKdf';
 import { RecordingDevice } from '../platform/testing/recordingDevice';
 import { RecordingDialogs, RecordingLoading } from '../platform/testing/recordingFeedback';
 import { RecordingNavigator } from '../platform/testing/recordingNavigator';
@@ -29,6 +30,7 @@ import {
 import { STORE_WRITE_FAILED_MESSAGE } from './punchCard';
 import type { RowMark } from './rowMarks';
 import type { SignInOutRecord } from '../store/signInOutRecord';
+import { TerminalExit } from './terminalExit';
 
 const MANAGER_ID = 900;
 const MIN = 60000;
@@ -65,9 +67,12 @@ function setup(opts: { emps?: Employee[]; pending?: unknown[]; terminal?: boolea
   const dialogs = new RecordingDialogs();
   const navigator = new RecordingNavigator();
   const device = new RecordingDevice();
+  const hold = t.terminalHold;
+  const terminal = new TerminalExit({ ...t, hold, kdf: new FastPasswordKdf(), dialogs });
   const ctrl = reactive(
     new AttendeesCtrl({
       eventId: 'eventId' in opts ? opts.eventId : '7',
+      terminal,
       pendingList: t.pendingList,
       settings: t.settings,
       userRecord: t.userRecord,
@@ -86,7 +91,7 @@ function setup(opts: { emps?: Employee[]; pending?: unknown[]; terminal?: boolea
   const stored = () => JSON.parse(t.backend.data.get(KEY_SIGN_IN_OUT_DATA) ?? '[]') as SignInOutRecord[];
   const row = (id: number) => ctrl.sections.flatMap((s) => s.employees).find((e) => e.id === id) as Employee;
   const marks = (id: number) => ctrl.marksFor(row(id)).map(show).join(' ');
-  return { ...t, ctrl, dialogs, navigator, device, stored, row, marks, reads: () => reads };
+  return { ...t, ctrl, dialogs, navigator, device, hold, terminal, stored, row, marks, reads: () => reads };
 }
 
 const show = (m: RowMark) => (m.kind === 'check' ? `✓${m.colour}` : `${m.text ?? ''}/${m.colour}`);
@@ -442,6 +447,36 @@ describe('employee dialog, terminal mode', () => {
     expect(s.ctrl.pwdErrorMsg).toBe(SETUP_NOT_COMPLETED_MESSAGE);
     s.ctrl.checkPassword('x');
     expect(s.ctrl.pwdErrorMsg).toBe(VERIFICATION_FAILED_MESSAGE);
+  });
+
+  it('shows its bar and holds the screen from the moment it is entered', () => {
+    const manager = setup();
+    expect([manager.ctrl.terminalBar, manager.terminal.held]).toEqual([false, false]);
+    const s = setup({ terminal: true });
+    expect([s.ctrl.terminalBar, s.terminal.heldEventId, s.hold.eventId()]).toEqual([true, '7', '7']);
+  });
+
+  it('shows the contact card only to the employee who verified, and only their own', () => {
+    const s = setup({ terminal: true, emps: [jane, bob] });
+    s.ctrl.openModal(s.row(2));
+    s.ctrl.isDetailShown();
+    expect(s.ctrl.contactAllowed).toBe(false);
+    s.ctrl.mailEmployee();
+    s.ctrl.callHome();
+    s.ctrl.callCell();
+    expect([s.device.mails, s.device.calls]).toEqual([[], []]);
+    s.ctrl.closeModal();
+
+    s.ctrl.openModal(s.row(1));
+    s.ctrl.checkPassword('secret1');
+    expect(s.ctrl.contactAllowed).toBe(true);
+    s.ctrl.checkPassword('secret12');
+    expect(s.ctrl.contactAllowed).toBe(false);
+    s.ctrl.checkPassword('secret1');
+    s.ctrl.closeModal();
+    // verified once, the next opening (someone else's) starts without the card again
+    s.ctrl.openModal(s.row(2));
+    expect([s.ctrl.detailShown, s.ctrl.contactAllowed]).toEqual([true, false]);
   });
 
   it('takes a change of the setting at the next opening', () => {

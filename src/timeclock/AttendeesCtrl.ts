@@ -48,6 +48,7 @@ import {
   type ScreenClock,
 } from './rowMarks';
 import type { SignInOutRecord } from '../store/signInOutRecord';
+import type { TerminalExit } from './terminalExit';
 import { verifyPassword, SETUP_NOT_COMPLETED_MESSAGE, VERIFICATION_FAILED_MESSAGE } from './verification';
 
 export const REFRESH_PULL_TEXT = 'Pull to refresh';
@@ -86,6 +87,8 @@ export { SETUP_NOT_COMPLETED_MESSAGE, VERIFICATION_FAILED_MESSAGE };
 export interface AttendeesCtrlDeps {
   /** The screen parameter, as text or number; absent when the screen has none. */
   eventId: unknown;
+  /** Terminal mode's hold on this screen. */
+  terminal: Pick<TerminalExit, 'entered'>;
   pendingList: PendingList;
   settings: Pick<Settings, 'terminalMode' | 'disableBreak'>;
   userRecord: Pick<UserRecord, 'read'>;
@@ -155,6 +158,10 @@ export class AttendeesCtrl {
   signOutBy: Id | null | undefined;
   /** The contact card of the dialog. */
   detailShown = false;
+  /** Terminal mode was on when the screen was last entered: its bar shows. */
+  terminalBar = false;
+  /** In terminal mode, the open employee has proven who they are since the dialog opened. */
+  verified = false;
   /** The employee dialog. */
   modalOpen = false;
   signIn: PunchItem | undefined = undefined;
@@ -247,6 +254,8 @@ export class AttendeesCtrl {
 
   entered(): void {
     this.readEvent();
+    this.terminalBar = this.deps.settings.terminalMode();
+    this.deps.terminal.entered(this.deps.eventId);
     this.deps.loading.hide();
   }
 
@@ -421,6 +430,14 @@ export class AttendeesCtrl {
     this.detailShown = !this.detailShown;
   }
 
+  /**
+   * Whether the dialog may show the open employee's e-mail and phones: in terminal mode only
+   * to that employee, once they have verified, so that nobody reads a coworker's.
+   */
+  get contactAllowed(): boolean {
+    return !this.isTerminalOn || this.verified;
+  }
+
   showPopup(): void {
     this.deps.dialogs.popup(REMARKS_SAVED_MESSAGE, REMARKS_SAVED_POPUP_MS);
   }
@@ -430,15 +447,18 @@ export class AttendeesCtrl {
   }
 
   mailEmployee(): void {
+    if (!this.contactAllowed) return;
     const email = text(this.employee?.email);
     if (email !== '') this.deps.device.openMail(email);
   }
 
   callHome(): void {
+    if (!this.contactAllowed) return;
     this.deps.device.dial(DIAL_PREFIX + text(this.employee?.homephone));
   }
 
   callCell(): void {
+    if (!this.contactAllowed) return;
     this.deps.device.dial(DIAL_PREFIX + text(this.employee?.cellphone));
   }
 
@@ -511,6 +531,7 @@ export class AttendeesCtrl {
   /** Opening step: terminal mode asks for the password, manager mode shows the card at once. */
   getPassword(emp: Employee): void {
     this.employee = { ...emp, remarks: undefined };
+    this.verified = false;
     this.pwdInputShow = true;
     if (this.deps.settings.terminalMode()) {
       this.signInShow = false;
@@ -530,6 +551,7 @@ export class AttendeesCtrl {
     const emp = this.employee;
     if (!emp) return;
     const result = verifyPassword(this.deps.digest, typed, emp);
+    this.verified = result === 'match';
     if (result === 'match') {
       this.signInBy = emp.id;
       this.signOutBy = emp.id;

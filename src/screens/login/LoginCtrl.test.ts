@@ -25,6 +25,7 @@ function setup(raw: Record<string, string> = {}) {
     autoSync: f.autoSync,
     session: f.session,
     persistence: f.persistence,
+    terminal: f.terminal,
   });
   return { ...f, ctrl };
 }

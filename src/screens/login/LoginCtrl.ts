@@ -4,6 +4,7 @@ import type { StoragePersistence } from '../../platform/storagePersistence';
 import type { ServicePromise } from '../../service/ServicePromise';
 import type { Session } from '../../store/session';
 import type { UserRecord } from '../../store/userRecord';
+import type { TerminalExit } from '../../timeclock/terminalExit';
 import type { ViewValues } from '../../store/viewValues';
 import { armAutoSyncAtLogin, type AutoSyncDeps } from '../../sync/autoSync';
 
@@ -23,6 +24,7 @@ export interface LoginCtrlDeps {
   autoSync: AutoSyncDeps;
   session: Pick<Session, 'begin'>;
   persistence: StoragePersistence;
+  terminal: Pick<TerminalExit, 'release'>;
 }
 
 /** The login screen. Build it with `reactive()`. */
@@ -50,6 +52,8 @@ export class LoginCtrl {
         loading.hide();
         // Opened first: the screens stay closed to everyone while a Logout's end holds.
         this.deps.session.begin();
+        // Whoever logs in is the manager now: terminal mode holds no screen until one is entered.
+        this.deps.terminal.release();
         navigator.go('app.events', undefined, { newHistory: true });
         armAutoSyncAtLogin(this.deps.autoSync);
         // A device that may clear the store would lose pending records: ask it to keep them.

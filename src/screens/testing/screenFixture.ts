@@ -15,6 +15,7 @@ import { createViewValues } from '../../store/viewValues';
 import type { AutoSyncDeps } from '../../sync/autoSync';
 import { ClockSrv } from '../../sync/clockSrv';
 import { SyncService } from '../../sync/syncService';
+import { TerminalExit } from '../../timeclock/terminalExit';
 import { testStore } from '../../testing/roster';
 
 export const TEST_SERVER_URL = 'http://server.test:8080';
@@ -47,6 +48,7 @@ export function screenFixture(
   const clockSrv = new ClockSrv(settings, clock, log);
   const autoSync: AutoSyncDeps = { settings, log, clock, clockSrv, syncService, eventsService, view };
   const kdf = new FastPasswordKdf();
+  const dialogs = new RecordingDialogs();
   return {
     kv,
     log,
@@ -68,9 +70,10 @@ export function screenFixture(
     autoSync,
     events: new Events(eventList),
     loginService: new LoginService(frame, userRecord, log, kdf),
+    terminal: new TerminalExit({ hold: t.terminalHold, settings, userRecord, kdf, dialogs, session }),
     addEmpService: new AddEmpService(frame),
     eventService: new EventService(frame),
-    dialogs: new RecordingDialogs(),
+    dialogs,
     loading: new RecordingLoading(),
     navigator: new RecordingNavigator(),
     connectivity: new FakeConnectivity(),
