@@ -12,7 +12,8 @@ async function layeringErrors(filePath: string, code: string): Promise<string[]>
     .map((m) => m.ruleId as string);
 }
 
-describe('layering rules of the lint set-up', () => {
+// The first lint of a run loads the parsers and the whole configuration: seconds on a busy machine.
+describe('layering rules of the lint set-up', { timeout: 30_000 }, () => {
   it.each([
     ['src/store/probe.ts', "import { ref } from 'vue';\nexport const x = ref(1);\n"],
     ['src/service/probe.ts', "import { IonPage } from '@ionic/vue';\nexport const x = IonPage;\n"],
