@@ -4,10 +4,48 @@ import vue from 'eslint-plugin-vue';
 import prettier from 'eslint-config-prettier';
 import globals from 'globals';
 
+/**
+ * The layers of src/, each with the folders it may import from; imports point one way only.
+ * Nothing outside app/ imports app/; src/testing/ (fixture builders for tests) is no layer.
+ */
+const layers = {
+  platform: [],
+  store: ['platform'],
+  service: ['store', 'platform'],
+  timeclock: ['store', 'platform'],
+  sync: ['service', 'timeclock', 'store', 'platform'],
+  screens: ['sync', 'service', 'timeclock', 'store', 'platform'],
+};
+const allLayers = [...Object.keys(layers), 'app'];
+
+/** The import patterns a file of `layer` may not use: every folder above or beside it. */
+function layerPatterns(layer) {
+  const barred = allLayers.filter((other) => other !== layer && !layers[layer].includes(other));
+  const may = layers[layer].length > 0 ? layers[layer].join(', ') : 'no other folder of src/';
+  return [
+    {
+      regex: `^(\\.\\./)+(${barred.join('|')})(/|$)`,
+      message: `Layers point one way: ${layer}/ may import from ${may} only.`,
+    },
+  ];
+}
+
+/** Only the owners in store/ and the composition root reach the local store itself. */
+const storeItself = {
+  regex: '^(\\.\\./)+store/localStorage$',
+  message: 'Read and write stored values through their owner module in store/.',
+};
+
+/** What a file of `layer` (tests aside) may not import; app/ may import every layer. */
+function ownPatterns(layer) {
+  if (layer === 'app') return [];
+  return [...layerPatterns(layer), ...(layer === 'store' || layer === 'platform' ? [] : [storeItself])];
+}
+
 // The domain core (store, service, and the non-page modules of timeclock and sync) is plain
 // TypeScript: no UI framework, no native shell, no browser globals. Everything it needs from
 // the device comes through the ports of src/platform.
-const coreFiles = ['src/store/**/*.ts', 'src/service/**/*.ts', 'src/timeclock/**/*.ts', 'src/sync/**/*.ts'];
+const coreLayers = ['store', 'service', 'timeclock', 'sync'];
 const frameworkPatterns = [
   {
     group: ['@ionic/*', '@capacitor/*'],
@@ -59,22 +97,35 @@ export default tseslint.config(
       'vue/no-v-html': 'error',
     },
   },
-  {
-    files: coreFiles,
-    ignores: ['**/*Ctrl.ts', '**/*.test.ts'],
+  // The direction of the layers, for every file of a layer (tests too).
+  ...Object.keys(layers).map((layer) => ({
+    files: [`src/${layer}/**/*.ts`, `src/${layer}/**/*.vue`],
+    rules: {
+      'no-restricted-imports': ['error', { patterns: ownPatterns(layer) }],
+    },
+  })),
+  // Tests and their support may build a store on the fakes themselves; the direction holds.
+  ...Object.keys(layers).map((layer) => ({
+    files: [`src/${layer}/**/*.test.ts`, `src/${layer}/testing/**/*.ts`],
+    rules: { 'no-restricted-imports': ['error', { patterns: layerPatterns(layer) }] },
+  })),
+  // Plain TypeScript in the core; its type-only imports of vue (injection keys) leave no code behind.
+  ...coreLayers.map((layer) => ({
+    files: [`src/${layer}/**/*.ts`],
+    ignores: ['**/*Ctrl.ts', '**/*.test.ts', '**/testing/**'],
     rules: {
       'no-restricted-imports': [
         'error',
         {
-          paths: [{ name: 'vue', message: 'Core modules are framework-free.' }],
-          patterns: frameworkPatterns,
+          paths: [{ name: 'vue', allowTypeImports: true, message: 'Core modules are framework-free.' }],
+          patterns: [...frameworkPatterns, ...ownPatterns(layer)],
         },
       ],
       'no-restricted-globals': ['error', ...browserGlobals],
     },
-  },
-  {
-    files: ['src/**/*Ctrl.ts'],
+  })),
+  ...allLayers.map((layer) => ({
+    files: [`src/${layer}/**/*Ctrl.ts`],
     rules: {
       'no-restricted-imports': [
         'error',
@@ -86,11 +137,11 @@ export default tseslint.config(
               message: 'A controller may take only reactive/ref from vue.',
             },
           ],
-          patterns: frameworkPatterns,
+          patterns: [...frameworkPatterns, ...ownPatterns(layer)],
         },
       ],
       'no-restricted-globals': ['error', ...browserGlobals],
     },
-  },
+  })),
   prettier,
 );

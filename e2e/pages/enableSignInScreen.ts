@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { expect, shownScreen } from '../fixtures';
-import { MENU_LABEL } from '../../src/app/titleBar';
+import { MENU_LABEL } from '../../src/platform/titleBar';
 import {
   ENABLE_HEADING,
   ENABLE_SIGN_IN,

@@ -1,10 +1,10 @@
 import { createApp } from 'vue';
 import { IonicVue, useIonRouter } from '@ionic/vue';
 import App from './App.vue';
-import { prepareNativeShell } from './device';
-import { prefetchOverlays } from './feedback';
+import { prepareNativeShell } from '../platform/capacitorDevice';
+import { prefetchOverlays } from '../platform/ionicFeedback';
 import { installSessionGuard, installTerminalGuard } from './guards';
-import { IonicNavigator } from './navigation';
+import { IonicNavigator } from '../platform/ionicNavigation';
 import { createAppRouter, installPrefetch, installShellHooks } from './router';
 import { browserPageLoad } from '../platform/pageLoad';
 import { alertOnScreenLoadFailure, firstScreenShown } from './screenLoad';

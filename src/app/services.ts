@@ -9,6 +9,7 @@ import { webStorageBackend, type KeyValueBackend } from '../platform/keyValue';
 import { consoleLog, type ConsoleLog } from '../platform/log';
 import type { Navigator } from '../platform/navigation';
 import { pbkdf2PasswordKdf, type PasswordKdf } from '../platform/passwordKdf';
+import { TITLE_BAR } from '../platform/titleBar';
 import { browserStoragePersistence, type StoragePersistence } from '../platform/storagePersistence';
 import { AddEmpService } from '../service/addEmpService';
 import { EventService } from '../service/eventService';
@@ -21,11 +22,14 @@ import { storedValues, type StoredValues } from '../store/storedValues';
 import { createViewValues, type ViewValues } from '../store/viewValues';
 import type { AutoSyncDeps } from '../sync/autoSync';
 import { ClockSrv } from '../sync/clockSrv';
+import { SCREEN_SERVICES } from '../screens/services';
+import { SYNC_SERVICES } from '../sync/services';
 import { SyncService } from '../sync/syncService';
 import { TerminalExit } from '../timeclock/terminalExit';
+import { TIMECLOCK_SERVICES } from '../timeclock/services';
 import { AppCtrl } from './AppCtrl';
-import { deviceActions, deviceConnectivity } from './device';
-import { IonicDialogs, IonicLoading } from './feedback';
+import { deviceActions, deviceConnectivity } from '../platform/capacitorDevice';
+import { IonicDialogs, IonicLoading } from '../platform/ionicFeedback';
 import { Shell } from './shell';
 
 /** The device behind the services: real adapters in the app, fakes in tests. */
@@ -162,11 +166,16 @@ export function createServices(navigator: Navigator): Services {
 
 const SERVICES: InjectionKey<Services> = Symbol('services');
 
+/** The services for the frame, and under each layer's own key for its pages. */
 export function provideServices(app: App, services: Services): void {
   app.provide(SERVICES, services);
+  app.provide(TIMECLOCK_SERVICES, services);
+  app.provide(SYNC_SERVICES, services);
+  app.provide(SCREEN_SERVICES, services);
+  app.provide(TITLE_BAR, services.appCtrl);
 }
 
-/** The app's services, for a page's setup. */
+/** The app's services, for the frame's setup. */
 export function useServices(): Services {
   const services = inject(SERVICES);
   if (!services) throw new Error('useServices() needs provideServices() on the app');

@@ -3,15 +3,9 @@ import { Capacitor } from '@capacitor/core';
 import { Keyboard } from '@capacitor/keyboard';
 import { Network } from '@capacitor/network';
 import { StatusBar, Style } from '@capacitor/status-bar';
-import type { Connectivity } from '../platform/connectivity';
-import {
-  mailtoHref,
-  telHref,
-  type DeviceActions,
-  type FileHandOver,
-  type OutgoingFile,
-} from '../platform/device';
-import type { ConsoleLog } from '../platform/log';
+import type { Connectivity } from './connectivity';
+import { mailtoHref, telHref, type DeviceActions, type FileHandOver, type OutgoingFile } from './device';
+import type { ConsoleLog } from './log';
 
 const native = (plugin: string): boolean =>
   Capacitor.isNativePlatform() && Capacitor.isPluginAvailable(plugin);

@@ -1,7 +1,13 @@
 import { describe, expect, it } from 'vitest';
-import { FakeClock } from '../platform/testing/fakeClock';
-import { RecordingLog } from '../platform/testing/recordingLog';
-import { IonicDialogs, IonicLoading, OK_BUTTON, type AlertOverlays, type LoadingOverlays } from './feedback';
+import { FakeClock } from './testing/fakeClock';
+import { RecordingLog } from './testing/recordingLog';
+import {
+  IonicDialogs,
+  IonicLoading,
+  OK_BUTTON,
+  type AlertOverlays,
+  type LoadingOverlays,
+} from './ionicFeedback';
 
 /** Ionic's loading controller as far as the overlay uses it, recording what happens. */
 class FakeOverlays implements LoadingOverlays {

@@ -1,5 +1,5 @@
 import { alertController, loadingController } from '@ionic/core/components';
-import type { Clock, TimerId } from '../platform/clock';
+import type { Clock, TimerId } from './clock';
 import {
   LOADING_DELAY_MS,
   type AlertOptions,
@@ -8,8 +8,8 @@ import {
   type LoadingOverlay,
   type PasswordPromptOptions,
   type PopupOptions,
-} from '../platform/feedback';
-import type { ConsoleLog } from '../platform/log';
+} from './feedback';
+import type { ConsoleLog } from './log';
 
 export const OK_BUTTON = 'OK';
 /** Accessible name of the spinner overlay, which shows no text of its own. */

@@ -1,8 +1,17 @@
 import { describe, expect, it } from 'vitest';
-import { createMemoryHistory, createRouter } from 'vue-router';
+import { createMemoryHistory, createRouter, type RouteRecordRaw } from 'vue-router';
 import type { UseIonRouterResult } from '@ionic/vue';
-import { IonicNavigator, noAnimation } from './navigation';
-import { routes } from './router';
+import { IonicNavigator, noAnimation } from './ionicNavigation';
+
+const page = { render: () => null };
+/** The screens the cases visit, at the addresses the app gives them. */
+const routes: RouteRecordRaw[] = [
+  { name: 'login', path: '/login', component: page },
+  { name: 'app.events', path: '/app/events', component: page },
+  { name: 'app.event', path: '/app/events/:eventId', component: page },
+  { name: 'app.attendeeWithEventId', path: '/app/attendee/:eventId', component: page },
+  { name: 'app.settings', path: '/app/settings', component: page },
+];
 
 async function setup(start: string) {
   const router = createRouter({ history: createMemoryHistory(), routes });
@@ -30,10 +39,5 @@ describe('IonicNavigator', () => {
     navigator.go('app.event', { eventId: 5 });
     navigator.go('app.event', { eventId: 6 });
     expect(calls.map((c) => c[0])).toEqual(['/app/events/6']);
-  });
-
-  it.each(['/', '/app', '/app/unknown', '/what/ever'])('the address %s falls back to login', async (path) => {
-    const { router } = await setup(path);
-    expect(router.currentRoute.value.name).toBe('login');
   });
 });

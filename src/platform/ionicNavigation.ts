@@ -1,6 +1,6 @@
 import { createAnimation, type UseIonRouterResult } from '@ionic/vue';
 import type { Router } from 'vue-router';
-import type { NavigateOptions, Navigator, ScreenName } from '../platform/navigation';
+import type { NavigateOptions, Navigator, ScreenName } from './navigation';
 
 /** A transition that moves nothing, for navigations that must not animate. */
 export const noAnimation = () => createAnimation().duration(0);

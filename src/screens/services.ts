@@ -1,0 +1,17 @@
+import type { InjectionKey } from 'vue';
+import type { AddEmpDeps } from './addemployee/AddEmpCtrl';
+import type { EnableSignInOutDeps } from './enableSignInOut/EnableSignInOutCtrl';
+import type { EventCtrlDeps } from './event/EventCtrl';
+import type { EventsCtrlDeps } from './events/EventsCtrl';
+import type { LoginCtrlDeps } from './login/LoginCtrl';
+import type { SettingsCtrlDeps } from './settings/SettingsCtrl';
+
+/** What the screens of this folder take from the composition root, provided under this key. */
+export type ScreenServices = LoginCtrlDeps &
+  EventsCtrlDeps &
+  EventCtrlDeps &
+  Omit<AddEmpDeps, 'eventId' | 'scrollToTop'> &
+  EnableSignInOutDeps &
+  SettingsCtrlDeps;
+
+export const SCREEN_SERVICES: InjectionKey<ScreenServices> = Symbol('screen services');

@@ -1,0 +1,10 @@
+import type { InjectionKey } from 'vue';
+import type { AttendeesCtrlDeps } from './AttendeesCtrl';
+
+/**
+ * What the pages of this folder take from the composition root, which provides it under this
+ * key: pages reach the app's single instances without importing anything above their layer.
+ */
+export type TimeclockServices = Omit<AttendeesCtrlDeps, 'eventId'>;
+
+export const TIMECLOCK_SERVICES: InjectionKey<TimeclockServices> = Symbol('timeclock services');
