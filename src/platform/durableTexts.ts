@@ -4,18 +4,25 @@
  * browser may keep its writes in memory for tens of seconds and lose them when the process is
  * killed.
  */
+/** One transaction of `DurableTexts.write`: first the clear, then the texts (null removes a key). */
+export interface DurableChange {
+  /** Removes every key that starts with this text. */
+  clearPrefix?: string;
+  texts?: Readonly<Record<string, string | null>>;
+}
+
 export interface DurableTexts {
   /** Opens the medium. Rejects when the device refuses it (no IndexedDB, private mode, a broken profile). */
   open(): Promise<void>;
-  /** The texts under `keys`; a key without a text is left out. Rejects when the medium cannot be read. */
-  read(keys: readonly string[]): Promise<Map<string, string>>;
+  /** Every key with its text. Rejects when the medium cannot be read. */
+  readAll(): Promise<Map<string, string>>;
   /**
-   * Writes every text (null removes the key) in one transaction, which is begun before this
-   * returns: a write made in the same task as a key-value write is on its way with it, and
-   * writes are committed in the order they were made. Resolves once committed; rejects when the
-   * medium is not open or refuses the write (for example when it is full).
+   * Makes the change in one transaction, which is begun before this returns: a write made in
+   * the same task as a key-value write is on its way with it, and writes are committed in the
+   * order they were made. Resolves once committed; rejects when the medium is not open or
+   * refuses the write (for example when it is full), and then nothing of it was written.
    */
-  write(entries: Readonly<Record<string, string | null>>): Promise<void>;
+  write(change: DurableChange): Promise<void>;
 }
 
 const TEXTS_STORE = 'texts';
@@ -29,8 +36,14 @@ function failure(what: string, error: unknown): Error {
   return new Error(`${what}: ${detail}`);
 }
 
-/** Adapter over IndexedDB: one database holding one object store of texts under their keys. */
-export function indexedDbTexts(factory: IDBFactory | undefined, databaseName: string): DurableTexts {
+/** The page's IndexedDB: its factory and its key ranges. */
+export interface IndexedDb {
+  factory: IDBFactory;
+  keyRange: typeof IDBKeyRange;
+}
+
+/** Adapter over IndexedDB (none: every open fails): one database of texts under their keys. */
+export function indexedDbTexts(idb: IndexedDb | undefined, databaseName: string): DurableTexts {
   let db: IDBDatabase | undefined;
 
   return {
@@ -39,8 +52,8 @@ export function indexedDbTexts(factory: IDBFactory | undefined, databaseName: st
       return new Promise<void>((resolve, reject) => {
         let request: IDBOpenDBRequest;
         try {
-          if (!factory) throw new Error('IndexedDB is not available');
-          request = factory.open(databaseName, SCHEMA_VERSION);
+          if (!idb) throw new Error('IndexedDB is not available');
+          request = idb.factory.open(databaseName, SCHEMA_VERSION);
         } catch (err) {
           reject(failure('IndexedDB open failed', err));
           return;
@@ -67,20 +80,20 @@ export function indexedDbTexts(factory: IDBFactory | undefined, databaseName: st
       });
     },
 
-    read(keys) {
+    readAll() {
       return new Promise<Map<string, string>>((resolve, reject) => {
         const out = new Map<string, string>();
         try {
           if (!db) throw new Error('not open');
           const tx = db.transaction(TEXTS_STORE, 'readonly');
-          const store = tx.objectStore(TEXTS_STORE);
-          for (const key of keys) {
-            const request = store.get(key);
-            request.onsuccess = () => {
-              const value: unknown = request.result;
-              if (typeof value === 'string') out.set(key, value);
-            };
-          }
+          const request = tx.objectStore(TEXTS_STORE).openCursor();
+          request.onsuccess = () => {
+            const cursor = request.result;
+            if (!cursor) return;
+            if (typeof cursor.key === 'string' && typeof cursor.value === 'string')
+              out.set(cursor.key, cursor.value);
+            cursor.continue();
+          };
           tx.oncomplete = () => resolve(out);
           tx.onabort = () => reject(failure('IndexedDB read failed', tx.error));
         } catch (err) {
@@ -89,14 +102,16 @@ export function indexedDbTexts(factory: IDBFactory | undefined, databaseName: st
       });
     },
 
-    write(entries) {
+    write(change) {
       return new Promise<void>((resolve, reject) => {
         try {
-          if (!db) throw new Error('not open');
+          if (!db || !idb) throw new Error('not open');
           // Strict: the commit is reported once the data is on the disk, not in a cache of the OS.
           const tx = db.transaction(TEXTS_STORE, 'readwrite', { durability: 'strict' });
           const store = tx.objectStore(TEXTS_STORE);
-          for (const [key, text] of Object.entries(entries)) {
+          if (change.clearPrefix !== undefined)
+            store.delete(idb.keyRange.bound(change.clearPrefix, change.clearPrefix + '\uffff'));
+          for (const [key, text] of Object.entries(change.texts ?? {})) {
             if (text === null) store.delete(key);
             else store.put(text, key);
           }

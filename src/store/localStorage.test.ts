@@ -215,6 +215,16 @@ describe('$localstorage lists kept parsed between reads', () => {
     expect(store.getObject(KEY_SIGN_IN_OUT_DATA)).toEqual(read);
   });
 
+  it('gives the frozen list it wrote, which the next read returns, its kept records unchanged', () => {
+    const { store } = setup();
+    store.replaceList(KEY_SIGN_IN_OUT_DATA, [{ eventId: 1 }]);
+    const [kept] = store.getFrozenObject(KEY_SIGN_IN_OUT_DATA) as unknown[];
+    const written = store.writeList(KEY_SIGN_IN_OUT_DATA, [kept, { eventId: 2 }]);
+    expect(written).toEqual([{ eventId: 1 }, { eventId: 2 }]);
+    expect(written?.[0]).toBe(kept);
+    expect(store.getFrozenObject(KEY_SIGN_IN_OUT_DATA)).toBe(written);
+  });
+
   it('reads again a text changed behind its back, and each text as its own value', () => {
     const { store, backend } = setup();
     const a = [{ eventId: 1 }];

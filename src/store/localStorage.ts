@@ -188,11 +188,16 @@ export class LocalStorage {
    * and a failed write leaves the old list in place.
    */
   replaceList(key: string, list: readonly unknown[]): boolean {
-    const value = this.sealed(list, '');
+    return this.writeList(key, list) !== undefined;
+  }
+
+  /** `replaceList` giving the store's frozen copy of the list it wrote; undefined when refused. */
+  writeList(key: string, list: readonly unknown[]): readonly unknown[] | undefined {
+    const value = this.sealed(list, '') as readonly unknown[];
     const text = this.textOf(value);
-    if (!this.setObject(key, text)) return false;
+    if (!this.setObject(key, text)) return undefined;
     this.keepParse(key, { text, value });
-    return true;
+    return value;
   }
 
   private keepParse(key: string, parsed: Parsed): void {

@@ -5,9 +5,9 @@ import { pendingRecord, testStore } from '../testing/roster';
 import { KEY_SIGN_IN_OUT_DATA } from './keys';
 import {
   JOURNAL_OPEN_TIMEOUT_MS,
-  JOURNAL_PENDING_KEY,
+  JOURNAL_PENDING_PREFIX,
   JOURNAL_UNAVAILABLE_MESSAGE,
-  JOURNAL_UPLOADED_KEY,
+  JOURNAL_UPLOADED_PREFIX,
   UPLOADED_KEPT_MS,
   takenOutLine,
   PendingJournal,
@@ -74,27 +74,41 @@ describe('reconcilePending', () => {
   });
 });
 
-function setUp(options: { pending?: unknown[]; journal?: string; uploaded?: unknown[] } = {}) {
+/** Journal entries holding `records` in this order, and `uploaded` as taken out at `at`. */
+function entries(
+  records: unknown[],
+  uploaded: { at: number; record: unknown }[] = [],
+): Record<string, string> {
+  const out: Record<string, string> = {};
+  records.forEach((r, i) => (out[`${JOURNAL_PENDING_PREFIX}${i}`] = JSON.stringify(r)));
+  uploaded.forEach((u, i) => (out[`${JOURNAL_UPLOADED_PREFIX}${i}`] = JSON.stringify(u)));
+  return out;
+}
+
+function setUp(options: { pending?: unknown[]; journal?: Record<string, string> } = {}) {
   const t = testStore(options.pending ? { pending: options.pending } : {});
-  const texts = new MemoryDurableTexts(
-    options.journal === undefined ? {} : { [JOURNAL_PENDING_KEY]: options.journal },
-  );
-  if (options.uploaded) texts.data.set(JOURNAL_UPLOADED_KEY, JSON.stringify(options.uploaded));
+  const texts = new MemoryDurableTexts(options.journal ?? {});
   const reports: string[] = [];
   const journalLog = new RecordingLog();
   const pj = new PendingJournal({ texts, log: journalLog, clock: t.clock, report: (m) => reports.push(m) });
   const stored = () => JSON.parse(t.backend.getItem(KEY_SIGN_IN_OUT_DATA) ?? 'null') as unknown;
-  const copy = () => JSON.parse(texts.data.get(JOURNAL_PENDING_KEY) ?? 'null') as unknown;
-  const uploaded = () =>
-    JSON.parse(texts.data.get(JOURNAL_UPLOADED_KEY) ?? '[]') as { at: number; record: unknown }[];
-  return { ...t, texts, reports, journalLog, pj, stored, copy, uploaded };
+  const ofPrefix = (prefix: string) =>
+    [...texts.data]
+      .filter(([k]) => k.startsWith(prefix))
+      .sort(([a], [b]) => Number(a.slice(prefix.length)) - Number(b.slice(prefix.length)))
+      .map(([, v]) => JSON.parse(v) as unknown);
+  const copy = () => ofPrefix(JOURNAL_PENDING_PREFIX);
+  const uploaded = () => ofPrefix(JOURNAL_UPLOADED_PREFIX);
+  /** The store as the owner leaves it: its frozen list. */
+  const storedList = () => t.store.getFrozenObject(KEY_SIGN_IN_OUT_DATA) as readonly unknown[];
+  return { ...t, texts, reports, journalLog, pj, stored, copy, uploaded, storedList };
 }
 
 const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
 describe('restorePending at start-up', () => {
   it('writes back what the store lost, says how many, and levels the journal with the store', async () => {
-    const s = setUp({ pending: [a1, d1], journal: JSON.stringify([a2, b1]) });
+    const s = setUp({ pending: [a1, d1], journal: entries([a2, b1]) });
     await restorePending(s.store, s.pj, s.log);
     expect(s.stored()).toEqual([a2, b1, d1]);
     expect(s.log.lines).toContain(restoredLine(2));
@@ -103,35 +117,30 @@ describe('restorePending at start-up', () => {
     expect(s.reports).toEqual([]);
   });
 
+  it('leaves a journal level with the store as it is', async () => {
+    const s = setUp({ pending: [a1, b1], journal: entries([a1, b1]) });
+    await restorePending(s.store, s.pj, s.log);
+    expect(s.texts.begun).toEqual([]);
+    expect(s.log.lines).toEqual([]);
+  });
+
   it('takes out again an uploaded record whose removal the store lost, until a start finds it gone', async () => {
-    const s = setUp({ pending: [a1, b1], journal: JSON.stringify([b1]), uploaded: [{ at: 1, record: a1 }] });
+    const s = setUp({ pending: [a1, b1], journal: entries([b1], [{ at: 1, record: a1 }]) });
     await restorePending(s.store, s.pj, s.log);
     expect(s.stored()).toEqual([b1]);
     expect(s.log.lines).toContain(takenOutLine(1));
     await settle();
     expect(s.uploaded()).toEqual([{ at: s.clock.now(), record: a1 }]);
 
-    const next = setUp({ pending: [b1], journal: JSON.stringify([b1]), uploaded: s.uploaded() });
+    const next = setUp({ pending: [b1], journal: Object.fromEntries(s.texts.data) });
     await restorePending(next.store, next.pj, next.log);
     await settle();
-    expect(next.texts.data.has(JOURNAL_UPLOADED_KEY)).toBe(false);
-  });
-
-  it('writes the list and what an upload took out in one transaction, forgetting old removals', async () => {
-    const s = setUp({ uploaded: [{ at: 0, record: c1 }] });
-    await s.pj.load();
-    s.clock.set(UPLOADED_KEPT_MS);
-    s.pj.saveTakenOut(JSON.stringify([b1]), [a1]);
-    expect(s.texts.begun).toEqual([
-      {
-        [JOURNAL_PENDING_KEY]: JSON.stringify([b1]),
-        [JOURNAL_UPLOADED_KEY]: JSON.stringify([{ at: UPLOADED_KEPT_MS, record: a1 }]),
-      },
-    ]);
+    expect(next.uploaded()).toEqual([]);
+    expect(next.copy()).toEqual([b1]);
   });
 
   it('keeps a stored value of another shape aside before writing the restored list', async () => {
-    const s = setUp({ journal: JSON.stringify([a1]) });
+    const s = setUp({ journal: entries([a1]) });
     s.backend.setItem(KEY_SIGN_IN_OUT_DATA, '{"not":"a list"}');
     await restorePending(s.store, s.pj, s.log);
     expect(s.stored()).toEqual([a1]);
@@ -139,32 +148,29 @@ describe('restorePending at start-up', () => {
   });
 
   it('leaves the journal as it is when the store cannot take the records back', async () => {
-    const s = setUp({ journal: JSON.stringify([a1]) });
+    const s = setUp({ journal: entries([a1]) });
     s.backend.failWrites = true;
     await restorePending(s.store, s.pj, s.log);
-    s.pj.save('[]');
+    s.pj.save([]);
     await settle();
     expect(s.copy()).toEqual([a1]);
     expect(s.log.lines.join('\n')).toMatch(/could not be written back/);
   });
 
-  it('replaces an unreadable journal with the store list and reports nothing to the user', async () => {
-    const s = setUp({ pending: [a1], journal: '[{"eventId":' });
+  it('skips an entry cut short and keeps the others', async () => {
+    const s = setUp({ journal: { ...entries([a1, b1]), [`${JOURNAL_PENDING_PREFIX}1`]: '{"eventId":' } });
     await restorePending(s.store, s.pj, s.log);
-    await settle();
     expect(s.stored()).toEqual([a1]);
-    expect(s.copy()).toEqual([a1]);
-    expect(s.reports).toEqual([]);
-    expect(s.journalLog.lines.join('\n')).toMatch(/unreadable/);
   });
-});
 
-describe('PendingJournal', () => {
-  it('reports a journal that cannot be opened once, and the store goes on alone', async () => {
-    const s = setUp({ pending: [a1] });
-    s.texts.failOpen = true;
+  it.each([
+    ['cannot be opened', (t: MemoryDurableTexts) => (t.failOpen = true)],
+    ['cannot be read', (t: MemoryDurableTexts) => (t.failReads = true)],
+  ])('reports once a journal that %s; the store goes on alone', async (_case, breakIt) => {
+    const s = setUp({ pending: [a1], journal: entries([b1]) });
+    breakIt(s.texts);
     await restorePending(s.store, s.pj, s.log);
-    s.pj.save('[]');
+    s.pj.save([a1, c1]);
     await settle();
     expect(s.reports).toEqual([JOURNAL_UNAVAILABLE_MESSAGE]);
     expect(s.stored()).toEqual([a1]);
@@ -179,31 +185,73 @@ describe('PendingJournal', () => {
     expect(await load).toEqual({ records: undefined, uploaded: [] });
     expect(s.reports).toEqual([JOURNAL_UNAVAILABLE_MESSAGE]);
   });
+});
 
-  it('begins every save at once and reports failed saves once', async () => {
-    const s = setUp({ journal: JSON.stringify([a1]) });
-    await s.pj.load();
-    s.texts.failWrites = true;
-    s.pj.save(JSON.stringify([a2]));
-    s.pj.save(JSON.stringify([a2, b1]));
+describe('PendingJournal saves', () => {
+  async function started(pending: unknown[]) {
+    const s = setUp({ pending, journal: entries(pending) });
+    await restorePending(s.store, s.pj, s.log);
     await settle();
-    expect(s.reports).toEqual([JOURNAL_UNAVAILABLE_MESSAGE]);
-    s.texts.failWrites = false;
-    s.pj.save(JSON.stringify([a2]));
-    expect(s.texts.begun.at(-1)).toEqual({ [JOURNAL_PENDING_KEY]: JSON.stringify([a2]) });
+    s.texts.begun.length = 0;
+    return s;
+  }
+
+  it('writes only the record a punch adds or changes, begun before save returns', async () => {
+    const s = await started([a1, b1]);
+    s.store.replaceList(KEY_SIGN_IN_OUT_DATA, [...s.storedList(), c1]);
+    s.pj.save(s.storedList());
+    s.store.replaceList(KEY_SIGN_IN_OUT_DATA, [a2, ...s.storedList().slice(1)]);
+    s.pj.save(s.storedList());
+    expect(s.texts.begun).toEqual([
+      { texts: { [`${JOURNAL_PENDING_PREFIX}2`]: JSON.stringify(c1) } },
+      { texts: { [`${JOURNAL_PENDING_PREFIX}0`]: JSON.stringify(a2) } },
+    ]);
     await settle();
-    expect(s.copy()).toEqual([a2]);
+    expect(s.copy()).toEqual([a2, b1, c1]);
   });
 
-  it('clears a copy left at an older state when a save fails and none follows', async () => {
-    const s = setUp({ journal: JSON.stringify([a1]) });
-    await s.pj.load();
-    const write = s.texts.write.bind(s.texts);
-    let refuse = true;
-    s.texts.write = (entries) =>
-      refuse ? ((refuse = false), Promise.reject(new Error('QuotaExceededError'))) : write(entries);
-    s.pj.save(JSON.stringify([a2]));
+  it('takes uploaded records out and remembers them in one transaction, forgetting old ones', async () => {
+    const s = setUp({ pending: [a1, b1, c1], journal: entries([a1, b1, c1], [{ at: 0, record: d1 }]) });
+    s.backend.setItem(KEY_SIGN_IN_OUT_DATA, JSON.stringify([a1, b1, c1, d1]));
+    await restorePending(s.store, s.pj, s.log);
     await settle();
-    expect(s.texts.data.has(JOURNAL_PENDING_KEY)).toBe(false);
+    s.texts.begun.length = 0;
+    const later = s.clock.now() + UPLOADED_KEPT_MS;
+    s.clock.set(later);
+    const [sentA, , sentC] = s.storedList();
+    s.store.replaceList(KEY_SIGN_IN_OUT_DATA, [s.storedList()[1]]);
+    s.pj.saveTakenOut(s.storedList(), [sentA, sentC]);
+    expect(s.texts.begun).toHaveLength(1);
+    await settle();
+    expect(s.copy()).toEqual([b1]);
+    expect(s.uploaded()).toEqual([
+      { at: later, record: a1 },
+      { at: later, record: c1 },
+    ]);
+  });
+
+  it('keeps the list order across a restart after records left from its middle', async () => {
+    const s = await started([a1, b1, c1]);
+    const list = s.storedList();
+    s.store.replaceList(KEY_SIGN_IN_OUT_DATA, [list[0], list[2], d1]);
+    s.pj.save(s.storedList());
+    await settle();
+    const next = setUp({ journal: Object.fromEntries(s.texts.data) });
+    await restorePending(next.store, next.pj, next.log);
+    expect(next.stored()).toEqual([a1, c1, d1]);
+  });
+
+  it('reports a failed write once, clears the copy and writes no more this run', async () => {
+    const s = await started([a1]);
+    s.texts.failWrites = true;
+    s.pj.save([...s.storedList(), b1]);
+    s.texts.failWrites = false;
+    await settle();
+    s.pj.save([...s.storedList(), c1]);
+    await settle();
+    expect(s.reports).toEqual([JOURNAL_UNAVAILABLE_MESSAGE]);
+    expect(s.journalLog.lines.join('\n')).toMatch(/could not be written: QuotaExceededError/);
+    expect(s.copy()).toEqual([]);
+    expect(s.texts.begun).toEqual([{ clearPrefix: JOURNAL_PENDING_PREFIX, texts: {} }]);
   });
 });

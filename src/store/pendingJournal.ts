@@ -1,5 +1,5 @@
 import type { Clock } from '../platform/clock';
-import type { DurableTexts } from '../platform/durableTexts';
+import type { DurableChange, DurableTexts } from '../platform/durableTexts';
 import type { ConsoleLog } from '../platform/log';
 import { KEY_SIGN_IN_OUT_DATA } from './keys';
 import type { LocalStorage } from './localStorage';
@@ -8,18 +8,23 @@ import { hasValue, idNumber, isRecord } from './roster';
 /**
  * The pending list's durable copy. The browser writes its key-value store to the disk lazily,
  * tens of seconds after a change, so a process killed in between (a phone reclaiming a
- * backgrounded app) loses the punches of that time. The journal holds the same JSON text in a
+ * backgrounded app) loses the punches of that time. The journal holds the same records in a
  * medium whose transactions commit within milliseconds; at start-up, whatever it holds that
  * the store lost is written back. Screens never read it: the local store stays the one source.
+ *
+ * Each record is an entry of its own, under "p:" and its place in the list, in the JSON the
+ * store writes: a punch then writes one small entry, where the whole list (hundreds of
+ * kilobytes) would cost the punch milliseconds of copying before its transaction could begin.
+ * Records that uploads took out lately are entries under "u:".
  */
 
 export const JOURNAL_UNAVAILABLE_MESSAGE = 'This device cannot keep a safe copy of punches; upload often.';
 /** Name of the journal's database on the device. */
 export const JOURNAL_DATABASE = 'velmora-journal';
-/** The journal keeps the pending list under the store's own key, in the store's own format. */
-export const JOURNAL_PENDING_KEY = KEY_SIGN_IN_OUT_DATA;
-/** Records that uploads took out lately, so that a store that lost their removal loses them again. */
-export const JOURNAL_UPLOADED_KEY = 'uploaded';
+/** Prefix of the pending records' entries; the number after it orders them as the list does. */
+export const JOURNAL_PENDING_PREFIX = 'p:';
+/** Prefix of the entries of records that uploads took out lately: `{ at, record }`. */
+export const JOURNAL_UPLOADED_PREFIX = 'u:';
 /**
  * How long a record taken out by an upload is remembered: the store's removal has long reached
  * the disk by then (browsers write their key-value store within a minute).
@@ -187,41 +192,60 @@ export interface PendingJournalDeps {
 }
 
 interface UploadedEntry {
+  seq: number;
   /** When the upload took it out, or a start-up took it out again. */
   at: number;
   record: unknown;
 }
 
-function readUploaded(text: string | undefined): UploadedEntry[] {
-  if (text === undefined) return [];
-  let value: unknown;
-  try {
-    value = JSON.parse(text) as unknown;
-  } catch {
-    return [];
+/** The entries of one prefix, by their number, in order; entries that do not parse are left out. */
+function entriesOf(
+  found: Map<string, string>,
+  prefix: string,
+): { seq: number; text: string; value: unknown }[] {
+  const out: { seq: number; text: string; value: unknown }[] = [];
+  for (const [key, text] of found) {
+    if (!key.startsWith(prefix)) continue;
+    const seq = Number(key.slice(prefix.length));
+    if (!Number.isSafeInteger(seq)) continue;
+    try {
+      out.push({ seq, text, value: JSON.parse(text) as unknown });
+    } catch {
+      // an entry cut short; the others still count
+    }
   }
-  if (!Array.isArray(value)) return [];
-  return value.filter(
-    (e): e is UploadedEntry => isRecord(e) && typeof e.at === 'number' && isRecord(e.record),
-  );
+  return out.sort((a, b) => a.seq - b.seq);
 }
+
+const pendingKey = (seq: number) => JOURNAL_PENDING_PREFIX + String(seq);
+const uploadedKey = (seq: number) => JOURNAL_UPLOADED_PREFIX + String(seq);
 
 /**
  * The journal medium as the pending list's owner uses it: read once at start-up, then written
- * on every change of the list without waiting for the commit.
+ * on every change of the list without waiting for the commit. It compares each new list with
+ * the one it last wrote, record by record: the store hands out its frozen records again
+ * unchanged, so a punch (one record changed in place, or one added at the end) is found by
+ * one pass of comparisons of objects.
  */
 export class PendingJournal {
   private open = false;
   private reported = false;
-  /** Saves begun: a failed one clears the copy only when no later one is on its way. */
-  private saves = 0;
+  /** A write failed: what the medium holds is no longer known, so it is not written to again this run. */
+  private broken = false;
+  /** The list as last written, and the entry of each of its records (-1: not a record, not kept). */
+  private prev: readonly unknown[] = [];
+  private seqAt: number[] = [];
+  private nextSeq = 0;
+  /** What the entries held when read at start-up, in order. */
+  private loaded: { seq: number; text: string }[] = [];
   private uploaded: UploadedEntry[] = [];
+  private nextUploadedSeq = 0;
 
   constructor(private readonly deps: PendingJournalDeps) {}
 
   /** Opens the journal and reads it. Never rejects: a journal that fails is reported and left aside. */
   async load(): Promise<JournalRead> {
-    const { texts, clock, log } = this.deps;
+    const { texts, clock } = this.deps;
     let timer: unknown;
     const timeout = new Promise<never>((_, reject) => {
       timer = clock.setTimeout(
@@ -231,10 +255,7 @@ export class PendingJournal {
     });
     let found: Map<string, string>;
     try {
-      found = await Promise.race([
-        texts.open().then(() => texts.read([JOURNAL_PENDING_KEY, JOURNAL_UPLOADED_KEY])),
-        timeout,
-      ]);
+      found = await Promise.race([texts.open().then(() => texts.readAll()), timeout]);
     } catch (err) {
       this.fail('could not be opened', err);
       return { records: undefined, uploaded: [] };
@@ -242,53 +263,84 @@ export class PendingJournal {
       clock.clearTimeout(timer);
     }
     this.open = true;
-    this.uploaded = readUploaded(found.get(JOURNAL_UPLOADED_KEY));
-    const uploaded = this.uploaded.map((e) => e.record);
-    const text = found.get(JOURNAL_PENDING_KEY);
-    if (text === undefined) return { records: [], uploaded };
-    let value: unknown;
-    try {
-      value = JSON.parse(text) as unknown;
-    } catch {
-      value = undefined;
-    }
-    if (!Array.isArray(value)) {
-      log.log('Journal of pending records is unreadable; the local store is kept as it is.');
-      return { records: undefined, uploaded };
-    }
-    return { records: value as unknown[], uploaded };
+    const pending = entriesOf(found, JOURNAL_PENDING_PREFIX);
+    this.loaded = pending.map(({ seq, text }) => ({ seq, text }));
+    this.nextSeq = (pending.at(-1)?.seq ?? -1) + 1;
+    const uploaded = entriesOf(found, JOURNAL_UPLOADED_PREFIX);
+    this.nextUploadedSeq = (uploaded.at(-1)?.seq ?? -1) + 1;
+    this.uploaded = uploaded.flatMap(({ seq, value }) =>
+      isRecord(value) && typeof value.at === 'number' && isRecord(value.record)
+        ? [{ seq, at: value.at, record: value.record }]
+        : [],
+    );
+    return { records: pending.map((e) => e.value), uploaded: this.uploaded.map((e) => e.record) };
   }
 
   /**
-   * Writes the pending list's new JSON text (null: the list is gone). The transaction is begun
-   * before this returns; its outcome is not awaited.
+   * The start-up's reconcile is in the store: the journal takes the store's list (rewritten
+   * whole only when it differs), and of the uploaded records keeps those the store still held,
+   * whose removal now has to reach its disk again.
    */
-  save(text: string | null): void {
-    this.write(text, false);
+  saveStarted(list: readonly unknown[], uploadedHeld: readonly unknown[]): void {
+    if (!this.open) return;
+    const records = list.filter(isRecord);
+    const same =
+      records.length === this.loaded.length &&
+      records.every((r, i) => JSON.stringify(r) === this.loaded[i]?.text);
+    let change: DurableChange;
+    if (same) {
+      let n = 0;
+      this.prev = list;
+      this.seqAt = list.map((r) => (isRecord(r) ? (this.loaded[n++] as { seq: number }).seq : -1));
+      change = { texts: {} };
+    } else change = this.rewrite(list);
+    this.loaded = [];
+    const texts = change.texts as Record<string, string | null>;
+    const held = new Set(uploadedHeld);
+    const now = this.deps.clock.now();
+    const kept: UploadedEntry[] = [];
+    for (const e of this.uploaded) {
+      if (!held.has(e.record)) {
+        texts[uploadedKey(e.seq)] = null;
+        continue;
+      }
+      const renewed = { ...e, at: now };
+      kept.push(renewed);
+      texts[uploadedKey(e.seq)] = JSON.stringify({ at: renewed.at, record: renewed.record });
+    }
+    this.uploaded = kept;
+    if (change.clearPrefix !== undefined || Object.keys(texts).length > 0) this.write(change);
+  }
+
+  /**
+   * The pending list changed to `list` (the store's frozen copy of what it wrote). Writes the
+   * records that are new or changed and removes those that left; the transaction is begun
+   * before this returns, and its outcome is not awaited.
+   */
+  save(list: readonly unknown[]): void {
+    if (!this.open || this.broken) return;
+    const change = this.changes(list);
+    if (change.clearPrefix !== undefined || Object.keys(change.texts ?? {}).length > 0) this.write(change);
   }
 
   /** As `save`, for a list from which an upload took `taken` out. */
-  saveTakenOut(text: string | null, taken: readonly unknown[]): void {
-    if (!this.open) return;
+  saveTakenOut(list: readonly unknown[], taken: readonly unknown[]): void {
+    if (!this.open || this.broken) return;
+    const change = this.changes(list);
+    const texts = change.texts as Record<string, string | null>;
     const now = this.deps.clock.now();
-    this.uploaded = this.uploaded.filter((e) => now - e.at < UPLOADED_KEPT_MS);
-    for (const record of taken) this.uploaded.push({ at: now, record });
-    this.write(text, true);
-  }
-
-  /**
-   * The start-up's reconcile is written: the journal takes the store's list, and of the uploaded
-   * records keeps those the store still held, whose removal now has to reach its disk again.
-   */
-  saveStarted(text: string | null, uploadedHeld: readonly unknown[]): void {
-    if (!this.open) return;
-    const now = this.deps.clock.now();
-    const held = new Set(uploadedHeld);
-    const before = this.uploaded.length;
-    this.uploaded = this.uploaded
-      .filter((e) => held.has(e.record))
-      .map((e) => ({ at: now, record: e.record }));
-    this.write(text, before > 0);
+    this.uploaded = this.uploaded.filter((e) => {
+      const old = now - e.at >= UPLOADED_KEPT_MS;
+      if (old) texts[uploadedKey(e.seq)] = null;
+      return !old;
+    });
+    for (const record of taken) {
+      if (!isRecord(record)) continue;
+      const e = { seq: this.nextUploadedSeq++, at: now, record };
+      this.uploaded.push(e);
+      texts[uploadedKey(e.seq)] = JSON.stringify({ at: e.at, record });
+    }
+    if (change.clearPrefix !== undefined || Object.keys(texts).length > 0) this.write(change);
   }
 
   /** No more saves this run: the journal's copy holds what the store could not take back. */
@@ -296,16 +348,106 @@ export class PendingJournal {
     this.open = false;
   }
 
-  private write(text: string | null, withUploaded: boolean): void {
-    if (!this.open) return;
-    const entries: Record<string, string | null> = { [JOURNAL_PENDING_KEY]: text };
-    if (withUploaded)
-      entries[JOURNAL_UPLOADED_KEY] = this.uploaded.length === 0 ? null : JSON.stringify(this.uploaded);
-    const save = ++this.saves;
-    this.deps.texts.write(entries).catch((err: unknown) => {
+  /** Every record anew, numbered from 0 in the list's order. */
+  private rewrite(list: readonly unknown[]): DurableChange {
+    const texts: Record<string, string | null> = {};
+    this.nextSeq = 0;
+    this.seqAt = list.map((r) => {
+      if (!isRecord(r)) return -1;
+      const seq = this.nextSeq++;
+      texts[pendingKey(seq)] = JSON.stringify(r);
+      return seq;
+    });
+    this.prev = list;
+    return { clearPrefix: JOURNAL_PENDING_PREFIX, texts };
+  }
+
+  /** The entries to write for the list's change since the last save; the state follows it. */
+  private changes(list: readonly unknown[]): DurableChange {
+    const { prev, seqAt } = this;
+    const texts: Record<string, string | null> = {};
+    const next: number[] = new Array<number>(list.length);
+    // A punch: records changed in place (same event and schedule) and records added at the end.
+    let inPlace = list.length >= prev.length;
+    for (let i = 0; inPlace && i < prev.length; i++) {
+      const was = prev[i];
+      const now = list[i];
+      const seq = seqAt[i] as number;
+      next[i] = seq;
+      if (was === now) continue;
+      if (isRecord(was) && isRecord(now) && seq >= 0 && identity(was) === identity(now))
+        texts[pendingKey(seq)] = JSON.stringify(now);
+      else inPlace = false;
+    }
+    if (!inPlace) return this.reordered(list);
+    for (let i = prev.length; i < list.length; i++) {
+      const r = list[i];
+      if (!isRecord(r)) {
+        next[i] = -1;
+        continue;
+      }
+      const seq = this.nextSeq++;
+      next[i] = seq;
+      texts[pendingKey(seq)] = JSON.stringify(r);
+    }
+    this.prev = list;
+    this.seqAt = next;
+    return { texts };
+  }
+
+  /**
+   * Any other change (an upload taking records out): records kept keep their entries, a record
+   * changed in place takes its old entry, new ones get new entries, entries of records gone are
+   * removed. Should the entries then not follow the list's order, all are written anew.
+   */
+  private reordered(list: readonly unknown[]): DurableChange {
+    const { prev, seqAt } = this;
+    const texts: Record<string, string | null> = {};
+    const present = new Set(list);
+    const seqOf = new Map<unknown, number>();
+    const freed = new Map<string, number>();
+    prev.forEach((r, i) => {
+      const seq = seqAt[i] as number;
+      if (seq < 0) return;
+      if (present.has(r)) seqOf.set(r, seq);
+      else {
+        const key = identity(r as Record<string, unknown>);
+        if (freed.has(key)) texts[pendingKey(seq)] = null;
+        else freed.set(key, seq);
+      }
+    });
+    const used = new Set<number>();
+    let last = -1;
+    let ordered = true;
+    const next = list.map((r) => {
+      if (!isRecord(r)) return -1;
+      let seq = seqOf.get(r);
+      if (seq === undefined || used.has(seq)) {
+        const key = identity(r);
+        seq = freed.get(key);
+        freed.delete(key);
+        if (seq === undefined) seq = this.nextSeq++;
+        texts[pendingKey(seq)] = JSON.stringify(r);
+      }
+      used.add(seq);
+      if (seq < last) ordered = false;
+      last = seq;
+      return seq;
+    });
+    if (!ordered) return this.rewrite(list);
+    for (const seq of freed.values()) texts[pendingKey(seq)] = null;
+    this.prev = list;
+    this.seqAt = next;
+    return { texts };
+  }
+
+  private write(change: DurableChange): void {
+    this.deps.texts.write(change).catch((err: unknown) => {
+      if (this.broken) return;
+      this.broken = true;
       this.fail('could not be written', err);
-      // A copy left at an older state would bring back, after a restart, records uploaded since.
-      if (save === this.saves) this.deps.texts.write({ [JOURNAL_PENDING_KEY]: null }).catch(() => undefined);
+      // Records left behind at an older state would come back after a restart although uploaded since.
+      this.deps.texts.write({ clearPrefix: JOURNAL_PENDING_PREFIX }).catch(() => undefined);
     });
   }
 
@@ -349,5 +491,6 @@ export async function restorePending(
     if (restored > 0) log.log(restoredLine(restored));
     if (takenOut > 0) log.log(takenOutLine(takenOut));
   }
-  journal.saveStarted(store.get(KEY_SIGN_IN_OUT_DATA) ?? null, outcome.uploadedHeld);
+  const now = store.getFrozenObject(KEY_SIGN_IN_OUT_DATA);
+  journal.saveStarted(Array.isArray(now) ? (now as readonly unknown[]) : [], outcome.uploadedHeld);
 }

@@ -1,4 +1,4 @@
-import type { DurableTexts } from '../durableTexts';
+import type { DurableChange, DurableTexts } from '../durableTexts';
 
 /**
  * In-memory durable texts. Writes are begun at once and committed in a later microtask, or held
@@ -8,13 +8,13 @@ import type { DurableTexts } from '../durableTexts';
 export class MemoryDurableTexts implements DurableTexts {
   readonly data = new Map<string, string>();
   /** Every write in the order begun, committed or not. */
-  readonly begun: Record<string, string | null>[] = [];
+  readonly begun: DurableChange[] = [];
   failOpen = false;
   failReads = false;
   failWrites = false;
   holdCommits = false;
   private isOpen = false;
-  private held: { entries: Record<string, string | null>; done: () => void }[] = [];
+  private held: (() => void)[] = [];
 
   constructor(initial: Record<string, string> = {}) {
     for (const [k, v] of Object.entries(initial)) this.data.set(k, v);
@@ -26,28 +26,23 @@ export class MemoryDurableTexts implements DurableTexts {
     return Promise.resolve();
   }
 
-  read(keys: readonly string[]): Promise<Map<string, string>> {
+  readAll(): Promise<Map<string, string>> {
     if (!this.isOpen || this.failReads)
       return Promise.reject(new Error('UnknownError: the journal cannot be read'));
-    const out = new Map<string, string>();
-    for (const key of keys) {
-      const text = this.data.get(key);
-      if (text !== undefined) out.set(key, text);
-    }
-    return Promise.resolve(out);
+    return Promise.resolve(new Map(this.data));
   }
 
-  write(entries: Readonly<Record<string, string | null>>): Promise<void> {
+  write(change: DurableChange): Promise<void> {
     if (!this.isOpen) return Promise.reject(new Error('InvalidStateError: not open'));
     if (this.failWrites) return Promise.reject(new Error('QuotaExceededError: the journal is full'));
-    const copy = { ...entries };
+    const copy: DurableChange = { ...change, texts: { ...change.texts } };
     this.begun.push(copy);
     return new Promise<void>((resolve) => {
       const done = () => {
         this.apply(copy);
         resolve();
       };
-      if (this.holdCommits) this.held.push({ entries: copy, done });
+      if (this.holdCommits) this.held.push(done);
       else queueMicrotask(done);
     });
   }
@@ -61,11 +56,14 @@ export class MemoryDurableTexts implements DurableTexts {
   commitHeld(): void {
     const held = this.held;
     this.held = [];
-    for (const h of held) h.done();
+    for (const done of held) done();
   }
 
-  private apply(entries: Record<string, string | null>): void {
-    for (const [key, text] of Object.entries(entries)) {
+  private apply(change: DurableChange): void {
+    const prefix = change.clearPrefix;
+    if (prefix !== undefined)
+      for (const key of [...this.data.keys()]) if (key.startsWith(prefix)) this.data.delete(key);
+    for (const [key, text] of Object.entries(change.texts ?? {})) {
       if (text === null) this.data.delete(key);
       else this.data.set(key, text);
     }
