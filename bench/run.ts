@@ -6,6 +6,7 @@ import { Session } from 'node:inspector/promises';
 import { coreTasks } from './core';
 import { sizeTasks } from './size';
 import { browserTasks } from './browser';
+import { journalTasks } from './journal';
 import { formatFigure, selected, type RunOptions, type Task } from './measure';
 import { summarise } from './profile';
 
@@ -51,3 +52,4 @@ console.log(`bench ${new Date().toISOString()}${opts.quick ? ' (quick: one run e
 await take(coreTasks);
 await take(sizeTasks);
 await take(browserTasks);
+await take(journalTasks);
