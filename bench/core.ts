@@ -8,13 +8,25 @@ import { SyncService } from '../src/sync/syncService';
 import type { SyncLogDay } from '../src/store/syncLog';
 import { testStore } from '../src/testing/roster';
 import { PunchRecorder, derivePunchCard } from '../src/timeclock/punchCard';
+import { IDBFactory, IDBKeyRange } from 'fake-indexeddb';
+import { indexedDbTexts } from '../src/platform/durableTexts';
+import { JOURNAL_DATABASE, PendingJournal } from '../src/store/pendingJournal';
 import { rowMarks } from '../src/timeclock/rowMarks';
 import { floorCounts, floorState } from '../src/timeclock/floorCounts';
 import type { SignInOutRecord } from '../src/store/signInOutRecord';
 import { dayText } from '../src/platform/formats';
 import { ScriptedTransport } from '../src/platform/testing/scriptedTransport';
 import { DAY_START, pendingList, roster, rosterEvent } from './fixtures';
-import { collect, median, runCounts, sample, type Figure, type RunOptions, type Task } from './measure';
+import {
+  collect,
+  median,
+  runCounts,
+  sample,
+  sampleSettled,
+  type Figure,
+  type RunOptions,
+  type Task,
+} from './measure';
 
 const DAY = 86_400_000;
 
@@ -76,7 +88,21 @@ function eventsGetRatio(opts: RunOptions): Figure {
  * Sign-Ins of one employee after another, none with a pending record yet, into a list of 2,000
  * records: each punch reads the list that the one before it wrote, as on the device.
  */
-function punch(opts: RunOptions): Figure {
+/** A journal that times its saves: the punch's share of it. */
+class TimedJournal extends PendingJournal {
+  readonly spent: number[] = [];
+  override save(list: readonly unknown[]): void {
+    const t0 = performance.now();
+    super.save(list);
+    this.spent.push(performance.now() - t0);
+  }
+}
+
+/**
+ * The pending list's owner writes its journal as on the device, here over fake-indexeddb: the
+ * punch pays for finding the change and beginning its transaction (the commit comes later).
+ */
+async function punch(opts: RunOptions): Promise<Figure> {
   const ev = rosterEvent(1, 400);
   const pending = pendingList(2000);
   // Employees not signed in yet, on the server or here (the generated records hold the
@@ -85,9 +111,19 @@ function punch(opts: RunOptions): Figure {
     (e) => !e.signInOut?.startTime && !pending.some((r) => r.scheduleId === e.schedule?.id),
   );
   const pendingText = JSON.stringify(pending);
-  const { pendingList: pendingOwner, backend, clock } = testStore();
-  backend.data.set(KEY_SIGN_IN_OUT_DATA, pendingText);
+  const texts = indexedDbTexts({ factory: new IDBFactory(), keyRange: IDBKeyRange }, JOURNAL_DATABASE);
+  let journal: TimedJournal | undefined;
+  const {
+    pendingList: pendingOwner,
+    backend,
+    clock,
+  } = testStore({
+    raw: { [KEY_SIGN_IN_OUT_DATA]: pendingText },
+    journal: (clock, log) => (journal = new TimedJournal({ texts, log, clock, report: (m) => log.log(m) })),
+  });
   clock.set(DAY_START + 3_600_000);
+  await pendingOwner.restore();
+  if (backend.getItem(KEY_SIGN_IN_OUT_DATA) !== pendingText) throw new Error('the journal changed the list');
   const recorder = new PunchRecorder(pendingOwner, clock);
   const ctx = {
     remarks: null,
@@ -97,7 +133,7 @@ function punch(opts: RunOptions): Figure {
     signOutBy: null,
   };
   let next = 0;
-  const samples = sample(
+  const samples = await sampleSettled(
     opts,
     25,
     () => {
@@ -111,13 +147,17 @@ function punch(opts: RunOptions): Figure {
         throw new Error(`the punch was not recorded: ${r.ok ? r.list.length : r.message}, ${before}`);
       derivePunchCard(ev, emp, r.list, false);
     },
+    // fake-indexeddb commits in later tasks
+    () => new Promise<void>((resolve) => setTimeout(resolve, 5)),
   );
   return {
     name: 'punch: record + derive, 2,000 pending',
     samples,
     unit: 'ms',
     budget: 2,
-    note: `list ${(pendingText.length / 1e3).toFixed(0)} KB`,
+    note: `list ${(pendingText.length / 1e3).toFixed(0)} KB; of it the journal's save ${median(
+      journal?.spent.slice(-samples.length) ?? [NaN],
+    ).toFixed(3)} ms (fake-indexeddb)`,
   };
 }
 

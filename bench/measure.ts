@@ -54,13 +54,40 @@ export function sample<S>(opts: RunOptions, runs: number, setup: () => S, fn: (s
   const n = runCounts(opts, runs);
   const out: number[] = [];
   for (let i = 0; i < n.warmup + n.runs; i++) {
-    const state = setup();
-    if (!opts.profile) collect();
-    const t0 = performance.now();
-    fn(state);
-    const t = performance.now() - t0;
+    const t = timedCall(opts, setup, fn);
     if (i >= n.warmup) out.push(t);
   }
+  return out;
+}
+
+/** One call of `fn` on what `setup` made, after a collection; its time. */
+function timedCall<S>(opts: RunOptions, setup: () => S, fn: (state: S) => void): number {
+  const state = setup();
+  if (!opts.profile) collect();
+  const t0 = performance.now();
+  fn(state);
+  return performance.now() - t0;
+}
+
+/**
+ * `sample`, letting the event loop run between calls: work that a call hands on (a journal's
+ * commit) is done before the next call, as between two taps, and not billed to it.
+ */
+export async function sampleSettled<S>(
+  opts: RunOptions,
+  runs: number,
+  setup: () => S,
+  fn: (state: S) => void,
+  settle: () => Promise<void>,
+): Promise<number[]> {
+  const n = runCounts(opts, runs);
+  const out: number[] = [];
+  for (let i = 0; i < n.warmup + n.runs; i++) {
+    await settle();
+    const t = timedCall(opts, setup, fn);
+    if (i >= n.warmup) out.push(t);
+  }
+  await settle();
   return out;
 }
 

@@ -33,7 +33,8 @@ provideServices(app, services);
 // Messages are always plain text: Ionic must never read them as markup.
 app.use(IonicVue, { innerHTMLTemplatesEnabled: false }).use(router);
 
-void firstScreenShown(router).then(() => {
+// No screen is built before the pending list has what the journal kept of it.
+void Promise.all([firstScreenShown(router), services.shell.restorePending()]).then(() => {
   app.mount('#app');
   prepareNativeShell(services.log);
   void services.shell.ready();

@@ -4,6 +4,7 @@ import { nobleDigest } from '../platform/digest';
 import { FakeClock } from '../platform/testing/fakeClock';
 import { FakeStoragePersistence } from '../platform/testing/fakeStoragePersistence';
 import { FastPasswordKdf } from '../platform/testing/fastPasswordKdf';
+import { MemoryDurableTexts } from '../platform/testing/memoryDurableTexts';
 import { MemoryKeyValue } from '../platform/testing/memoryKeyValue';
 import { FakeConnectivity, RecordingDevice } from '../platform/testing/recordingDevice';
 import { RecordingDialogs, RecordingLoading } from '../platform/testing/recordingFeedback';
@@ -15,6 +16,7 @@ import { buildServices } from './services';
 function services() {
   return buildServices({
     backend: new MemoryKeyValue(),
+    durableTexts: new MemoryDurableTexts(),
     clock: new FakeClock(),
     log: new RecordingLog(),
     digest: nobleDigest,

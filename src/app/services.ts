@@ -4,6 +4,7 @@ import type { Connectivity } from '../platform/connectivity';
 import type { DeviceActions } from '../platform/device';
 import { nobleDigest, type Digest } from '../platform/digest';
 import type { Dialogs, LoadingOverlay } from '../platform/feedback';
+import { indexedDbTexts, type DurableTexts, type IndexedDb } from '../platform/durableTexts';
 import { fetchTransport, type HttpTransport } from '../platform/http';
 import { webStorageBackend, type KeyValueBackend } from '../platform/keyValue';
 import { consoleLog, type ConsoleLog } from '../platform/log';
@@ -18,6 +19,7 @@ import { resolveDefaultServerUrl, ServiceFrame } from '../service/frame';
 import { LoginService } from '../service/loginService';
 import { Events } from '../store/events';
 import { LocalStorage } from '../store/localStorage';
+import { JOURNAL_DATABASE, PendingJournal } from '../store/pendingJournal';
 import { storedValues, type StoredValues } from '../store/storedValues';
 import { createViewValues, type ViewValues } from '../store/viewValues';
 import type { AutoSyncDeps } from '../sync/autoSync';
@@ -35,6 +37,8 @@ import { Shell } from './shell';
 /** The device behind the services: real adapters in the app, fakes in tests. */
 export interface Adapters {
   backend: KeyValueBackend;
+  /** The medium of the pending list's journal. */
+  durableTexts: DurableTexts;
   clock: Clock;
   log: ConsoleLog;
   digest: Digest;
@@ -56,7 +60,7 @@ export interface Adapters {
  * the screens use themselves; storage is reached only through the owners of the stored values,
  * HTTP only through the frame.
  */
-export interface Services extends Omit<Adapters, 'backend' | 'http'>, StoredValues {
+export interface Services extends Omit<Adapters, 'backend' | 'http' | 'durableTexts'>, StoredValues {
   events: Events;
   frame: ServiceFrame;
   loginService: LoginService;
@@ -84,7 +88,13 @@ export interface Services extends Omit<Adapters, 'backend' | 'http'>, StoredValu
 export function buildServices(adapters: Adapters): Services {
   const a = rawAdapters(adapters);
   const store = new LocalStorage(a.backend, a.log, a.clock);
-  const stored = storedValues(store, a.log);
+  const journal = new PendingJournal({
+    texts: a.durableTexts,
+    log: a.log,
+    clock: a.clock,
+    report: (message) => a.dialogs.alert(message, { danger: true }),
+  });
+  const stored = storedValues(store, a.log, journal);
   for (const owner of Object.values(stored)) markRaw(owner);
   const frame = markRaw(new ServiceFrame(stored, a.http, a.defaultServerUrl));
   const view = reactive(createViewValues()) as ViewValues;
@@ -112,7 +122,7 @@ export function buildServices(adapters: Adapters): Services {
     eventsService,
     view,
   });
-  const { backend: _backend, http: _http, ...forScreens } = a;
+  const { backend: _backend, http: _http, durableTexts: _durableTexts, ...forScreens } = a;
   return {
     ...forScreens,
     ...stored,
@@ -131,7 +141,13 @@ export function buildServices(adapters: Adapters): Services {
       new AppCtrl({ autoSync, navigator: a.navigator, session: stored.session, terminal }),
     ) as AppCtrl,
     shell: reactive(
-      new Shell({ settings: stored.settings, view, log: a.log, connectivity: a.connectivity }),
+      new Shell({
+        settings: stored.settings,
+        pendingList: stored.pendingList,
+        view,
+        log: a.log,
+        connectivity: a.connectivity,
+      }),
     ) as Shell,
   };
 }
@@ -149,6 +165,7 @@ export function createServices(navigator: Navigator): Services {
   const DEFUALT_SERVER_URL = resolveDefaultServerUrl(import.meta.env.VITE_SERVER_URL, window.location.origin);
   return buildServices({
     backend: webStorageBackend(window.localStorage),
+    durableTexts: indexedDbTexts(browserIndexedDb(), JOURNAL_DATABASE),
     clock,
     log,
     digest: nobleDigest,
@@ -162,6 +179,16 @@ export function createServices(navigator: Navigator): Services {
     persistence: browserStoragePersistence(window.navigator.storage),
     defaultServerUrl: DEFUALT_SERVER_URL,
   });
+}
+
+/** The page's IndexedDB; none where reading it throws (some sandboxed or private pages). */
+function browserIndexedDb(): IndexedDb | undefined {
+  try {
+    const factory = window.indexedDB;
+    return factory ? { factory, keyRange: window.IDBKeyRange } : undefined;
+  } catch {
+    return undefined;
+  }
 }
 
 const SERVICES: InjectionKey<Services> = Symbol('services');

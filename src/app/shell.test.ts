@@ -1,21 +1,36 @@
 import { describe, expect, it } from 'vitest';
 import { FakeConnectivity } from '../platform/testing/recordingDevice';
-import { RecordingLog } from '../platform/testing/recordingLog';
+import { MemoryDurableTexts } from '../platform/testing/memoryDurableTexts';
 import { KEY_AUTO_SYNC } from '../store/keys';
-import { testStore } from '../testing/roster';
+import { JOURNAL_PENDING_PREFIX, PendingJournal, restoredLine } from '../store/pendingJournal';
+import { pendingRecord, testStore } from '../testing/roster';
 import { createViewValues } from '../store/viewValues';
 import { OFFLINE_EVENT_LINE, ONLINE_EVENT_LINE, RESUME_LINE, Shell } from './shell';
 
-function setup(online = true, raw: Record<string, string> = {}) {
-  const { store, settings } = testStore({ raw });
-  const log = new RecordingLog();
+function setup(online = true, raw: Record<string, string> = {}, texts = new MemoryDurableTexts()) {
+  const { store, settings, pendingList, log } = testStore({
+    raw,
+    journal: (clock, log) => new PendingJournal({ texts, log, clock, report: () => undefined }),
+  });
   const view = createViewValues();
   const connectivity = new FakeConnectivity(online);
-  const shell = new Shell({ settings, view, log, connectivity });
-  return { store, log, view, connectivity, shell };
+  const shell = new Shell({ settings, pendingList, view, log, connectivity });
+  return { store, log, view, connectivity, shell, pendingList };
 }
 
 describe('Shell', () => {
+  it('before the first screen, gives the pending list back what the journal kept', async () => {
+    const lost = pendingRecord({ eventId: 1, scheduleId: 11, signIn: 1_766_000_000_000 });
+    const f = setup(
+      true,
+      {},
+      new MemoryDurableTexts({ [`${JOURNAL_PENDING_PREFIX}0`]: JSON.stringify(lost) }),
+    );
+    await f.shell.restorePending();
+    expect(f.pendingList.read()).toEqual([lost]);
+    expect(f.log.lines).toEqual([restoredLine(1)]);
+  });
+
   it('at ready takes the connectivity and the stored setting, "ON" when none is stored', async () => {
     const f = setup(false);
     await f.shell.ready();

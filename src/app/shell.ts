@@ -1,5 +1,6 @@
 import type { Connectivity } from '../platform/connectivity';
 import type { ConsoleLog } from '../platform/log';
+import type { PendingList } from '../store/pendingList';
 import type { Settings } from '../store/settings';
 import type { ViewValues } from '../store/viewValues';
 
@@ -13,6 +14,7 @@ export const TO_STATE = 'toState';
 
 export interface ShellDeps {
   settings: Settings;
+  pendingList: PendingList;
   view: ViewValues;
   log: ConsoleLog;
   connectivity: Connectivity;
@@ -30,6 +32,14 @@ export class Shell {
   private connectivityEvents = 0;
 
   constructor(private readonly deps: ShellDeps) {}
+
+  /**
+   * Before the first screen is built: the pending list takes back from its journal what the
+   * store lost when the app was last killed. Never rejects.
+   */
+  restorePending(): Promise<void> {
+    return this.deps.pendingList.restore();
+  }
 
   /** The platform is ready: take the connectivity and the setting, then follow the device. */
   ready(): Promise<void> {

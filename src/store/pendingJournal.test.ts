@@ -12,7 +12,6 @@ import {
   takenOutLine,
   PendingJournal,
   reconcilePending,
-  restorePending,
   restoredLine,
   type JournalRead,
 } from './pendingJournal';
@@ -86,11 +85,15 @@ function entries(
 }
 
 function setUp(options: { pending?: unknown[]; journal?: Record<string, string> } = {}) {
-  const t = testStore(options.pending ? { pending: options.pending } : {});
   const texts = new MemoryDurableTexts(options.journal ?? {});
   const reports: string[] = [];
   const journalLog = new RecordingLog();
-  const pj = new PendingJournal({ texts, log: journalLog, clock: t.clock, report: (m) => reports.push(m) });
+  let pj: PendingJournal | undefined;
+  const t = testStore({
+    ...(options.pending ? { pending: options.pending } : {}),
+    journal: (clock) =>
+      (pj = new PendingJournal({ texts, log: journalLog, clock, report: (m) => reports.push(m) })),
+  });
   const stored = () => JSON.parse(t.backend.getItem(KEY_SIGN_IN_OUT_DATA) ?? 'null') as unknown;
   const ofPrefix = (prefix: string) =>
     [...texts.data]
@@ -99,17 +102,15 @@ function setUp(options: { pending?: unknown[]; journal?: Record<string, string> 
       .map(([, v]) => JSON.parse(v) as unknown);
   const copy = () => ofPrefix(JOURNAL_PENDING_PREFIX);
   const uploaded = () => ofPrefix(JOURNAL_UPLOADED_PREFIX);
-  /** The store as the owner leaves it: its frozen list. */
-  const storedList = () => t.store.getFrozenObject(KEY_SIGN_IN_OUT_DATA) as readonly unknown[];
-  return { ...t, texts, reports, journalLog, pj, stored, copy, uploaded, storedList };
+  return { ...t, texts, reports, journalLog, pj: pj as PendingJournal, stored, copy, uploaded };
 }
 
 const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
-describe('restorePending at start-up', () => {
+describe('PendingList.restore at start-up', () => {
   it('writes back what the store lost, says how many, and levels the journal with the store', async () => {
     const s = setUp({ pending: [a1, d1], journal: entries([a2, b1]) });
-    await restorePending(s.store, s.pj, s.log);
+    await s.pendingList.restore();
     expect(s.stored()).toEqual([a2, b1, d1]);
     expect(s.log.lines).toContain(restoredLine(2));
     await settle();
@@ -119,21 +120,21 @@ describe('restorePending at start-up', () => {
 
   it('leaves a journal level with the store as it is', async () => {
     const s = setUp({ pending: [a1, b1], journal: entries([a1, b1]) });
-    await restorePending(s.store, s.pj, s.log);
+    await s.pendingList.restore();
     expect(s.texts.begun).toEqual([]);
     expect(s.log.lines).toEqual([]);
   });
 
   it('takes out again an uploaded record whose removal the store lost, until a start finds it gone', async () => {
     const s = setUp({ pending: [a1, b1], journal: entries([b1], [{ at: 1, record: a1 }]) });
-    await restorePending(s.store, s.pj, s.log);
+    await s.pendingList.restore();
     expect(s.stored()).toEqual([b1]);
     expect(s.log.lines).toContain(takenOutLine(1));
     await settle();
     expect(s.uploaded()).toEqual([{ at: s.clock.now(), record: a1 }]);
 
     const next = setUp({ pending: [b1], journal: Object.fromEntries(s.texts.data) });
-    await restorePending(next.store, next.pj, next.log);
+    await next.pendingList.restore();
     await settle();
     expect(next.uploaded()).toEqual([]);
     expect(next.copy()).toEqual([b1]);
@@ -142,7 +143,7 @@ describe('restorePending at start-up', () => {
   it('keeps a stored value of another shape aside before writing the restored list', async () => {
     const s = setUp({ journal: entries([a1]) });
     s.backend.setItem(KEY_SIGN_IN_OUT_DATA, '{"not":"a list"}');
-    await restorePending(s.store, s.pj, s.log);
+    await s.pendingList.restore();
     expect(s.stored()).toEqual([a1]);
     expect(s.backend.getItem(`${KEY_SIGN_IN_OUT_DATA}.unreadable`)).toBe('{"not":"a list"}');
   });
@@ -150,8 +151,9 @@ describe('restorePending at start-up', () => {
   it('leaves the journal as it is when the store cannot take the records back', async () => {
     const s = setUp({ journal: entries([a1]) });
     s.backend.failWrites = true;
-    await restorePending(s.store, s.pj, s.log);
-    s.pj.save([]);
+    await s.pendingList.restore();
+    s.backend.failWrites = false;
+    s.pendingList.replace([b1]);
     await settle();
     expect(s.copy()).toEqual([a1]);
     expect(s.log.lines.join('\n')).toMatch(/could not be written back/);
@@ -159,7 +161,7 @@ describe('restorePending at start-up', () => {
 
   it('skips an entry cut short and keeps the others', async () => {
     const s = setUp({ journal: { ...entries([a1, b1]), [`${JOURNAL_PENDING_PREFIX}1`]: '{"eventId":' } });
-    await restorePending(s.store, s.pj, s.log);
+    await s.pendingList.restore();
     expect(s.stored()).toEqual([a1]);
   });
 
@@ -169,11 +171,11 @@ describe('restorePending at start-up', () => {
   ])('reports once a journal that %s; the store goes on alone', async (_case, breakIt) => {
     const s = setUp({ pending: [a1], journal: entries([b1]) });
     breakIt(s.texts);
-    await restorePending(s.store, s.pj, s.log);
-    s.pj.save([a1, c1]);
+    await s.pendingList.restore();
+    s.pendingList.replace([...s.pendingList.read(), c1]);
     await settle();
     expect(s.reports).toEqual([JOURNAL_UNAVAILABLE_MESSAGE]);
-    expect(s.stored()).toEqual([a1]);
+    expect(s.stored()).toEqual([a1, c1]);
     expect(s.texts.begun).toEqual([]);
   });
 
@@ -190,18 +192,16 @@ describe('restorePending at start-up', () => {
 describe('PendingJournal saves', () => {
   async function started(pending: unknown[]) {
     const s = setUp({ pending, journal: entries(pending) });
-    await restorePending(s.store, s.pj, s.log);
+    await s.pendingList.restore();
     await settle();
     s.texts.begun.length = 0;
     return s;
   }
 
-  it('writes only the record a punch adds or changes, begun before save returns', async () => {
+  it('writes only the record a punch adds or changes, begun before the replace returns', async () => {
     const s = await started([a1, b1]);
-    s.store.replaceList(KEY_SIGN_IN_OUT_DATA, [...s.storedList(), c1]);
-    s.pj.save(s.storedList());
-    s.store.replaceList(KEY_SIGN_IN_OUT_DATA, [a2, ...s.storedList().slice(1)]);
-    s.pj.save(s.storedList());
+    s.pendingList.replace([...s.pendingList.read(), c1]);
+    s.pendingList.replace([a2, ...s.pendingList.read().slice(1)]);
     expect(s.texts.begun).toEqual([
       { texts: { [`${JOURNAL_PENDING_PREFIX}2`]: JSON.stringify(c1) } },
       { texts: { [`${JOURNAL_PENDING_PREFIX}0`]: JSON.stringify(a2) } },
@@ -213,14 +213,12 @@ describe('PendingJournal saves', () => {
   it('takes uploaded records out and remembers them in one transaction, forgetting old ones', async () => {
     const s = setUp({ pending: [a1, b1, c1], journal: entries([a1, b1, c1], [{ at: 0, record: d1 }]) });
     s.backend.setItem(KEY_SIGN_IN_OUT_DATA, JSON.stringify([a1, b1, c1, d1]));
-    await restorePending(s.store, s.pj, s.log);
+    await s.pendingList.restore();
     await settle();
     s.texts.begun.length = 0;
     const later = s.clock.now() + UPLOADED_KEPT_MS;
     s.clock.set(later);
-    const [sentA, , sentC] = s.storedList();
-    s.store.replaceList(KEY_SIGN_IN_OUT_DATA, [s.storedList()[1]]);
-    s.pj.saveTakenOut(s.storedList(), [sentA, sentC]);
+    expect(s.pendingList.takeOut([a1, c1])).toBe(true);
     expect(s.texts.begun).toHaveLength(1);
     await settle();
     expect(s.copy()).toEqual([b1]);
@@ -232,22 +230,21 @@ describe('PendingJournal saves', () => {
 
   it('keeps the list order across a restart after records left from its middle', async () => {
     const s = await started([a1, b1, c1]);
-    const list = s.storedList();
-    s.store.replaceList(KEY_SIGN_IN_OUT_DATA, [list[0], list[2], d1]);
-    s.pj.save(s.storedList());
+    s.pendingList.takeOut([b1]);
+    s.pendingList.replace([...s.pendingList.read(), d1]);
     await settle();
     const next = setUp({ journal: Object.fromEntries(s.texts.data) });
-    await restorePending(next.store, next.pj, next.log);
+    await next.pendingList.restore();
     expect(next.stored()).toEqual([a1, c1, d1]);
   });
 
   it('reports a failed write once, clears the copy and writes no more this run', async () => {
     const s = await started([a1]);
     s.texts.failWrites = true;
-    s.pj.save([...s.storedList(), b1]);
+    s.pendingList.replace([...s.pendingList.read(), b1]);
     s.texts.failWrites = false;
     await settle();
-    s.pj.save([...s.storedList(), c1]);
+    s.pendingList.replace([...s.pendingList.read(), c1]);
     await settle();
     expect(s.reports).toEqual([JOURNAL_UNAVAILABLE_MESSAGE]);
     expect(s.journalLog.lines.join('\n')).toMatch(/could not be written: QuotaExceededError/);

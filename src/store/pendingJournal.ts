@@ -1,9 +1,7 @@
 import type { Clock } from '../platform/clock';
 import type { DurableChange, DurableTexts } from '../platform/durableTexts';
 import type { ConsoleLog } from '../platform/log';
-import { KEY_SIGN_IN_OUT_DATA } from './keys';
-import type { LocalStorage } from './localStorage';
-import { hasValue, idNumber, isRecord } from './roster';
+import { hasValue, isRecord, pairKey } from './roster';
 
 /**
  * The pending list's durable copy. The browser writes its key-value store to the disk lazily,
@@ -75,11 +73,7 @@ function marksSet(record: Record<string, unknown>): number {
 
 /** Event and schedule, compared as numbers; a record without both is known only by its text. */
 function identity(record: Record<string, unknown>): string {
-  const event = idNumber(record.eventId);
-  const schedule = idNumber(record.scheduleId);
-  return event === undefined || schedule === undefined
-    ? `text ${JSON.stringify(record)}`
-    : `${event}|${schedule}`;
+  return pairKey(record.eventId, record.scheduleId) ?? `text ${JSON.stringify(record)}`;
 }
 
 function sameField(a: unknown, b: unknown): boolean {
@@ -459,38 +453,4 @@ export class PendingJournal {
     this.reported = true;
     this.deps.report(JOURNAL_UNAVAILABLE_MESSAGE);
   }
-}
-
-/**
- * Start-up, before any screen reads the pending list: writes back what the journal holds and
- * the store lost, takes out again what an upload took out and the store still holds, then
- * brings the journal level with the store.
- */
-export async function restorePending(
-  store: LocalStorage,
-  journal: PendingJournal,
-  log: ConsoleLog,
-): Promise<void> {
-  const read = await journal.load();
-  const value = store.getFrozenObject(KEY_SIGN_IN_OUT_DATA);
-  const stored = Array.isArray(value) ? (value as readonly unknown[]) : [];
-  const outcome = reconcilePending(stored, read);
-  const { list, restored, takenOut } = outcome;
-  if (list !== stored) {
-    // A value of another shape is kept aside first, as every writer of the list does.
-    const plain = Array.isArray(value) || (isRecord(value) && Object.keys(value).length === 0);
-    let written = plain || store.keepAside(KEY_SIGN_IN_OUT_DATA);
-    if (written && list.length === 0) store.removeObject(KEY_SIGN_IN_OUT_DATA);
-    else if (written) written = store.replaceList(KEY_SIGN_IN_OUT_DATA, list);
-    if (!written) {
-      // The journal keeps its copy for the next start rather than take the store's.
-      journal.keepCopy();
-      log.log('The pending records of the journal could not be written back to the local store.');
-      return;
-    }
-    if (restored > 0) log.log(restoredLine(restored));
-    if (takenOut > 0) log.log(takenOutLine(takenOut));
-  }
-  const now = store.getFrozenObject(KEY_SIGN_IN_OUT_DATA);
-  journal.saveStarted(Array.isArray(now) ? (now as readonly unknown[]) : [], outcome.uploadedHeld);
 }

@@ -1,6 +1,7 @@
 import { STORED } from './keys';
 import type { LocalStorage } from './localStorage';
 import { asList, isRecord, pairKey } from './roster';
+import { reconcilePending, restoredLine, takenOutLine, type PendingJournal } from './pendingJournal';
 import type { SignInOutRecord } from './signInOutRecord';
 
 const KEY = STORED.pendingList.name;
@@ -41,15 +42,53 @@ function sameField(a: unknown, b: unknown): boolean {
   return typeof x === 'object' && typeof y === 'object' && JSON.stringify(x) === JSON.stringify(y);
 }
 
+export const RESTORE_FAILED_LINE =
+  'The pending records of the journal could not be written back to the local store.';
+
 /**
  * The pending attendance records ("signInOutData"): the one module that reads and writes them.
  * Records are handed out frozen and shared with other readers; the lists are the caller's.
+ *
+ * Every change is also written to the journal, its durable copy: in the same task as the
+ * store's write, without waiting for it. The browser writes the store to its disk lazily, so
+ * after a killed process `restore` takes back from the journal what the store lost.
  */
 export class PendingList {
   constructor(
     private readonly store: LocalStorage,
     private readonly log?: { log(line: string): void },
+    private readonly journal?: PendingJournal,
   ) {}
+
+  /**
+   * Start-up, before any screen reads the list: writes back what the journal holds and the
+   * store lost, takes out again what an upload took out and the store still holds, then brings
+   * the journal level with the store. Never rejects.
+   */
+  async restore(): Promise<void> {
+    const journal = this.journal;
+    if (!journal) return;
+    const read = await journal.load();
+    const value = this.store.getFrozenObject(KEY);
+    const stored = Array.isArray(value) ? (value as readonly unknown[]) : [];
+    const outcome = reconcilePending(stored, read);
+    const { list, restored, takenOut } = outcome;
+    if (list !== stored) {
+      let written = isPlainList(value, recordsOf(value)) || this.store.keepAside(KEY);
+      if (written && list.length === 0) this.store.removeObject(KEY);
+      else if (written) written = this.store.replaceList(KEY, list);
+      if (!written) {
+        // The journal keeps its copy for the next start rather than take the store's.
+        journal.keepCopy();
+        this.log?.log(RESTORE_FAILED_LINE);
+        return;
+      }
+      if (restored > 0) this.log?.log(restoredLine(restored));
+      if (takenOut > 0) this.log?.log(takenOutLine(takenOut));
+    }
+    const now = this.store.getFrozenObject(KEY);
+    journal.saveStarted(Array.isArray(now) ? (now as readonly unknown[]) : [], outcome.uploadedHeld);
+  }
 
   /** The records of the stored list, in order; absent, not a list, or elements that are not records: left out. */
   read(): SignInOutRecord[] {
@@ -68,7 +107,10 @@ export class PendingList {
   replace(list: readonly SignInOutRecord[]): boolean {
     const stored = this.store.getFrozenObject(KEY);
     if (!isPlainList(stored, recordsOf(stored)) && !this.store.keepAside(KEY)) return false;
-    return this.store.replaceList(KEY, list);
+    const written = this.store.writeList(KEY, list);
+    if (!written) return false;
+    this.journal?.save(written);
+    return true;
   }
 
   /**
@@ -87,17 +129,25 @@ export class PendingList {
       if (same) same.push(record);
       else sentByPair.set(key, [record]);
     }
+    const taken: unknown[] = [];
     const remaining = stored.filter((r) => {
       if (!isRecord(r)) return true;
       const candidates = sentByPair.get(pairOf(r as unknown as SignInOutRecord)) ?? [];
-      return !candidates.some((s) => sameRecord(r, s));
+      const sentAlike = candidates.some((s) => sameRecord(r, s));
+      if (sentAlike) taken.push(r);
+      return !sentAlike;
     });
     if (remaining.length === stored.length) return true;
     if (remaining.length === 0) {
       this.store.removeObject(KEY);
+      this.journal?.saveTakenOut([], taken);
       return true;
     }
-    if (this.store.replaceList(KEY, remaining)) return true;
+    const written = this.store.writeList(KEY, remaining);
+    if (written) {
+      this.journal?.saveTakenOut(written, taken);
+      return true;
+    }
     this.log?.log(PENDING_WRITE_FAILED_LINE);
     return false;
   }

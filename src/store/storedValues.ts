@@ -1,6 +1,7 @@
 import type { ConsoleLog } from '../platform/log';
 import { EventList } from './eventList';
 import type { LocalStorage } from './localStorage';
+import type { PendingJournal } from './pendingJournal';
 import { PendingList } from './pendingList';
 import { Session } from './session';
 import { Settings } from './settings';
@@ -19,9 +20,10 @@ export interface StoredValues {
   terminalHold: TerminalHold;
 }
 
-export function storedValues(store: LocalStorage, log: ConsoleLog): StoredValues {
+/** `journal`: the pending list's durable copy, where the device has one. */
+export function storedValues(store: LocalStorage, log: ConsoleLog, journal?: PendingJournal): StoredValues {
   return {
-    pendingList: new PendingList(store, log),
+    pendingList: new PendingList(store, log, journal),
     syncLog: new SyncLog(store),
     userRecord: new UserRecord(store),
     eventList: new EventList(store, log),

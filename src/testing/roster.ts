@@ -14,6 +14,7 @@ import type {
 } from '../store/roster';
 import type { SignInOutRecord } from '../store/signInOutRecord';
 import { LocalStorage } from '../store/localStorage';
+import type { PendingJournal } from '../store/pendingJournal';
 import { storedValues, type StoredValues } from '../store/storedValues';
 import { KEY_EVENT_LIST, KEY_SIGN_IN_OUT_DATA } from '../store/keys';
 import { MemoryKeyValue } from '../platform/testing/memoryKeyValue';
@@ -146,7 +147,13 @@ export interface TestStore extends StoredValues {
 
 /** A `$localstorage` over fakes, optionally holding an event list and a pending list. */
 export function testStore(
-  contents: { events?: EventListDoc; pending?: unknown[]; raw?: Record<string, string> } = {},
+  contents: {
+    events?: EventListDoc;
+    pending?: unknown[];
+    raw?: Record<string, string>;
+    /** The pending list's journal, over a fake medium: see `journalOver`. */
+    journal?: (clock: FakeClock, log: RecordingLog) => PendingJournal;
+  } = {},
 ): TestStore {
   const backend = new MemoryKeyValue(contents.raw ?? {});
   if (contents.events) backend.setItem(KEY_EVENT_LIST, JSON.stringify(contents.events));
@@ -154,5 +161,5 @@ export function testStore(
   const log = new RecordingLog();
   const clock = new FakeClock();
   const store = new LocalStorage(backend, log, clock);
-  return { store, ...storedValues(store, log), backend, log, clock };
+  return { store, ...storedValues(store, log, contents.journal?.(clock, log)), backend, log, clock };
 }
