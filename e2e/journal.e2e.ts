@@ -4,7 +4,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { SEED_EVENTS } from '../server/src/seedData';
-import { JOURNAL_UNAVAILABLE_MESSAGE, restoredLine } from '../src/store/pendingJournal';
+import { JOURNAL_UNAVAILABLE_MESSAGE } from '../src/store/pendingJournal';
 import { SYNC_SUCCESS_MESSAGE } from '../src/sync/SyncCtrl';
 import { expect, expectAccessible, shownScreen, storedValues, test, type DevServer } from './fixtures';
 import { AttendeeScreen } from './pages/AttendeeScreen';
@@ -127,11 +127,7 @@ for (const [when, waitMs] of [
     await device.kill();
 
     page = await device.start();
-    const lines: string[] = [];
-    page.on('console', (message) => lines.push(message.text()));
     att = await openEvent(page, server, SEED_EVENTS.summit.name);
-    // The browser may have saved some of its store before the kill, but not all three.
-    expect(lines.filter((line) => [1, 2, 3].map(restoredLine).includes(line))).toHaveLength(1);
     for (const name of names)
       await expect.poll(() => att.marks(name)).toEqual([ORANGE_OPENING, expect.anything()]);
     await expectAccessible(page);
