@@ -58,14 +58,14 @@ export function findChromium(): string | undefined {
   return undefined;
 }
 
-interface Served {
+export interface Served {
   app: FastifyInstance;
   base: string;
   password: string;
   dir: string;
 }
 
-async function serve(): Promise<Served> {
+export async function serve(): Promise<Served> {
   const dir = mkdtempSync(join(tmpdir(), 'bench-db-'));
   const password = randomBytes(9).toString('base64url');
   const app = await buildServer({
@@ -311,6 +311,19 @@ async function tickScript(browser: Browser, page: Page, windowMs: number): Promi
   });
 }
 
+/** Logs the manager in on the shown login screen; done once the event list's refresh is over. */
+export async function logIn(page: Page, served: Served): Promise<void> {
+  await page.locator('[data-testid="login-username"] input').fill(MANAGER);
+  await page.locator('[data-testid="login-password"] input').fill(served.password);
+  await page.locator('[data-testid="login-password"] input').press('Enter');
+  await page.locator(`${VISIBLE_PAGE} [data-testid="event-row"]`).first().waitFor({ timeout: 60_000 });
+  // The list can show before the request that refreshes it ends; a tap on its loading overlay
+  // would go nowhere.
+  await page.waitForFunction(`document.querySelectorAll('ion-loading').length === 0`, null, {
+    timeout: 60_000,
+  });
+}
+
 async function oneRun(browser: Browser, served: Served, opts: RunOptions): Promise<Run> {
   const context: BrowserContext = await browser.newContext(PHONE);
   try {
@@ -335,15 +348,7 @@ async function oneRun(browser: Browser, served: Served, opts: RunOptions): Promi
 
     // Logging in is not measured: run it at full speed.
     await throttle(cdp, 1);
-    await page.locator('[data-testid="login-username"] input').fill(MANAGER);
-    await page.locator('[data-testid="login-password"] input').fill(served.password);
-    await page.locator('[data-testid="login-password"] input').press('Enter');
-    await page.locator(`${VISIBLE_PAGE} [data-testid="event-row"]`).first().waitFor({ timeout: 60_000 });
-    // The list can show before the request that refreshes it ends; a tap on its loading overlay
-    // would go nowhere.
-    await page.waitForFunction(`document.querySelectorAll('ion-loading').length === 0`, null, {
-      timeout: 60_000,
-    });
+    await logIn(page, served);
 
     // The attendee screen reads the stored event list: give its first event 500 employees.
     const stored = (await page.evaluate(`localStorage.getItem(${JSON.stringify(KEY_EVENT_LIST)})`)) as
@@ -418,8 +423,8 @@ function missing(reason: string): Figure[] {
 }
 
 const NAMES: { name: string; unit: Figure['unit']; budget: number }[] = [
-  { name: 'cold start to interactive login form', unit: 'ms', budget: 1000 },
-  { name: `tap event to all ${ROWS} rows shown`, unit: 'ms', budget: 400 },
+  { name: 'cold start to interactive login form', unit: 'ms', budget: 700 },
+  { name: `tap event to all ${ROWS} rows shown`, unit: 'ms', budget: 300 },
   { name: 'clock tick, no mark change: script', unit: 'ms', budget: 2 },
   { name: 'toggle on to orange time in the row', unit: 'ms', budget: 50 },
   { name: 'JS heap after the attendee screen', unit: 'MB', budget: 40 },

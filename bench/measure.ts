@@ -4,9 +4,11 @@ export interface Figure {
   name: string;
   /** Samples in the figure's unit; empty when the figure could not be taken. */
   samples: number[];
-  unit: 'ms' | 'x' | 'KB' | 'MB';
+  unit: 'ms' | 'x' | 'KB' | 'MB' | 'score';
   /** Undefined for a figure shown without a budget. */
   budget?: number;
+  /** The budget is the least value that is good enough (a score), not the most. */
+  atLeast?: boolean;
   /** Why the figure is missing, when `samples` is empty. */
   missing?: string;
   /** A short note printed after the verdict (what was measured, what dominates). */
@@ -100,14 +102,17 @@ export function median(xs: readonly number[]): number {
 function num(v: number, unit: Figure['unit']): string {
   if (unit === 'x') return v.toFixed(3);
   if (unit === 'KB') return v.toFixed(1);
+  if (unit === 'score') return v.toFixed(0);
   if (v >= 100) return v.toFixed(0);
   if (v >= 10) return v.toFixed(1);
   return v.toFixed(unit === 'ms' && v < 1 ? 3 : 2);
 }
 
-export function verdict(f: Figure): 'ok' | 'over' | '' {
+export function verdict(f: Figure): 'ok' | 'over' | 'under' | '' {
   if (f.samples.length === 0 || f.budget === undefined) return '';
-  return median(f.samples) <= f.budget ? 'ok' : 'over';
+  const m = median(f.samples);
+  if (f.atLeast) return m >= f.budget ? 'ok' : 'under';
+  return m <= f.budget ? 'ok' : 'over';
 }
 
 export function formatFigure(f: Figure): string {
@@ -125,8 +130,11 @@ export function formatFigure(f: Figure): string {
       24,
     ),
   );
-  cols.push((f.budget === undefined ? 'no budget' : `budget ${num(f.budget, f.unit)} ${f.unit}`).padEnd(20));
-  cols.push(verdict(f).padEnd(4));
+  const floor = f.atLeast ? '>= ' : '';
+  cols.push(
+    (f.budget === undefined ? 'no budget' : `budget ${floor}${num(f.budget, f.unit)} ${f.unit}`).padEnd(20),
+  );
+  cols.push(verdict(f).padEnd(5));
   if (f.note) cols.push(f.note);
   return cols.join(' ').trimEnd();
 }

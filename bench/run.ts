@@ -7,6 +7,7 @@ import { coreTasks } from './core';
 import { sizeTasks } from './size';
 import { browserTasks } from './browser';
 import { journalTasks } from './journal';
+import { lighthouseTasks } from './lighthouse';
 import { formatFigure, selected, type RunOptions, type Task } from './measure';
 import { summarise } from './profile';
 
@@ -53,3 +54,4 @@ await take(coreTasks);
 await take(sizeTasks);
 await take(browserTasks);
 await take(journalTasks);
+await take(lighthouseTasks);

@@ -119,11 +119,11 @@ async function sizes(): Promise<Figure[]> {
       name: `initial JS gzip (${js.length} files)`,
       samples: [jsKb],
       unit: 'KB',
-      budget: 200,
+      budget: 140,
       note: `by source: ${top}`,
     },
     { name: `initial CSS gzip (${css.length} files)`, samples: [cssKb], unit: 'KB' },
-    { name: 'initial JS + CSS gzip', samples: [jsKb + cssKb], unit: 'KB' },
+    { name: 'initial JS + CSS gzip', samples: [jsKb + cssKb], unit: 'KB', budget: 150 },
     { name: `all JS + CSS gzip (${everything.length} files)`, samples: [sum(everything)], unit: 'KB' },
   ];
 }

@@ -1,3 +1,4 @@
+import compress from '@fastify/compress';
 import cors from '@fastify/cors';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
@@ -76,6 +77,9 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   app.addHook('onClose', async () => db.close());
   // the app may be served by a development server of its own on another origin
   await app.register(cors, { origin: true });
+  // As a web host would: the app's files and answers go out compressed, so a phone on the LAN
+  // and the benchmark's audits download what a phone downloads from a real host.
+  await app.register(compress);
 
   app.setErrorHandler((err: { statusCode?: number; message?: string; code?: string }, request, reply) => {
     const code = err.statusCode;
