@@ -2,6 +2,7 @@ import type { Clock } from '../platform/clock';
 import type { DurableChange, DurableTexts } from '../platform/durableTexts';
 import type { ConsoleLog } from '../platform/log';
 import { hasValue, isRecord, pairKey } from './roster';
+import { sameRecord } from './signInOutRecord';
 
 /**
  * The pending list's durable copy. The browser writes its key-value store to the disk lazily,
@@ -76,20 +77,6 @@ function identity(record: Record<string, unknown>): string {
   return pairKey(record.eventId, record.scheduleId) ?? `text ${JSON.stringify(record)}`;
 }
 
-function sameField(a: unknown, b: unknown): boolean {
-  const x = a ?? null;
-  const y = b ?? null;
-  if (x === y) return true;
-  return typeof x === 'object' && typeof y === 'object' && JSON.stringify(x) === JSON.stringify(y);
-}
-
-/** Field-by-field equality, null and absent being the same. */
-function sameFields(a: Record<string, unknown>, b: Record<string, unknown>): boolean {
-  for (const key of Object.keys(a)) if (!sameField(a[key], b[key])) return false;
-  for (const key of Object.keys(b)) if (!(key in a) && !sameField(a[key], b[key])) return false;
-  return true;
-}
-
 function byIdentity(records: readonly unknown[]): Map<string, Record<string, unknown>[]> {
   const out = new Map<string, Record<string, unknown>[]>();
   for (const r of records) {
@@ -117,10 +104,10 @@ function withoutUploaded(
   const base = stored.filter((r) => {
     if (!isRecord(r)) return true;
     const key = identity(r);
-    const match = uploaded.get(key)?.find((u) => sameFields(r, u));
+    const match = uploaded.get(key)?.find((u) => sameRecord(r, u));
     if (match === undefined) return true;
     held.push(match);
-    return (pending.get(key) ?? []).some((p) => sameFields(r, p));
+    return (pending.get(key) ?? []).some((p) => sameRecord(r, p));
   });
   return { base: base.length === stored.length ? stored : base, held };
 }

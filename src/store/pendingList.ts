@@ -2,7 +2,7 @@ import { STORED } from './keys';
 import type { LocalStorage } from './localStorage';
 import { asList, isRecord, pairKey } from './roster';
 import { reconcilePending, restoredLine, takenOutLine, type PendingJournal } from './pendingJournal';
-import type { SignInOutRecord } from './signInOutRecord';
+import { sameRecord, type SignInOutRecord } from './signInOutRecord';
 
 const KEY = STORED.pendingList.name;
 
@@ -24,22 +24,6 @@ function isPlainList(value: unknown, records: readonly SignInOutRecord[]): boole
 
 function pairOf(record: SignInOutRecord): string | undefined {
   return pairKey(record.eventId, record.scheduleId);
-}
-
-/** Field-by-field equality of two stored records, where null and absent are the same. */
-export function sameRecord(a: unknown, b: unknown): boolean {
-  if (!isRecord(a) || !isRecord(b)) return false;
-  for (const key of Object.keys(a)) if (!sameField(a[key], b[key])) return false;
-  for (const key of Object.keys(b))
-    if (!Object.prototype.propertyIsEnumerable.call(a, key) && !sameField(a[key], b[key])) return false;
-  return true;
-}
-
-function sameField(a: unknown, b: unknown): boolean {
-  const x = a ?? null;
-  const y = b ?? null;
-  if (x === y) return true;
-  return typeof x === 'object' && typeof y === 'object' && JSON.stringify(x) === JSON.stringify(y);
 }
 
 export const RESTORE_FAILED_LINE =

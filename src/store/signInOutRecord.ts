@@ -1,4 +1,4 @@
-import type { DateValue, Id } from './roster';
+import { isRecord, type DateValue, type Id } from './roster';
 
 /**
  * One pending attendance record per event and schedule. The same objects, unchanged, form the
@@ -20,4 +20,20 @@ export interface SignInOutRecord {
   remarks: string | null | undefined;
   noShow?: true | null;
   disableBreak: boolean;
+}
+
+/** Field-by-field equality of two stored records, where null and absent are the same. */
+export function sameRecord(a: unknown, b: unknown): boolean {
+  if (!isRecord(a) || !isRecord(b)) return false;
+  for (const key of Object.keys(a)) if (!sameField(a[key], b[key])) return false;
+  for (const key of Object.keys(b))
+    if (!Object.prototype.propertyIsEnumerable.call(a, key) && !sameField(a[key], b[key])) return false;
+  return true;
+}
+
+function sameField(a: unknown, b: unknown): boolean {
+  const x = a ?? null;
+  const y = b ?? null;
+  if (x === y) return true;
+  return typeof x === 'object' && typeof y === 'object' && JSON.stringify(x) === JSON.stringify(y);
 }
