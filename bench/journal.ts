@@ -79,7 +79,21 @@ const PAGE_RUN = `async ({ global, database, list, warmup, runs }) => {
     const t2 = performance.now();
     if (i >= warmup) out.push({ begunMs: t1 - t0, committedMs: t2 - t0 });
   }
-  return out;
+  const loads = [];
+  for (let i = 0; i < warmup + runs; i++) {
+    const again = new api.PendingJournal({
+      texts: api.indexedDbTexts({ factory: indexedDB, keyRange: IDBKeyRange }, database),
+      log: { log: () => undefined },
+      clock,
+      report: () => undefined,
+    });
+    const t0 = performance.now();
+    const read = await again.load();
+    const t = performance.now() - t0;
+    if (!read.records || read.records.length !== current.length) throw new Error('the journal read back wrong');
+    if (i >= warmup) loads.push(t);
+  }
+  return { punches: out, loads };
 }`;
 
 interface Timing {
@@ -90,6 +104,7 @@ interface Timing {
 const NAMES = [
   { name: 'journal save of a punch, 2,000 pending (Chromium)', unit: 'ms' as const },
   { name: 'journal punch committed, 2,000 pending (Chromium)', unit: 'ms' as const },
+  { name: 'journal opened and read, 2,000 pending (Chromium)', unit: 'ms' as const },
 ];
 
 async function journalFigures(opts: RunOptions): Promise<Figure[]> {
@@ -109,13 +124,16 @@ async function journalFigures(opts: RunOptions): Promise<Figure[]> {
     await page.addScriptTag({ content: script });
     const n = runCounts(opts, 25);
     const run = await page.evaluateHandle(`(${PAGE_RUN})`);
-    const timings = (await run.evaluate((fn, args) => (fn as (a: unknown) => Promise<Timing[]>)(args), {
-      global: GLOBAL,
-      database: JOURNAL_DATABASE,
-      list,
-      warmup: n.warmup,
-      runs: n.runs,
-    })) as Timing[];
+    const { punches: timings, loads } = (await run.evaluate(
+      (fn, args) => (fn as (a: unknown) => Promise<{ punches: Timing[]; loads: number[] }>)(args),
+      {
+        global: GLOBAL,
+        database: JOURNAL_DATABASE,
+        list,
+        warmup: n.warmup,
+        runs: n.runs,
+      },
+    )) as { punches: Timing[]; loads: number[] };
     return [
       {
         ...NAMES[0]!,
@@ -126,6 +144,11 @@ async function journalFigures(opts: RunOptions): Promise<Figure[]> {
         ...NAMES[1]!,
         samples: timings.map((t) => t.committedMs),
         note: 'one record a punch; durability strict, profile on the disk',
+      },
+      {
+        ...NAMES[2]!,
+        samples: loads,
+        note: 'what start-up waits for before the first screen, beside the router',
       },
     ];
   } finally {

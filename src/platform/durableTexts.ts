@@ -86,13 +86,17 @@ export function indexedDbTexts(idb: IndexedDb | undefined, databaseName: string)
         try {
           if (!db) throw new Error('not open');
           const tx = db.transaction(TEXTS_STORE, 'readonly');
-          const request = tx.objectStore(TEXTS_STORE).openCursor();
-          request.onsuccess = () => {
-            const cursor = request.result;
-            if (!cursor) return;
-            if (typeof cursor.key === 'string' && typeof cursor.value === 'string')
-              out.set(cursor.key, cursor.value);
-            cursor.continue();
+          const store = tx.objectStore(TEXTS_STORE);
+          // Two requests, not a cursor: a cursor costs a round trip for every entry. Both list
+          // the entries in the order of their keys.
+          const keys = store.getAllKeys();
+          const values = store.getAll();
+          values.onsuccess = () => {
+            const found: unknown[] = values.result;
+            keys.result.forEach((key, i) => {
+              const value = found[i];
+              if (typeof key === 'string' && typeof value === 'string') out.set(key, value);
+            });
           };
           tx.oncomplete = () => resolve(out);
           tx.onabort = () => reject(failure('IndexedDB read failed', tx.error));
