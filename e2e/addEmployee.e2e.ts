@@ -6,7 +6,7 @@ import { acceptAlert } from './pages/enableSignInScreen';
 import {
   CHOOSE_EMPLOYEE_MESSAGE,
   EMPLOYEES_ADDED_MESSAGE,
-  INVALID_TIME_MESSAGE,
+  END_NOT_AFTER_START_MESSAGE,
   POSITION_ADDED_MESSAGE,
   REQUEST_FAILED_MESSAGE,
   SELECT_POSITION_MESSAGE,
@@ -60,7 +60,7 @@ test('a new position with shift times shows in the positions table', async ({ pa
   await screen.choosePosition('Stagehand');
   await screen.setShift('23:00:00', '18:30:00');
   await screen.sendPosition();
-  await acceptAlert(page, INVALID_TIME_MESSAGE);
+  await acceptAlert(page, END_NOT_AFTER_START_MESSAGE);
   await screen.setShift('18:30:00', '23:00:00');
   // the search field's enter key submits the dialog too
   await screen.dialog.getByPlaceholder('Search employee').press('Enter');

@@ -8,6 +8,7 @@ import {
   AddEmpCtrl,
   CHOOSE_EMPLOYEE_MESSAGE,
   EMPLOYEES_ADDED_MESSAGE,
+  END_NOT_AFTER_START_MESSAGE,
   INVALID_TIME_MESSAGE,
   NO_EVENT_MESSAGE,
   POSITION_ADDED_MESSAGE,
@@ -321,8 +322,9 @@ describe('AddEmpCtrl New Position dialog', () => {
     ['no position', undefined, '09:00', '10:00', 1, SELECT_POSITION_MESSAGE],
     ['no start', 5, '', '10:00', 1, INVALID_TIME_MESSAGE],
     ['no end', 5, '09:00', 'later', 1, INVALID_TIME_MESSAGE],
-    ['an overnight shift', 5, '22:00', '02:00', 1, INVALID_TIME_MESSAGE],
-    ['nobody ticked', 5, '09:00', '09:00', 0, CHOOSE_EMPLOYEE_MESSAGE],
+    ['an end before the start (an overnight shift)', 5, '22:00', '02:00', 1, END_NOT_AFTER_START_MESSAGE],
+    ['an end equal to the start', 5, '09:00', '09:00', 1, END_NOT_AFTER_START_MESSAGE],
+    ['nobody ticked', 5, '09:00', '09:30', 0, CHOOSE_EMPLOYEE_MESSAGE],
     ['a missing position beside bad times', undefined, '', '', 0, SELECT_POSITION_MESSAGE],
   ])('with %s it alerts, sends nothing and stays open', async (_l, position, start, end, ticks, message) => {
     const { ctrl, http, dialogs } = await opened();

@@ -40,6 +40,7 @@ export const POSITIONS_FAILED_MESSAGE =
   'Unable to add new position now. please check your network connection and try again!!!';
 export const SELECT_POSITION_MESSAGE = 'Please select position from pulldown list.';
 export const INVALID_TIME_MESSAGE = 'Please select a valid date.';
+export const END_NOT_AFTER_START_MESSAGE = 'The end time must be after the start time.';
 export const POSITION_ADDED_MESSAGE = 'New position added to the event Successfully!!!';
 /** Shown where a send would need the screen's event and the stored event list no longer holds it. */
 export const NO_EVENT_MESSAGE =
@@ -357,8 +358,12 @@ export class AddEmpCtrl {
       dialogs.alert(SELECT_POSITION_MESSAGE);
       return;
     }
-    if (shiftStart === undefined || shiftEnd === undefined || shiftStart > shiftEnd) {
+    if (shiftStart === undefined || shiftEnd === undefined) {
       dialogs.alert(INVALID_TIME_MESSAGE);
+      return;
+    }
+    if (shiftEnd <= shiftStart) {
+      dialogs.alert(END_NOT_AFTER_START_MESSAGE);
       return;
     }
     if (this.empSelected.length === 0) {

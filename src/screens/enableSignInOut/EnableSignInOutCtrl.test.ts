@@ -8,6 +8,7 @@ import {
   EnableSignInOutCtrl,
   NO_CHOICE,
   REQUEST_FAILED_MESSAGE,
+  CHOOSE_EMPLOYEE_MESSAGE,
   SAVED_MESSAGE,
 } from './EnableSignInOutCtrl';
 
@@ -158,12 +159,13 @@ describe('EnableSignInOutCtrl', () => {
     expect(ctrl.allEmps?.every((e) => e.enableEmployeeSignin)).toBe(true);
   });
 
-  it('sends without a list when no event was ever chosen', async () => {
-    const { ctrl, http, dialogs } = setup();
-    http.json({ status: 'success' });
+  it('sends nothing and asks for employees while the list is absent or empty', () => {
+    const { ctrl, http, dialogs, loading } = setup();
     ctrl.submitEnable();
-    expect(http.last?.body).toBeUndefined();
-    await settle();
-    expect(dialogs.alertTexts).toEqual([SAVED_MESSAGE]);
+    ctrl.getEvent(undefined);
+    ctrl.submitEnable();
+    expect(http.requests).toEqual([]);
+    expect(loading.events).toEqual([]);
+    expect(dialogs.alertTexts).toEqual([CHOOSE_EMPLOYEE_MESSAGE, CHOOSE_EMPLOYEE_MESSAGE]);
   });
 });

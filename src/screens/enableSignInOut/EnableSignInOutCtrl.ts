@@ -17,6 +17,8 @@ export const SELECT_POSITION = 'select';
 export const ENABLE_SIGN_IN = 'Enable SignIn';
 export const CHOOSE_EVENT_MESSAGE = 'Please choose an event from events dropdown.';
 export const SAVED_MESSAGE = 'Successfully Saved!!!';
+/** Nothing listed to send: the server has nothing to change, so the request is not made. */
+export const CHOOSE_EMPLOYEE_MESSAGE = 'Choose at least one employee.';
 export const REQUEST_FAILED_MESSAGE = 'Unable to process your request now. Please try again later!!!';
 
 export interface EnableSignInOutDeps {
@@ -119,8 +121,13 @@ export class EnableSignInOutCtrl {
     entry.enableEmployeeSignin = enabled;
   }
 
+  /** Sends every listed entry with its tick, unticked ones too, so that they are switched off. */
   submitEnable(): void {
     const { loading, dialogs, navigator } = this.deps;
+    if (!this.allEmps || this.allEmps.length === 0) {
+      dialogs.alert(CHOOSE_EMPLOYEE_MESSAGE);
+      return;
+    }
     loading.show(LOADING_DELAY_MS);
     this.deps.eventService
       .enableEmpSignInOut(this.allEmps)
