@@ -1,3 +1,4 @@
+import { NO_CONNECTION_OTHER_USER_MESSAGE } from '../src/screens/login/LoginCtrl';
 import { expect, expectAccessible, storedValues, test } from './fixtures';
 import { EventsScreen } from './pages/EventsScreen';
 import { LoginScreen } from './pages/LoginScreen';
@@ -46,6 +47,11 @@ test('the cached user logs in offline, any other is refused', async ({ page, con
   await context.setOffline(true);
   await login.submit('manager', `${server.password}x`);
   await expect(login.error).toHaveText(LOGIN_FAILED);
+  // another user hunts for no wrong password: the device says what it can do
+  await login.submit('admin', server.password);
+  await expect(login.error).toHaveText(NO_CONNECTION_OTHER_USER_MESSAGE);
+  await expect(login.screen.getByTestId('login-unreachable')).toHaveCount(0);
+  await expectAccessible(page);
   // the Enter key submits as the button does
   await login.username.fill('MANAGER');
   await login.password.fill(server.password);
@@ -60,5 +66,5 @@ test('with nobody cached the login fails while the server cannot be reached', as
   await login.open();
   await server.stop();
   await login.submit('manager', server.password);
-  await expect(login.error).toHaveText(LOGIN_FAILED);
+  await expect(login.error).toHaveText(NO_CONNECTION_OTHER_USER_MESSAGE);
 });

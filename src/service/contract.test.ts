@@ -12,7 +12,12 @@ import { AddEmpService } from './addEmpService';
 import { EventService } from './eventService';
 import { EventsService } from './eventsService';
 import { isFailStatus, ServiceFrame } from './frame';
-import { LoginService, OFFLINE_LOGIN_SUCCESS, WRONG_CREDENTIALS } from './loginService';
+import {
+  LoginService,
+  OFFLINE_LOGIN_SUCCESS,
+  UNREACHABLE_WRONG_CREDENTIALS,
+  WRONG_CREDENTIALS,
+} from './loginService';
 import { STAFFING_WRITE_FAILED } from './staffingWrite';
 import { settled } from './testing/settled';
 
@@ -194,7 +199,7 @@ describe('services against the development server', () => {
       });
       expect(await settled(phone.login.loginUser('manager', 'wrong'))).toEqual({
         kind: 'error',
-        value: WRONG_CREDENTIALS,
+        value: UNREACHABLE_WRONG_CREDENTIALS,
       });
       expect(phone.log.lines.join('\n')).not.toContain(password);
     });

@@ -10,6 +10,8 @@ import {
   OFFLINE_LOGIN_LOG_PREFIX,
   OFFLINE_LOGIN_SUCCESS,
   USER_INFO_NOT_STORED_LOG,
+  UNREACHABLE_NOT_CACHED_USER,
+  UNREACHABLE_WRONG_CREDENTIALS,
   WRONG_CREDENTIALS,
 } from './loginService';
 import { frameFixture } from './testing/frameFixture';
@@ -116,7 +118,7 @@ describe('online login', () => {
     fx.http.offline();
     expect(await settled(fx.service.loginUser('mgr', PASSWORD))).toEqual({
       kind: 'error',
-      value: WRONG_CREDENTIALS,
+      value: UNREACHABLE_NOT_CACHED_USER,
     });
     fx.http.offline();
     expect(await settled(fx.service.loginUser('ANN', 'annPw'))).toEqual({
@@ -146,35 +148,38 @@ describe('offline login', () => {
   });
 
   it.each([
-    ['the right name with another password', 'mgr', 'wrong'],
-    ['the password with another name', 'ann', PASSWORD],
-    ['an empty password', 'mgr', ''],
-  ])('refuses %s', async (_, name, pw) => {
+    ['the right name with another password', 'mgr', 'wrong', UNREACHABLE_WRONG_CREDENTIALS],
+    ['an empty password', 'mgr', '', UNREACHABLE_WRONG_CREDENTIALS],
+    ['the password with another name', 'ann', PASSWORD, UNREACHABLE_NOT_CACHED_USER],
+  ])('refuses %s, saying why', async (_, name, pw, why) => {
     const fx = loginFixture();
     await onlineLogin(fx);
     fx.http.offline();
-    expect(await settled(fx.service.loginUser(name, pw))).toEqual({
-      kind: 'error',
-      value: WRONG_CREDENTIALS,
-    });
+    expect(await settled(fx.service.loginUser(name, pw))).toEqual({ kind: 'error', value: why });
   });
 
   it.each([
-    ['nobody ever logged in', {}],
-    ['a record without userId', { [KEY_USER_INFO]: JSON.stringify({ empId: 1 }) }],
-    ['a record but no digest', { [KEY_USER_INFO]: JSON.stringify(STORED_USER) }],
+    ['nobody ever logged in', {}, UNREACHABLE_NOT_CACHED_USER],
+    [
+      'a record without userId',
+      { [KEY_USER_INFO]: JSON.stringify({ empId: 1 }) },
+      UNREACHABLE_NOT_CACHED_USER,
+    ],
+    [
+      'a record but no digest',
+      { [KEY_USER_INFO]: JSON.stringify(STORED_USER) },
+      UNREACHABLE_WRONG_CREDENTIALS,
+    ],
     [
       'a digest that is not a record',
       { [KEY_USER_INFO]: JSON.stringify(STORED_USER), [KEY_USER_PASSWORD_DIGEST]: '"abc"' },
+      UNREACHABLE_WRONG_CREDENTIALS,
     ],
-  ])('refuses when %s', async (_, initial) => {
+  ])('refuses when %s', async (_, initial, why) => {
     const fx = loginFixture();
     for (const [k, v] of Object.entries(initial)) fx.kv.data.set(k, v);
     fx.http.offline();
-    expect(await settled(fx.service.loginUser('MGR', PASSWORD))).toEqual({
-      kind: 'error',
-      value: WRONG_CREDENTIALS,
-    });
+    expect(await settled(fx.service.loginUser('MGR', PASSWORD))).toEqual({ kind: 'error', value: why });
   });
 
   it('logs one line with the five cached fields only, never the password or digest', async () => {

@@ -10,7 +10,23 @@ import type { ServicePromise } from './ServicePromise';
  */
 export const LOGIN_TIMEOUT_MS = 10_000;
 
+/** The server refused the name and password. */
 export const WRONG_CREDENTIALS = 'Wrong credentials.';
+/**
+ * The server could not be reached and the offline check refused: the cached user with another
+ * password (or with no digest kept), or a name that is not the cached user's at all. The login
+ * screen tells these apart, so that nobody hunts for a wrong password that is not wrong.
+ */
+export const UNREACHABLE_WRONG_CREDENTIALS = 'Server unreachable; wrong credentials.';
+export const UNREACHABLE_NOT_CACHED_USER = 'Server unreachable; not the cached user.';
+
+export type LoginFailure =
+  typeof WRONG_CREDENTIALS | typeof UNREACHABLE_WRONG_CREDENTIALS | typeof UNREACHABLE_NOT_CACHED_USER;
+
+/** Whether a failed login never reached the server. */
+export function wasUnreachable(failure: unknown): boolean {
+  return failure === UNREACHABLE_WRONG_CREDENTIALS || failure === UNREACHABLE_NOT_CACHED_USER;
+}
 export const OFFLINE_LOGIN_SUCCESS = 'Success!';
 export const welcomeText = (name: string): string => `Welcome ${name}!`;
 
@@ -20,6 +36,9 @@ export const USER_INFO_NOT_STORED_LOG = 'Login: the user record could not be sto
 export const DIGEST_NOT_STORED_LOG =
   'Login: the offline password check could not be stored; offline login stays off.';
 
+/** Why the offline check refused a name that no cached user has. */
+const NOT_CACHED_USER = Symbol('not the cached user');
+
 export class LoginService {
   constructor(
     private readonly frame: ServiceFrame,
@@ -28,10 +47,10 @@ export class LoginService {
     private readonly kdf: PasswordKdf,
   ) {}
 
-  loginUser(name: string, pw: string): ServicePromise<string, string> {
+  loginUser(name: string, pw: string): ServicePromise<string, LoginFailure> {
     const typedName = name ?? '';
     const typedPw = pw ?? '';
-    return this.frame.request<string, string>(
+    return this.frame.request<string, LoginFailure>(
       {
         method: 'POST',
         path: 'login',
@@ -40,14 +59,18 @@ export class LoginService {
         timeoutMs: LOGIN_TIMEOUT_MS,
       },
       (outcome, p) => {
-        const settled =
-          outcome.kind === 'transport'
-            ? this.offlineCheck(typedName, typedPw)
-            : this.online(outcome, typedName, typedPw);
-        settled.then(
-          (text) => p.resolve(text),
-          () => p.reject(WRONG_CREDENTIALS),
-        );
+        if (outcome.kind === 'transport') {
+          this.offlineCheck(typedName, typedPw).then(
+            (text) => p.resolve(text),
+            (why: unknown) =>
+              p.reject(why === NOT_CACHED_USER ? UNREACHABLE_NOT_CACHED_USER : UNREACHABLE_WRONG_CREDENTIALS),
+          );
+        } else {
+          this.online(outcome, typedName, typedPw).then(
+            (text) => p.resolve(text),
+            () => p.reject(WRONG_CREDENTIALS),
+          );
+        }
       },
     );
   }
@@ -77,10 +100,8 @@ export class LoginService {
     const shown = Object.fromEntries(USER_INFO_FIELDS.map((f) => [f, cached[f] ?? null]));
     this.log.log(OFFLINE_LOGIN_LOG_PREFIX + JSON.stringify(shown));
     const userId = cached.userId;
-    if (typeof userId !== 'string' && typeof userId !== 'number') {
-      throw new Error('no user');
-    }
-    if (String(userId).toUpperCase() !== name.toUpperCase()) throw new Error('other user');
+    if (typeof userId !== 'string' && typeof userId !== 'number') throw NOT_CACHED_USER;
+    if (String(userId).toUpperCase() !== name.toUpperCase()) throw NOT_CACHED_USER;
     const ok = await this.kdf.verify(pw, this.userRecord.passwordDigest());
     if (!ok) throw new Error('mismatch');
     return OFFLINE_LOGIN_SUCCESS;

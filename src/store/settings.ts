@@ -59,4 +59,9 @@ export class Settings {
   setServerUrl(address: string): boolean {
     return this.store.set(STORED.serverUrl.name, address);
   }
+
+  /** Takes the stored server address away, so that the built-in default applies again. */
+  clearServerUrl(): void {
+    this.store.removeObject(STORED.serverUrl.name);
+  }
 }

@@ -1,9 +1,21 @@
 import { describe, expect, it, vi } from 'vitest';
-import { KEY_AUTO_SYNC, KEY_AUTO_SYNC_DURATION, KEY_SIGN_IN_OUT_DATA, KEY_USER_INFO } from '../../store/keys';
+import {
+  KEY_AUTO_SYNC,
+  KEY_AUTO_SYNC_DURATION,
+  KEY_SERVER_URL,
+  KEY_SIGN_IN_OUT_DATA,
+  KEY_USER_INFO,
+} from '../../store/keys';
 import { CALLING_AUTO_SYNC } from '../../sync/autoSync';
 import { pendingRecord } from '../../testing/roster';
 import { screenFixture } from '../testing/screenFixture';
-import { LOGIN_FAILED_MESSAGE, LoginCtrl } from './LoginCtrl';
+import {
+  LOGIN_FAILED_MESSAGE,
+  LoginCtrl,
+  NO_CONNECTION_OTHER_USER_MESSAGE,
+  cannotReachText,
+  useDefaultAddressQuestion,
+} from './LoginCtrl';
 
 const MIN = 60_000;
 
@@ -12,6 +24,18 @@ function loginAnswer(username = 'JDoe', groupID = 8) {
     status: 'success',
     userLogin: { empID: 42, username, tenantID: 3, regionID: 4, group: { groupID } },
   };
+}
+
+type Fixture = ReturnType<typeof setup>;
+
+/** A device on which JDoe logged in online once, with the login screen built afresh. */
+async function loggedInBefore(raw: Record<string, string> = {}) {
+  const f = setup(raw);
+  f.http.json(loginAnswer('JDoe'));
+  Object.assign(f.ctrl, { username: 'JDoe', password: 'secret' });
+  f.ctrl.auth();
+  await vi.waitFor(() => expect(f.navigator.visits).toHaveLength(1));
+  return f;
 }
 
 function setup(raw: Record<string, string> = {}) {
@@ -26,6 +50,9 @@ function setup(raw: Record<string, string> = {}) {
     session: f.session,
     persistence: f.persistence,
     terminal: f.terminal,
+    settings: f.settings,
+    defaultServerUrl: f.defaultServerUrl,
+    dialogs: f.dialogs,
   });
   return { ...f, ctrl };
 }
@@ -80,22 +107,78 @@ describe('LoginCtrl', () => {
   });
 
   it.each([
-    ['a refusal', (f: ReturnType<typeof setup>) => f.http.json({ status: 'fail' })],
-    ['a server error offline with nobody cached', (f: ReturnType<typeof setup>) => f.http.text('oops', 500)],
-    ['no answer with nobody cached', (f: ReturnType<typeof setup>) => f.http.offline()],
-  ])('after %s shows the error line and keeps the fields', async (_case, script) => {
+    ['a refusal', (f: Fixture) => f.http.json({ status: 'fail' }), LOGIN_FAILED_MESSAGE],
+    [
+      'a server error with nobody cached',
+      (f: Fixture) => f.http.text('oops', 500),
+      NO_CONNECTION_OTHER_USER_MESSAGE,
+    ],
+    ['no answer with nobody cached', (f: Fixture) => f.http.offline(), NO_CONNECTION_OTHER_USER_MESSAGE],
+  ])('after %s shows the error line and keeps the fields', async (_case, script, message) => {
     const f = setup();
     script(f);
     f.ctrl.username = 'JDoe';
     f.ctrl.password = 'typed';
     f.ctrl.auth();
-    await vi.waitFor(() => expect(f.ctrl.loginErrorMsg).toBe(LOGIN_FAILED_MESSAGE));
+    await vi.waitFor(() => expect(f.ctrl.loginErrorMsg).toBe(message));
     expect(f.loading.events).toEqual(['show', 'hide']);
     expect(f.navigator.visits).toEqual([]);
     expect([f.ctrl.username, f.ctrl.password]).toEqual(['JDoe', 'typed']);
     expect(f.store.get(KEY_AUTO_SYNC)).toBeUndefined();
     expect(f.clock.pending).toBe(0);
     expect(f.persistence.requests).toBe(0);
+  });
+
+  it.each([
+    ['the cached user with another password', 'jdoe', 'wrong', LOGIN_FAILED_MESSAGE],
+    ['another user', 'someone', 'secret', NO_CONNECTION_OTHER_USER_MESSAGE],
+  ])('offline, %s is told what the device can do', async (_, name, pw, message) => {
+    const f = await loggedInBefore();
+    f.http.offline();
+    Object.assign(f.ctrl, { username: name, password: pw });
+    f.ctrl.auth();
+    await vi.waitFor(() => expect(f.ctrl.loginErrorMsg).toBe(message));
+    expect(f.ctrl.unreachableText).toBeUndefined();
+  });
+
+  it('offers the default address when a stored other one cannot be reached, and removes it once confirmed', async () => {
+    const f = await loggedInBefore({ [KEY_SERVER_URL]: 'https://typo.example.com' });
+    f.http.offline();
+    Object.assign(f.ctrl, { username: 'someone', password: 'x' });
+    f.ctrl.auth();
+    await vi.waitFor(() => expect(f.ctrl.unreachableText).toBe(cannotReachText('https://typo.example.com')));
+
+    f.dialogs.confirmAnswers.push(false);
+    await f.ctrl.useDefaultAddress();
+    expect(f.store.get(KEY_SERVER_URL)).toBe('https://typo.example.com');
+    expect(f.dialogs.confirms[0]?.message).toBe(
+      useDefaultAddressQuestion('https://typo.example.com', f.defaultServerUrl),
+    );
+    f.dialogs.confirmAnswers.push(true);
+    await f.ctrl.useDefaultAddress();
+    expect(f.kv.getItem(KEY_SERVER_URL)).toBeNull();
+    expect(f.ctrl.unreachableText).toBeUndefined();
+
+    f.http.json(loginAnswer());
+    f.ctrl.auth();
+    await vi.waitFor(() => expect(f.navigator.visits).toHaveLength(2));
+    expect(f.http.last?.url.startsWith(f.defaultServerUrl)).toBe(true);
+  });
+
+  it.each([
+    ['the built-in default is stored', (f: Fixture) => f.defaultServerUrl, (f: Fixture) => f.http.offline()],
+    [
+      'the server answered',
+      () => 'https://other.example.com',
+      (f: Fixture) => f.http.json({ status: 'fail' }),
+    ],
+  ])('offers no other address when %s', async (_, stored, script) => {
+    const f = setup();
+    f.store.set(KEY_SERVER_URL, stored(f));
+    script(f);
+    f.ctrl.auth();
+    await vi.waitFor(() => expect(f.ctrl.loginErrorMsg).toBeTruthy());
+    expect(f.ctrl.unreachableText).toBeUndefined();
   });
 
   it('sends empty fields too', async () => {

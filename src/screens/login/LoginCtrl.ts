@@ -1,7 +1,9 @@
-import type { LoadingOverlay } from '../../platform/feedback';
+import type { Dialogs, LoadingOverlay } from '../../platform/feedback';
 import type { Navigator } from '../../platform/navigation';
 import type { StoragePersistence } from '../../platform/storagePersistence';
+import { UNREACHABLE_NOT_CACHED_USER, wasUnreachable, type LoginFailure } from '../../service/loginService';
 import type { ServicePromise } from '../../service/ServicePromise';
+import type { Settings } from '../../store/settings';
 import type { Session } from '../../store/session';
 import type { UserRecord } from '../../store/userRecord';
 import type { TerminalExit } from '../../timeclock/terminalExit';
@@ -13,10 +15,22 @@ export const USERNAME_LABEL = 'Username';
 export const PASSWORD_LABEL = 'Password';
 export const LOGIN_BUTTON = 'Login';
 export const LOGIN_FAILED_MESSAGE = 'Login failed. Please check your credentials';
+/** Offline, a name other than the cached user's is no wrong password: say what the device can do. */
+export const NO_CONNECTION_OTHER_USER_MESSAGE =
+  'No connection. Only the last user of this device can log in offline.';
+export const cannotReachText = (address: string): string => `Cannot reach ${address}.`;
+export const USE_DEFAULT_ADDRESS_BUTTON = 'Use the default address';
+export const useDefaultAddressQuestion = (address: string, defaultAddress: string): string =>
+  `Remove the stored server address ${address}? The app will use ${defaultAddress} again.`;
+export const USE_DEFAULT_ADDRESS_CANCEL = 'Cancel';
 export const LEGAL_NOTICE = '© Velmora Staffing. For authorised event staff only.';
 
 export interface LoginCtrlDeps {
-  loginService: { loginUser(name: string, pw: string): ServicePromise<string, string> };
+  loginService: { loginUser(name: string, pw: string): ServicePromise<string, LoginFailure> };
+  settings: Pick<Settings, 'serverUrl' | 'clearServerUrl'>;
+  /** `DEFUALT_SERVER_URL` */
+  defaultServerUrl: string;
+  dialogs: Dialogs;
   userRecord: Pick<UserRecord, 'read'>;
   view: ViewValues;
   loading: LoadingOverlay;
@@ -31,6 +45,12 @@ export interface LoginCtrlDeps {
 export class LoginCtrl {
   username: string;
   password = '';
+  /**
+   * The stored server address that the last login could not reach, while it is not the built-in
+   * default: the screen then offers to go back to the default. It never offers to type another
+   * address, which would let anyone point the device at a server of their choosing.
+   */
+  unreachableAddress: string | undefined = undefined;
 
   constructor(private readonly deps: LoginCtrlDeps) {
     deps.view.loginErrorMsg = null;
@@ -59,9 +79,34 @@ export class LoginCtrl {
         // A device that may clear the store would lose pending records: ask it to keep them.
         void this.deps.persistence.request();
       })
-      .error(() => {
+      .error((why) => {
         loading.hide();
-        view.loginErrorMsg = LOGIN_FAILED_MESSAGE;
+        view.loginErrorMsg =
+          why === UNREACHABLE_NOT_CACHED_USER ? NO_CONNECTION_OTHER_USER_MESSAGE : LOGIN_FAILED_MESSAGE;
+        this.unreachableAddress = wasUnreachable(why) ? this.storedOtherAddress() : undefined;
       });
+  }
+
+  get unreachableText(): string | undefined {
+    return this.unreachableAddress === undefined ? undefined : cannotReachText(this.unreachableAddress);
+  }
+
+  /** "Use the default address": once confirmed, the stored address goes and the default applies. */
+  async useDefaultAddress(): Promise<void> {
+    const { dialogs, settings, defaultServerUrl } = this.deps;
+    const address = this.unreachableAddress;
+    if (address === undefined) return;
+    const confirmed = await dialogs.confirm(useDefaultAddressQuestion(address, defaultServerUrl), {
+      confirmText: USE_DEFAULT_ADDRESS_BUTTON,
+      cancelText: USE_DEFAULT_ADDRESS_CANCEL,
+    });
+    if (!confirmed) return;
+    settings.clearServerUrl();
+    this.unreachableAddress = undefined;
+  }
+
+  private storedOtherAddress(): string | undefined {
+    const stored = this.deps.settings.serverUrl();
+    return stored !== undefined && stored !== this.deps.defaultServerUrl ? stored : undefined;
   }
 }

@@ -11,6 +11,7 @@ import { TEST_SERVER_URL, screenFixture } from '../testing/screenFixture';
 import {
   ENTER_SERVER_URL_MESSAGE,
   SERVER_URL_CHANGED_MESSAGE,
+  SERVER_URL_INVALID_MESSAGE,
   SETTING_NOT_SAVED_MESSAGE,
   SettingsCtrl,
   STORAGE_KEPT_LINE,
@@ -149,7 +150,6 @@ describe('SettingsCtrl', () => {
   it.each([
     ['http://host:8080/', 'http://host:8080'],
     ['http://host:8080//', 'http://host:8080/'],
-    [' http://host ', ' http://host '],
   ])('saves %j as %j and closes the editor', (typed, stored) => {
     const f = setup(user(7));
     f.ctrl.changeServerURL();
@@ -165,6 +165,17 @@ describe('SettingsCtrl', () => {
     expect(f.kv.getItem(KEY_SERVER_URL)).toBe('');
     expect(f.frame.baseUrl()).toBe(TEST_SERVER_URL);
   });
+
+  it.each(['not a url', 'ftp://example.com', ' http://host '])(
+    'refuses %j with an example, stores nothing and leaves the editor open',
+    (typed) => {
+      const f = setup({ ...user(7), [KEY_SERVER_URL]: 'http://old' });
+      f.ctrl.changeServerURL();
+      f.ctrl.saveServerURL(typed);
+      expect(f.dialogs.alertTexts).toEqual([SERVER_URL_INVALID_MESSAGE]);
+      expect([f.ctrl.serverUrlShow, f.store.get(KEY_SERVER_URL)]).toEqual([true, 'http://old']);
+    },
+  );
 
   it('refuses an empty address and leaves the editor open', () => {
     const f = setup({ ...user(7), [KEY_SERVER_URL]: 'http://old' });

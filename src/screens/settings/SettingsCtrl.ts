@@ -3,6 +3,7 @@ import type { StoragePersistence } from '../../platform/storagePersistence';
 import { AUTO_SYNC_DURATION_DEFAULT } from '../../store/keys';
 import type { Settings } from '../../store/settings';
 import type { UserRecord } from '../../store/userRecord';
+import { serverAddressToStore } from '../../service/serverAddress';
 
 export const SETTINGS_HEADER = 'Settings';
 export const AUTO_SYNC_LABEL = 'Auto Sync';
@@ -17,6 +18,8 @@ export const CHANGE_SERVER_URL_BUTTON = 'Tap to change Server URL';
 export const SET_SERVER_URL_BUTTON = 'Tap to set Server URL';
 export const SERVER_URL_LABEL = 'Server URL';
 export const ENTER_SERVER_URL_MESSAGE = 'Please enter server URL';
+/** A text that cannot serve as the server's address: a typo must not lock everyone out. */
+export const SERVER_URL_INVALID_MESSAGE = 'Enter an address such as https://scheduling.example.com';
 export const SERVER_URL_CHANGED_MESSAGE =
   'Server URL changed successfully. Please logout and login again !!!';
 export const STORAGE_KEPT_LINE = 'Data on this device: kept';
@@ -105,13 +108,17 @@ export class SettingsCtrl {
     this.serverUrlShow = true;
   }
 
-  /** Stores the address less one trailing "/"; nothing else about it is changed or checked. */
+  /** Stores the address less one trailing "/", once it is one the requests can be sent to. */
   saveServerURL(text: string | null | undefined): void {
     if (!text) {
       this.deps.dialogs.alert(ENTER_SERVER_URL_MESSAGE);
       return;
     }
-    const address = text.endsWith('/') ? text.slice(0, -1) : text;
+    const address = serverAddressToStore(text);
+    if (address === undefined) {
+      this.deps.dialogs.alert(SERVER_URL_INVALID_MESSAGE);
+      return;
+    }
     if (!this.saved(this.deps.settings.setServerUrl(address))) return;
     this.serverUrlShow = false;
     this.deps.dialogs.alert(SERVER_URL_CHANGED_MESSAGE);

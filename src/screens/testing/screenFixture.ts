@@ -62,6 +62,8 @@ export function screenFixture(
     session,
     http,
     frame,
+    /** `DEFUALT_SERVER_URL` of the frame. */
+    defaultServerUrl: contents.serverUrl ?? TEST_SERVER_URL,
     view,
     kdf,
     eventsService,
