@@ -24,7 +24,7 @@ import { nobleDigest } from '../platform/digest';
 
 export const EVENT_DATE = '2026-12-23T00:00:00.000Z';
 
-export interface EmployeeSpec extends Partial<Employee> {
+export interface EmployeeFields extends Partial<Employee> {
   id: Id;
   /** The schedule's id; defaults to 100 + the employee id. */
   scheduleId?: Id | null;
@@ -40,10 +40,10 @@ export function passwordDigest(password: string, username: string): string {
   return nobleDigest.sha1Hex(`${password}{${username}}`);
 }
 
-export function employee(spec: EmployeeSpec): Employee {
-  const { scheduleId, enableEmployeeSignin, plainPassword, ...rest } = spec;
-  const n = String(spec.id);
-  const username = spec.username ?? `user${n}`;
+export function employee(fields: EmployeeFields): Employee {
+  const { scheduleId, enableEmployeeSignin, plainPassword, ...rest } = fields;
+  const n = String(fields.id);
+  const username = fields.username ?? `user${n}`;
   return {
     firstname: `First${n}`,
     lastname: `Last${n}`,
@@ -53,14 +53,14 @@ export function employee(spec: EmployeeSpec): Employee {
     homephone: '555-0100',
     cellphone: '555-0101',
     schedule: {
-      id: scheduleId === undefined ? 100 + Number(spec.id) : scheduleId,
+      id: scheduleId === undefined ? 100 + Number(fields.id) : scheduleId,
       enableEmployeeSignin: enableEmployeeSignin ?? false,
     },
     ...rest,
   };
 }
 
-export interface EventPositionSpec {
+export interface EventPositionFields {
   /** The event position's id. */
   id: Id;
   /** The kind of position. */
@@ -70,31 +70,31 @@ export interface EventPositionSpec {
   reqdNumber?: number;
 }
 
-export function eventPosition(spec: EventPositionSpec): EventPosition {
+export function eventPosition(fields: EventPositionFields): EventPosition {
   return {
-    id: spec.id,
-    reqdNumber: spec.reqdNumber ?? 2,
+    id: fields.id,
+    reqdNumber: fields.reqdNumber ?? 2,
     startTime: '2026-12-23T16:00:00.000Z',
     endTime: '2026-12-24T00:00:00.000Z',
     startTimeLabel: '4:00 PM',
     endTimeLabel: '12:00 AM',
     position: {
-      id: spec.positionId,
-      name: spec.name ?? `Position ${String(spec.positionId)}`,
-      acceptedEmps: spec.emps ?? [],
+      id: fields.positionId,
+      name: fields.name ?? `Position ${String(fields.positionId)}`,
+      acceptedEmps: fields.emps ?? [],
     },
   };
 }
 
-export interface EventSpec extends Partial<Event> {
+export interface EventFields extends Partial<Event> {
   id: number;
   positions?: EventPosition[];
 }
 
-export function event(spec: EventSpec): Event {
-  const { positions, ...rest } = spec;
+export function event(fields: EventFields): Event {
+  const { positions, ...rest } = fields;
   return {
-    name: `Event ${spec.id}`,
+    name: `Event ${fields.id}`,
     eventDate: EVENT_DATE as DateValue,
     startDate: EVENT_DATE,
     endDate: EVENT_DATE,
@@ -119,10 +119,10 @@ export function eventListDoc(...events: Event[]): EventListDoc {
 
 /** A pending record for (eventId, scheduleId) with no punches; override what the test needs. */
 export function pendingRecord(
-  spec: Partial<SignInOutRecord> & { eventId: Id; scheduleId: Id },
+  fields: Partial<SignInOutRecord> & { eventId: Id; scheduleId: Id },
 ): SignInOutRecord {
   return {
-    eventName: `Event ${String(spec.eventId)}`,
+    eventName: `Event ${String(fields.eventId)}`,
     empName: 'Last First',
     eventDate: EVENT_DATE,
     signIn: null,
@@ -134,7 +134,7 @@ export function pendingRecord(
     remarks: null,
     noShow: null,
     disableBreak: false,
-    ...spec,
+    ...fields,
   };
 }
 
