@@ -90,7 +90,8 @@ function setup(opts: { emps?: Employee[]; pending?: unknown[]; terminal?: boolea
   ctrl.entered();
   const stored = () => JSON.parse(t.backend.data.get(KEY_SIGN_IN_OUT_DATA) ?? '[]') as SignInOutRecord[];
   const row = (id: number) => ctrl.sections.flatMap((s) => s.employees).find((e) => e.id === id) as Employee;
-  const marks = (id: number) => ctrl.marksFor(row(id)).map(show).join(' ');
+  const rowView = (id: number) => ctrl.sections.flatMap((s) => s.rows).find((r) => r.emp.id === id)!;
+  const marks = (id: number) => ctrl.rowMarksOf(rowView(id)).map(show).join(' ');
   return { ...t, ctrl, dialogs, navigator, device, hold, terminal, stored, row, marks, reads: () => reads };
 }
 
@@ -134,9 +135,16 @@ describe('attendee list', () => {
   });
 
   it('breaks the line after names longer than 15 characters together', () => {
-    const s = setup();
-    expect(s.ctrl.nameBreaks(employee({ id: 9, lastname: 'Abcdefgh', firstname: 'Ijklmnop' }))).toBe(true);
-    expect(s.ctrl.nameBreaks(employee({ id: 9, lastname: 'Abcde', firstname: 'Fghijklm' }))).toBe(false);
+    const s = setup({
+      emps: [
+        employee({ id: 8, lastname: 'Abcdefgh', firstname: 'Ijklmnop' }),
+        employee({ id: 9, lastname: 'Abcde', firstname: 'Fghijklm' }),
+      ],
+    });
+    expect(s.ctrl.sections[0]!.rows.map((r) => [r.name, r.nameBreaks])).toEqual([
+      ['Abcde Fghijklm', false],
+      ['Abcdefgh Ijklmnop', true],
+    ]);
   });
 
   it('opens the event detail without animation, and shows no positions for an unknown event', () => {
@@ -175,11 +183,11 @@ describe('the one-second clock', () => {
   it('lets a tick reach a row only when one of its breaks passes the threshold', () => {
     const s = setup({ emps: [jane, bob, onBreak(Date.UTC(2026, 11, 23, 15, 0) - 25 * MIN)] });
     const runs = new Map<unknown, number>();
-    const stops = s.ctrl.sections[0]!.employees.map((emp) =>
+    const stops = s.ctrl.sections[0]!.rows.map((row) =>
       watchEffect(
         () => {
-          s.ctrl.clockPhase(emp);
-          runs.set(emp.id, (runs.get(emp.id) ?? 0) + 1);
+          s.ctrl.rowPhase(row);
+          runs.set(row.emp.id, (runs.get(row.emp.id) ?? 0) + 1);
         },
         { flush: 'sync' },
       ),

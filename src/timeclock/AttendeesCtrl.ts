@@ -8,20 +8,17 @@ import type { EventList } from '../store/eventList';
 import type { PendingList } from '../store/pendingList';
 import type { Settings } from '../store/settings';
 import type { UserRecord } from '../store/userRecord';
+import { asList, hasValue, lastFirst, shownText, type Employee, type Event, type Id } from '../store/roster';
 import {
-  asList,
-  asRecord,
-  compareNoCase,
-  hasValue,
-  lastFirst,
-  pairKey,
-  shownText,
-  type Employee,
-  type Event,
-  type EventPosition,
-  type Id,
-  type Position,
-} from '../store/roster';
+  NO_RECORDS,
+  frozen,
+  indexEvent,
+  positionSections,
+  recordsByPair,
+  type AttendeeRowView,
+  type EventIndex,
+  type PositionSection,
+} from './attendeeList';
 import { matchesSearch, noMatchMessage, searchKey } from './attendeeSearch';
 import {
   floorCounts,
@@ -76,13 +73,12 @@ export const remarksCounter = (length: number): string => `${length} / ${REMARKS
 export const REMARKS_PASTE_CUT_MESSAGE = `Remarks take at most ${REMARKS_MAX_LENGTH} characters: the pasted text was cut.`;
 export const REMARKS_OVER_LIMIT_MESSAGE = `Remarks take at most ${REMARKS_MAX_LENGTH} characters: only the first ${REMARKS_MAX_LENGTH} of these are kept when they are next saved.`;
 export const TIME_PREFIX = 'Time : ';
-/** Names longer than this, last and first together, are followed by a line break. */
-export const NAME_BREAK_LENGTH = 15;
 export const CLOCK_TICK_MS = 1000;
 
 export const NO_EMPLOYEE_IN_COUNT_MESSAGE = 'No employee in this count.';
 
 export { SETUP_NOT_COMPLETED_MESSAGE, VERIFICATION_FAILED_MESSAGE };
+export { NAME_BREAK_LENGTH, type AttendeeRowView, type PositionSection } from './attendeeList';
 
 export interface AttendeesCtrlDeps {
   /** The screen parameter, as text or number; absent when the screen has none. */
@@ -102,50 +98,9 @@ export interface AttendeesCtrlDeps {
   device: DeviceActions;
 }
 
-/** One collapsible section of the list: an event position with its matching employees. */
-export interface PositionSection {
-  key: string;
-  title: string;
-  times: string;
-  employees: Employee[];
-  /** The rows of `employees`, in the same order. */
-  rows: AttendeeRowView[];
-}
-
-/** What an employee row shows besides its marks, worked out once for each read and search. */
-export interface AttendeeRowView {
-  emp: Employee;
-  /** Identifies the row among the rows of its section, whatever the search hides. */
-  key: string;
-  /** Where the pending records of the employee's schedule in this event are filed. */
-  pair: string | undefined;
-  name: string;
-  nameBreaks: boolean;
-}
-
-/** Shared, so that a row without pending records hands out the same list every time. */
-const NO_RECORDS: readonly SignInOutRecord[] = Object.freeze([]);
-
 export type CheckInKind = PunchAction['kind'];
 
 const text = shownText;
-
-/**
- * The screen never changes its event's records (the dialog works on a copy of the employee), so
- * they are frozen: the reactive wrapper then hands them out as they are, and hundreds of rows
- * read them without a proxy and without tracking every field. A fresh read replaces the whole.
- */
-function frozen<T>(value: T): T {
-  if (value !== null && typeof value === 'object' && !Object.isFrozen(value)) {
-    for (const v of Object.values(value)) frozen(v);
-    Object.freeze(value);
-  }
-  return value;
-}
-
-function byLastname(a: Employee, b: Employee): number {
-  return compareNoCase(text(a.lastname), text(b.lastname));
-}
 
 /** The attendee screen of one event, with its employee dialog and terminal mode. */
 export class AttendeesCtrl {
@@ -195,21 +150,15 @@ export class AttendeesCtrl {
   /** Every break start the marks are judged against; frozen, so a tick reads it without a proxy. */
   private breakStarts: readonly number[] = Object.freeze([]);
   /**
-   * Of the event as last read: the server's break starts under way, and the record slots of its
+   * Of the event as last read: the server's break starts, the record slots and the rows of its
    * employees. Frozen like the event; a punch then looks at the pending records alone.
    */
-  private serverStarts: readonly number[] = Object.freeze([]);
-  private eventPairs: Readonly<Record<string, true>> = Object.freeze({});
-  /** Every employee row of the event as last read, for the counts; frozen like the event. */
-  private eventRows: readonly { emp: Employee; pair: string | undefined }[] = Object.freeze([]);
+  private index: EventIndex = indexEvent(undefined);
   /**
    * Where each of those employees stands, worked out at every read of the pending list, in plain
    * data: the counts and the count filter then read one frozen list and map, not every row's records.
    */
   private floorStateList: readonly FloorState[] = Object.freeze([]);
-  /** The place of each employee row in `eventRows`, and the places of the rows of each record slot. */
-  private rowIndexOf: ReadonlyMap<Employee, number> = Object.freeze(new Map<Employee, number>());
-  private rowsOfPair: ReadonlyMap<string, readonly number[]> = Object.freeze(new Map<string, number[]>());
   /** Set by a fresh read of the event: every row's standing is judged again. */
   private floorStale = true;
   private timer: TimerId | undefined = undefined;
@@ -270,30 +219,7 @@ export class AttendeesCtrl {
   }
 
   get sections(): PositionSection[] {
-    const eventId = this.event?.id;
-    return asList<EventPosition>(this.event?.assignedEventPosition).map((ep, i) => {
-      const eventPos = asRecord<EventPosition>(ep);
-      const pos = asRecord<Position>(eventPos.position);
-      const employees = asList<Employee>(pos.acceptedEmps)
-        .filter(
-          (e) =>
-            e !== null && typeof e === 'object' && matchesSearch(e, this.searchText) && this.inCountFilter(e),
-        )
-        .sort(byLastname);
-      return {
-        key: `pos-${i}`,
-        title: text(pos.name).toUpperCase(),
-        times: `(${text(eventPos.startTimeLabel)} - ${text(eventPos.endTimeLabel)})`,
-        employees,
-        rows: employees.map((emp) => ({
-          emp,
-          key: this.rowKey(emp),
-          pair: pairKey(eventId, asRecord<{ id: Id }>(emp.schedule).id),
-          name: this.employeeName(emp),
-          nameBreaks: this.nameBreaks(emp),
-        })),
-      };
-    });
+    return positionSections(this.event, (e) => matchesSearch(e, this.searchText) && this.inCountFilter(e));
   }
 
   /** Where each employee of the event stands, from the same values as the row marks. */
@@ -324,7 +250,7 @@ export class AttendeesCtrl {
   private inCountFilter(emp: Employee): boolean {
     const count = this.countFilter;
     if (count === null) return true;
-    const i = this.rowIndexOf.get(emp);
+    const i = this.index.rowIndexOf.get(emp);
     const state = i === undefined ? undefined : this.floorStateList[i];
     return state !== undefined && inCount(state, count, this.countsClock);
   }
@@ -343,37 +269,20 @@ export class AttendeesCtrl {
     return lastFirst(emp);
   }
 
-  nameBreaks(emp: Employee): boolean {
-    return text(emp.lastname).length + text(emp.firstname).length > NAME_BREAK_LENGTH;
-  }
-
-  /** Identifies a row among the rows of its section, whatever the search hides. */
-  rowKey(emp: Employee): string {
-    return `${text(asRecord<{ id: Id }>(emp.schedule).id)}:${text(emp.id)}`;
-  }
-
-  /** The pending records of the employee's schedule in this event. */
-  pendingOf(emp: Employee): readonly SignInOutRecord[] {
-    return this.pendingAt(pairKey(this.event?.id, asRecord<{ id: Id }>(emp.schedule).id));
-  }
-
   /** The pending records filed under a row's `pair`; the same list while they do not change. */
   pendingAt(pair: string | undefined): readonly SignInOutRecord[] {
     return (pair !== undefined && this.pendingByPair[pair]) || NO_RECORDS;
   }
 
   /**
-   * The marks of a row, judged against `clock` (the screen's clock unless given). Only a row
-   * with a break under way reads the clock, so a tick touches no other row; the store is never
-   * read here.
+   * The marks of a drawn row, judged against `clock` (the screen's clock unless given). Only a
+   * row with a break under way reads the clock, so a tick touches no other row; the store is
+   * never read here.
    */
-  marksFor(emp: Employee, clock?: ScreenClock): RowMark[] {
-    return this.judge(emp, this.pendingOf(emp), clock);
-  }
-
-  /** `marksFor` of a drawn row. */
   rowMarksOf(row: AttendeeRowView, clock?: ScreenClock): RowMark[] {
-    return this.judge(row.emp, this.pendingAt(row.pair), clock);
+    const pending = this.pendingAt(row.pair);
+    const at = clock ?? (marksDependOnClock(row.emp.signInOut, pending) ? this.clock : CLOCK_PLACEHOLDER);
+    return rowMarks(row.emp.signInOut, pending, at, hasValue(this.event?.id));
   }
 
   /**
@@ -381,22 +290,8 @@ export class AttendeesCtrl {
    * It changes only when a tick carries a break of the list across its threshold, and rows
    * without a break under way do not depend on it at all.
    */
-  clockPhase(emp: Employee): number {
-    return this.phaseOf(emp, this.pendingOf(emp));
-  }
-
-  /** `clockPhase` of a drawn row. */
   rowPhase(row: AttendeeRowView): number {
-    return this.phaseOf(row.emp, this.pendingAt(row.pair));
-  }
-
-  private judge(emp: Employee, pending: readonly SignInOutRecord[], clock?: ScreenClock): RowMark[] {
-    const at = clock ?? (marksDependOnClock(emp.signInOut, pending) ? this.clock : CLOCK_PLACEHOLDER);
-    return rowMarks(emp.signInOut, pending, at, hasValue(this.event?.id));
-  }
-
-  private phaseOf(emp: Employee, pending: readonly SignInOutRecord[]): number {
-    return marksDependOnClock(emp.signInOut, pending) ? this.breakEpoch : 0;
+    return marksDependOnClock(row.emp.signInOut, this.pendingAt(row.pair)) ? this.breakEpoch : 0;
   }
 
   openEventDetail(): void {
@@ -628,25 +523,20 @@ export class AttendeesCtrl {
 
   private readPending(): void {
     const list = this.deps.pendingList.read();
-    const byPair: Record<string, SignInOutRecord[]> = {};
-    for (const r of list) {
-      const key = pairKey(r.eventId, r.scheduleId);
-      if (key === undefined) continue;
-      (byPair[key] ??= []).push(r);
-    }
+    const byPair = recordsByPair(list);
     this.signInOutList = list;
     this.countsClock = this.clock;
     // Changed in place, key by key: a punch then touches only the row of its own schedule.
-    const index = this.pendingByPair;
+    const filed = this.pendingByPair;
     const changed: string[] = [];
-    for (const key of Object.keys(index))
+    for (const key of Object.keys(filed))
       if (!(key in byPair)) {
-        delete index[key];
+        delete filed[key];
         changed.push(key);
       }
     for (const [key, records] of Object.entries(byPair))
-      if (JSON.stringify(index[key]) !== JSON.stringify(records)) {
-        index[key] = records;
+      if (JSON.stringify(filed[key]) !== JSON.stringify(records)) {
+        filed[key] = records;
         changed.push(key);
       }
     this.collectBreakStarts(byPair);
@@ -655,7 +545,7 @@ export class AttendeesCtrl {
 
   /** Judges the standing of the rows whose records changed, or of every row after a fresh read. */
   private judgeFloor(byPair: Record<string, SignInOutRecord[]>, changed: readonly string[]): void {
-    const rows = this.eventRows;
+    const rows = this.index.rows;
     const judge = (i: number): FloorState => {
       const { emp, pair } = rows[i] as (typeof rows)[number];
       return floorState(emp.signInOut, (pair !== undefined && byPair[pair]) || NO_RECORDS);
@@ -665,7 +555,7 @@ export class AttendeesCtrl {
       this.floorStateList = Object.freeze(rows.map((_, i) => judge(i)));
       return;
     }
-    const places = changed.flatMap((key) => this.rowsOfPair.get(key) ?? []);
+    const places = changed.flatMap((key) => this.index.rowsOfPair.get(key) ?? []);
     if (places.length === 0) return;
     const list = [...this.floorStateList];
     for (const i of places) list[i] = judge(i);
@@ -674,41 +564,15 @@ export class AttendeesCtrl {
 
   private setEvent(event: Event | undefined): void {
     this.event = frozen(event);
-    const starts: number[] = [];
-    const pairs: Record<string, true> = {};
-    const rows: { emp: Employee; pair: string | undefined }[] = [];
-    const indexOf = new Map<Employee, number>();
-    const ofPair = new Map<string, number[]>();
-    for (const ep of asList<EventPosition>(event?.assignedEventPosition)) {
-      for (const emp of asList<Employee>(
-        asRecord<Position>(asRecord<EventPosition>(ep).position).acceptedEmps,
-      )) {
-        if (emp === null || typeof emp !== 'object') continue;
-        const key = pairKey(event?.id, asRecord<{ id: Id }>(emp.schedule).id);
-        if (key !== undefined) pairs[key] = true;
-        indexOf.set(emp, rows.length);
-        if (key !== undefined) {
-          const places = ofPair.get(key);
-          if (places) places.push(rows.length);
-          else ofPair.set(key, [rows.length]);
-        }
-        rows.push({ emp, pair: key });
-        starts.push(...clockStarts(emp.signInOut, []));
-      }
-    }
-    this.serverStarts = Object.freeze(starts);
-    this.eventPairs = Object.freeze(pairs);
-    this.eventRows = Object.freeze(rows);
-    this.rowIndexOf = Object.freeze(indexOf);
-    this.rowsOfPair = Object.freeze(ofPair);
+    this.index = indexEvent(event);
     this.floorStale = true;
   }
 
   /** A row's break starts are the server's and those of its own pending records. */
   private collectBreakStarts(byPair: Record<string, SignInOutRecord[]>): void {
-    const starts = [...this.serverStarts];
+    const starts = [...this.index.serverStarts];
     for (const [key, records] of Object.entries(byPair))
-      if (this.eventPairs[key]) starts.push(...clockStarts(undefined, records));
+      if (this.index.pairs[key]) starts.push(...clockStarts(undefined, records));
     this.breakStarts = Object.freeze(starts);
   }
 
