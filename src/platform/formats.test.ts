@@ -1,6 +1,6 @@
 import { format } from 'date-fns';
 import { describe, expect, it } from 'vitest';
-import { dayText, formatDate, formatDateTime, formatTime, formatTimeCompact } from './formats';
+import { dayText, formatDate, formatDateTime, formatTime, formatTimeCompact, timeOfDay } from './formats';
 
 describe('display formats', () => {
   const local = new Date(2026, 2, 7, 9, 5).getTime();
@@ -54,5 +54,20 @@ describe('display formats', () => {
   it('writes the day without leading zeros', () => {
     expect(dayText(local)).toBe('3/7/2026');
     expect(dayText(new Date(2026, 11, 25, 23, 59).getTime())).toBe('12/25/2026');
+  });
+});
+
+describe('time of day', () => {
+  it.each([
+    ['09:00', [9, 0, 0]],
+    ['9:05:07', [9, 5, 7]],
+    ['23:59:59', [23, 59, 59]],
+    ['00:00', [0, 0, 0]],
+  ] as const)('holds %s as that time of day on 1 January 1970', (input, [h, m, s]) => {
+    expect(timeOfDay(input)).toBe(new Date(1970, 0, 1, h, m, s).getTime());
+  });
+
+  it.each(['', '24:00', '12:60', 'noon', null, 900])('holds no time for %j', (input) => {
+    expect(timeOfDay(input)).toBeUndefined();
   });
 });

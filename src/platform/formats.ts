@@ -56,3 +56,23 @@ export function dayText(ms: number): string {
   const d = new Date(ms);
   return `${d.getMonth() + 1}/${d.getDate()}/${d.getFullYear()}`;
 }
+
+/** "HH:mm" or "HH:mm:ss" as that time of day on 1 January 1970 in local time; anything else: none. */
+export function timeOfDay(value: unknown): number | undefined {
+  if (typeof value !== 'string') return undefined;
+  const m = /^\s*(\d{1,2}):(\d{2})(?::(\d{2}))?\s*$/.exec(value);
+  if (!m) return undefined;
+  const h = Number(m[1]);
+  const min = Number(m[2]);
+  const s = m[3] === undefined ? 0 : Number(m[3]);
+  if (h > 23 || min > 59 || s > 59) return undefined;
+  return new Date(1970, 0, 1, h, min, s).getTime();
+}
+
+/** The value a time-of-day input holds for a held time: "HH:mm:ss", the input's own form. */
+export function timeOfDayText(ms: number | undefined): string {
+  if (ms === undefined) return '';
+  const d = new Date(ms);
+  const two = (n: number) => String(n).padStart(2, '0');
+  return `${two(d.getHours())}:${two(d.getMinutes())}:${two(d.getSeconds())}`;
+}

@@ -18,7 +18,6 @@ import {
   STAFF_FAILED_MESSAGE,
   STAFF_REFUSED_MESSAGE,
   shortPositionName,
-  timeOfDay,
 } from './AddEmpCtrl';
 
 const at = (h: number, m: number) => new Date(2026, 11, 23, h, m).getTime();
@@ -426,18 +425,5 @@ describe('AddEmpCtrl New Position dialog', () => {
       undefined,
     ]);
     expect(scrolled()).toBe(1);
-  });
-
-  it.each([
-    ['09:00', [9, 0, 0]],
-    ['9:05:07', [9, 5, 7]],
-    ['23:59:59', [23, 59, 59]],
-    ['00:00', [0, 0, 0]],
-  ] as const)('holds %s as that time of day on 1 January 1970', (input, [h, m, s]) => {
-    expect(timeOfDay(input)).toBe(new Date(1970, 0, 1, h, m, s).getTime());
-  });
-
-  it.each(['', '24:00', '12:60', 'noon', null, 900])('holds no time for %j', (input) => {
-    expect(timeOfDay(input)).toBeUndefined();
   });
 });

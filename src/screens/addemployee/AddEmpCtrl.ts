@@ -1,7 +1,7 @@
 import type { Dialogs, LoadingOverlay } from '../../platform/feedback';
 import { LOADING_DELAY_MS } from '../../platform/feedback';
 import type { Navigator } from '../../platform/navigation';
-import { formatTimeCompact } from '../../platform/formats';
+import { formatTimeCompact, timeOfDay, timeOfDayText } from '../../platform/formats';
 import type { NewEventEmployee, NewEventPosition } from '../../service/addEmpService';
 import { isFailStatus } from '../../service/frame';
 import type { EventsService } from '../../service/eventsService';
@@ -98,26 +98,6 @@ export function shortPositionName(name: unknown): string {
   const whole = text(name);
   const cut = whole.length > NAME_LENGTH ? whole.slice(0, NAME_LENGTH) + '.' : whole;
   return cut.toUpperCase();
-}
-
-/** "HH:mm" or "HH:mm:ss" as that time of day on 1 January 1970 in local time; anything else: none. */
-export function timeOfDay(value: unknown): number | undefined {
-  if (typeof value !== 'string') return undefined;
-  const m = /^\s*(\d{1,2}):(\d{2})(?::(\d{2}))?\s*$/.exec(value);
-  if (!m) return undefined;
-  const h = Number(m[1]);
-  const min = Number(m[2]);
-  const s = m[3] === undefined ? 0 : Number(m[3]);
-  if (h > 23 || min > 59 || s > 59) return undefined;
-  return new Date(1970, 0, 1, h, min, s).getTime();
-}
-
-/** The value a time-of-day input holds for a held time: "HH:mm:ss", the input's own form. */
-export function timeOfDayText(ms: number | undefined): string {
-  if (ms === undefined) return '';
-  const d = new Date(ms);
-  const two = (n: number) => String(n).padStart(2, '0');
-  return `${two(d.getHours())}:${two(d.getMinutes())}:${two(d.getSeconds())}`;
 }
 
 /** The search keeps an employee when the text occurs, without regard to case, in one of its fields. */
