@@ -1,4 +1,5 @@
 import type { HttpMethod, HttpOutcome, HttpTransport } from '../platform/http';
+import { isRecord } from '../store/roster';
 import type { StoredValues } from '../store/storedValues';
 import { ServicePromise } from './ServicePromise';
 
@@ -25,12 +26,7 @@ export function resolveDefaultServerUrl(
 
 /** True only for an object whose `status` is "fail": the server refused this user the operation. */
 export function isFailStatus(value: unknown): boolean {
-  return (
-    value !== null &&
-    typeof value === 'object' &&
-    !Array.isArray(value) &&
-    (value as Record<string, unknown>).status === 'fail'
-  );
+  return isRecord(value) && value.status === 'fail';
 }
 
 /**
@@ -144,9 +140,6 @@ function sortAnswer(answer: HttpOutcome): FrameOutcome {
   } catch {
     return { kind: 'refused', body: answer.body };
   }
-  if (body !== null && typeof body === 'object' && !Array.isArray(body)) {
-    const record = body as Record<string, unknown>;
-    if (record.status === 'success') return { kind: 'success', body: record };
-  }
+  if (isRecord(body) && body.status === 'success') return { kind: 'success', body };
   return { kind: 'refused', body };
 }

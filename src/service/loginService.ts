@@ -1,5 +1,6 @@
 import type { ConsoleLog } from '../platform/log';
 import type { PasswordKdf } from '../platform/passwordKdf';
+import { isRecord } from '../store/roster';
 import { USER_INFO_FIELDS, userValue, type UserInfo, type UserRecord } from '../store/userRecord';
 import type { FrameOutcome, ServiceFrame } from './frame';
 import type { ServicePromise } from './ServicePromise';
@@ -110,16 +111,13 @@ export class LoginService {
 
 /** The cached record from a login answer; undefined when `userLogin` or its `group` is missing. */
 function userInfoFrom(body: Record<string, unknown>): UserInfo | undefined {
-  const login = body.userLogin;
-  if (login === null || typeof login !== 'object' || Array.isArray(login)) return undefined;
-  const l = login as Record<string, unknown>;
-  const group = l.group;
-  if (group === null || typeof group !== 'object' || Array.isArray(group)) return undefined;
+  const l = body.userLogin;
+  if (!isRecord(l) || !isRecord(l.group)) return undefined;
   return {
     empId: userValue(l.empID),
     userId: userValue(l.username),
     tenantID: userValue(l.tenantID),
     regionID: userValue(l.regionID),
-    groupID: userValue((group as Record<string, unknown>).groupID),
+    groupID: userValue(l.group.groupID),
   };
 }

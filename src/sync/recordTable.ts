@@ -1,5 +1,5 @@
 import { formatTime } from '../platform/formats';
-import { hasValue } from '../store/roster';
+import { compareNoCase, hasValue } from '../store/roster';
 import type { SignInOutRecord } from '../store/signInOutRecord';
 
 /** Remarks longer than this are cut, with the three-dot icon opening the whole text. */
@@ -41,13 +41,6 @@ export interface RecordBlock {
 const text = (value: unknown): string =>
   typeof value === 'string' ? value : hasValue(value) ? String(value) : '';
 
-/** Texts that screens order compare without regard to letter case. */
-export function compareIgnoringCase(a: string, b: string): number {
-  const x = a.toLowerCase();
-  const y = b.toLowerCase();
-  return x < y ? -1 : x > y ? 1 : 0;
-}
-
 export function cutRemarks(remarks: string): RecordRemarks {
   // Cut by characters, not UTF-16 units, so that no emoji is split in half.
   const chars = Array.from(remarks);
@@ -87,9 +80,9 @@ export function recordTable(records: readonly unknown[], notAccepted?: NotAccept
     else blocks.set(name, [record]);
   }
   return [...blocks.entries()]
-    .sort(([a], [b]) => compareIgnoringCase(a, b))
+    .sort(([a], [b]) => compareNoCase(a, b))
     .map(([eventName, list]) => ({
       eventName,
-      rows: list.map((r) => row(r, notAccepted)).sort((a, b) => compareIgnoringCase(a.empName, b.empName)),
+      rows: list.map((r) => row(r, notAccepted)).sort((a, b) => compareNoCase(a.empName, b.empName)),
     }));
 }

@@ -1,4 +1,4 @@
-import type { Employee } from '../store/roster';
+import { firstLast, lastFirst, type Employee } from '../store/roster';
 
 /** What the attendee screen says when a search leaves no row. */
 export function noMatchMessage(searchText: string): string {
@@ -9,9 +9,6 @@ export function noMatchMessage(searchText: string): string {
 export function searchKey(text: string): string {
   return text.toLowerCase().replace(/\s+/g, ' ').trim();
 }
-
-const namePart = (value: unknown): string =>
-  typeof value === 'string' || typeof value === 'number' ? String(value) : '';
 
 /** Whether `needle` (a search key) occurs in the text of a value or of any value nested in it. */
 function containsText(value: unknown, needle: string, depth: number): boolean {
@@ -31,9 +28,6 @@ function containsText(value: unknown, needle: string, depth: number): boolean {
 export function matchesSearch(emp: Employee, searchText: string): boolean {
   const needle = searchKey(searchText);
   if (needle === '') return true;
-  const last = namePart(emp.lastname);
-  const first = namePart(emp.firstname);
-  if (searchKey(`${last} ${first}`).includes(needle) || searchKey(`${first} ${last}`).includes(needle))
-    return true;
+  if (searchKey(lastFirst(emp)).includes(needle) || searchKey(firstLast(emp)).includes(needle)) return true;
   return Object.entries(emp).some(([key, value]) => key !== 'password' && containsText(value, needle, 0));
 }

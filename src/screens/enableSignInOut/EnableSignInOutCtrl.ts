@@ -2,7 +2,7 @@ import type { Dialogs, LoadingOverlay } from '../../platform/feedback';
 import { LOADING_DELAY_MS } from '../../platform/feedback';
 import type { Navigator } from '../../platform/navigation';
 import type { ServicePromise } from '../../service/ServicePromise';
-import { asList, asRecord, hasValue } from '../../store/roster';
+import { asList, asRecord, compareNoCase, hasValue } from '../../store/roster';
 import type { Event, EventPosition, Id, Position, SignInEnableEntry } from '../../store/roster';
 import type { ViewValues } from '../../store/viewValues';
 import type { Choice } from '../choice';
@@ -63,11 +63,7 @@ export class EnableSignInOutCtrl {
     return this.events
       .filter((e) => hasValue(e.id))
       .map((e, i) => ({ key: `${i}:${String(e.id)}`, value: e.id as Id, name: nameOf(e.name) }))
-      .sort((a, b) => {
-        const x = a.name.toLowerCase();
-        const y = b.name.toLowerCase();
-        return x < y ? -1 : x > y ? 1 : 0;
-      });
+      .sort((a, b) => compareNoCase(a.name, b.name));
   }
 
   /** The Position drop-down's choices after its placeholder, in the event's order. */

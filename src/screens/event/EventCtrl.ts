@@ -1,6 +1,6 @@
 import type { LoadingOverlay } from '../../platform/feedback';
 import type { Navigator } from '../../platform/navigation';
-import { asRecord, type Event, type Id, type Location, type Person } from '../../store/roster';
+import { asRecord, firstLast, type Event, type Id, type Location, type Person } from '../../store/roster';
 import { labelText } from '../events/EventsCtrl';
 
 export const SIGN_IN_OUT_BUTTON = 'SignInOut';
@@ -24,8 +24,7 @@ export interface DetailLine {
 }
 
 function fullName(person: unknown): string {
-  const p = asRecord<Person>(person);
-  return `${labelText(p.firstname)} ${labelText(p.lastname)}`;
+  return firstLast(asRecord<Person>(person));
 }
 
 /**
