@@ -38,10 +38,22 @@ export class SideMenu {
     await expect(this.menu.getByText('Roster')).toBeVisible();
   }
 
+  /** A menu entry by its accessible name; Sync's tells the pending records too ("Sync, 2 pending"). */
+  entry(entry: MenuEntryText) {
+    return this.menu.getByRole('button', {
+      name: entry === 'Sync' ? /^Sync(, \d+ pending)?$/ : entry,
+      exact: true,
+    });
+  }
+  /** The number of pending records beside the Sync entry. */
+  get syncBadge() {
+    return this.menu.getByTestId('menu-badge');
+  }
+
   /** Opens the menu and chooses an entry; waits until the menu has closed. */
   async choose(entry: MenuEntryText): Promise<void> {
     await this.open();
-    await this.menu.getByRole('button', { name: entry, exact: true }).click();
+    await this.entry(entry).click();
     await expect(this.menu).not.toHaveClass(/show-menu/);
   }
 }

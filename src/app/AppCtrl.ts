@@ -12,6 +12,16 @@ export const MENU_LOGOUT = 'Logout';
 export const ONLINE_TEXT = 'Online';
 export const OFFLINE_TEXT = 'Offline';
 
+/** Said after an entry's text by a screen reader in place of its badge: ", 2 pending". */
+export function pendingNote(pending: number): string {
+  return `, ${pending} pending`;
+}
+
+/** The Sync entry's accessible name while records are pending: "Sync, 2 pending". */
+export function syncEntryName(pending: number): string {
+  return MENU_SYNC + pendingNote(pending);
+}
+
 export interface MenuEntry {
   text: string;
   screen: ScreenName;
@@ -62,6 +72,26 @@ export class AppCtrl {
   get syncSpinning(): boolean {
     const view = this.deps.autoSync.view;
     return view.autoSync === true && view.online === true;
+  }
+
+  /** The number beside the Sync entry: the pending records, none while nothing is pending. */
+  badge(entry: MenuEntry): number | undefined {
+    const pending = this.deps.autoSync.view.pendingCount;
+    return entry.screen === 'app.sync' && pending > 0 ? pending : undefined;
+  }
+
+  /** An entry's accessible name where its badge says more than its text: "Sync, 2 pending". */
+  accessibleName(entry: MenuEntry): string | undefined {
+    const pending = this.badge(entry);
+    return pending === undefined ? undefined : entry.text + pendingNote(pending);
+  }
+
+  /**
+   * Identifies an entry's item: a new count builds the item anew, since the item hands its
+   * accessible name to its inner button only when it is built.
+   */
+  entryKey(entry: MenuEntry): string {
+    return `${entry.screen}:${this.badge(entry) ?? ''}`;
   }
 
   /** Whether an entry's icon spins now; undefined for the entries whose icon never turns. */

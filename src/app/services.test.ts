@@ -11,11 +11,14 @@ import { RecordingDialogs, RecordingLoading } from '../platform/testing/recordin
 import { RecordingLog } from '../platform/testing/recordingLog';
 import { RecordingNavigator } from '../platform/testing/recordingNavigator';
 import { ScriptedTransport } from '../platform/testing/scriptedTransport';
+import { KEY_SIGN_IN_OUT_DATA } from '../store/keys';
+import { pendingRecord } from '../testing/roster';
+import { MENU_ENTRIES } from './AppCtrl';
 import { buildServices } from './services';
 
-function services() {
+function services(backend = new MemoryKeyValue()) {
   return buildServices({
-    backend: new MemoryKeyValue(),
+    backend,
     durableTexts: new MemoryDurableTexts(),
     clock: new FakeClock(),
     log: new RecordingLog(),
@@ -48,5 +51,26 @@ describe('buildServices', () => {
     expect(isProxy(ctrl.deps.navigator)).toBe(false);
     expect(isProxy(ctrl.deps.pendingList)).toBe(false);
     expect(isProxy(ctrl.deps.loginService)).toBe(false);
+  });
+
+  it('counts the pending records for the Sync badge at start-up and after every write', () => {
+    const stored = [pendingRecord({ eventId: 1, scheduleId: 1 })];
+    const s = services(new MemoryKeyValue({ [KEY_SIGN_IN_OUT_DATA]: JSON.stringify(stored) }));
+    const sync = MENU_ENTRIES.find((e) => e.screen === 'app.sync')!;
+    expect([s.view.pendingCount, s.appCtrl.badge(sync), s.appCtrl.accessibleName(sync)]).toEqual([
+      1,
+      1,
+      'Sync, 1 pending',
+    ]);
+    const two = [...stored, pendingRecord({ eventId: 1, scheduleId: 2 })];
+    s.pendingList.replace(two);
+    expect(s.appCtrl.accessibleName(sync)).toBe('Sync, 2 pending');
+    s.pendingList.takeOut(two);
+    expect([s.view.pendingCount, s.appCtrl.badge(sync), s.appCtrl.accessibleName(sync)]).toEqual([
+      0,
+      undefined,
+      undefined,
+    ]);
+    expect(MENU_ENTRIES.filter((e) => s.appCtrl.badge(e) !== undefined)).toEqual([]);
   });
 });

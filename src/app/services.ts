@@ -22,7 +22,7 @@ import { LocalStorage } from '../store/localStorage';
 import { JOURNAL_DATABASE, PendingJournal } from '../store/pendingJournal';
 import { storedValues, type StoredValues } from '../store/storedValues';
 import { createViewValues, type ViewValues } from '../store/viewValues';
-import type { AutoSyncDeps } from '../sync/autoSync';
+import { uploadOnReconnect, type AutoSyncDeps } from '../sync/autoSync';
 import { ClockSrv } from '../sync/clockSrv';
 import { SCREEN_SERVICES } from '../screens/services';
 import { SYNC_SERVICES } from '../sync/services';
@@ -98,6 +98,11 @@ export function buildServices(adapters: Adapters): Services {
   for (const owner of Object.values(stored)) markRaw(owner);
   const frame = markRaw(new ServiceFrame(stored, a.http, a.defaultServerUrl));
   const view = reactive(createViewValues()) as ViewValues;
+  const countPending = () => {
+    view.pendingCount = stored.pendingList.count();
+  };
+  countPending();
+  stored.pendingList.onChange(countPending);
   const eventsService = markRaw(new EventsService(frame, stored.eventList, a.clock, view, a.log));
   const syncService = markRaw(
     new SyncService(frame, stored.pendingList, stored.syncLog, stored.settings, a.clock, a.log),
@@ -147,6 +152,7 @@ export function buildServices(adapters: Adapters): Services {
         view,
         log: a.log,
         connectivity: a.connectivity,
+        reconnected: () => uploadOnReconnect(autoSync),
       }),
     ) as Shell,
   };

@@ -14,8 +14,16 @@ function setup(online = true, raw: Record<string, string> = {}, texts = new Memo
   });
   const view = createViewValues();
   const connectivity = new FakeConnectivity(online);
-  const shell = new Shell({ settings, pendingList, view, log, connectivity });
-  return { store, log, view, connectivity, shell, pendingList };
+  const reconnects: boolean[] = [];
+  const shell = new Shell({
+    settings,
+    pendingList,
+    view,
+    log,
+    connectivity,
+    reconnected: () => reconnects.push(view.online === true),
+  });
+  return { store, log, view, connectivity, shell, pendingList, reconnects };
 }
 
 describe('Shell', () => {
@@ -51,6 +59,8 @@ describe('Shell', () => {
     f.connectivity.resume();
     expect(f.view.online).toBe(true);
     expect(f.log.lines).toEqual([OFFLINE_EVENT_LINE, ONLINE_EVENT_LINE, RESUME_LINE]);
+    // only the report of being online again reconnects, once the flag already says so
+    expect(f.reconnects).toEqual([true]);
   });
 
   it('on every content load resets the screen values and reads the setting with "OFF"', async () => {

@@ -18,6 +18,8 @@ export interface ShellDeps {
   view: ViewValues;
   log: ConsoleLog;
   connectivity: Connectivity;
+  /** Runs at every report of the device that it is online again. */
+  reconnected?: () => void;
 }
 
 /**
@@ -49,6 +51,7 @@ export class Shell {
       this.connectivityEvents++;
       log.log(online ? ONLINE_EVENT_LINE : OFFLINE_EVENT_LINE);
       view.online = online;
+      if (online) this.deps.reconnected?.();
     });
     connectivity.onResume(() => log.log(RESUME_LINE));
     return this.readConnectivity();

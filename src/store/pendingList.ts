@@ -38,6 +38,8 @@ export const RESTORE_FAILED_LINE =
  * after a killed process `restore` takes back from the journal what the store lost.
  */
 export class PendingList {
+  private readonly listeners: (() => void)[] = [];
+
   constructor(
     private readonly store: LocalStorage,
     private readonly log?: { log(line: string): void },
@@ -72,6 +74,21 @@ export class PendingList {
     }
     const now = this.store.getFrozenObject(KEY);
     journal.saveStarted(Array.isArray(now) ? (now as readonly unknown[]) : [], outcome.uploadedHeld);
+    if (list !== stored) this.changed();
+  }
+
+  /** Calls `listener` after every write of the list: a punch, a remarks save, an upload taken out. */
+  onChange(listener: () => void): void {
+    this.listeners.push(listener);
+  }
+
+  /** How many records are pending. */
+  count(): number {
+    return this.read().length;
+  }
+
+  private changed(): void {
+    for (const listener of this.listeners) listener();
   }
 
   /** The records of the stored list, in order; absent, not a list, or elements that are not records: left out. */
@@ -94,6 +111,7 @@ export class PendingList {
     const written = this.store.writeList(KEY, list);
     if (!written) return false;
     this.journal?.save(written);
+    this.changed();
     return true;
   }
 
@@ -125,11 +143,13 @@ export class PendingList {
     if (remaining.length === 0) {
       this.store.removeObject(KEY);
       this.journal?.saveTakenOut([], taken);
+      this.changed();
       return true;
     }
     const written = this.store.writeList(KEY, remaining);
     if (written) {
       this.journal?.saveTakenOut(written, taken);
+      this.changed();
       return true;
     }
     this.log?.log(PENDING_WRITE_FAILED_LINE);

@@ -12,6 +12,8 @@ export interface ViewValues {
   isShow: boolean | undefined;
   loginErrorMsg: string | null | undefined;
   eventList: Event[] | null | undefined;
+  /** How many records are pending: the side menu's Sync badge. Follows every write of the list. */
+  pendingCount: number;
 }
 
 export function createViewValues(): ViewValues {
@@ -21,5 +23,6 @@ export function createViewValues(): ViewValues {
     isShow: undefined,
     loginErrorMsg: undefined,
     eventList: undefined,
+    pendingCount: 0,
   };
 }

@@ -22,6 +22,7 @@ import {
   autoSyncTick,
   callSycn,
   toggleLeft,
+  uploadOnReconnect,
   type AutoSyncDeps,
 } from './autoSync';
 import { pendingRecord, testStore } from '../testing/roster';
@@ -281,5 +282,52 @@ describe('toggleLeft and arming at login', () => {
     expect(await ticks()).toBe(2);
     t.clock.advance(1);
     expect(await ticks()).toBe(3);
+  });
+});
+
+describe('upload on reconnect', () => {
+  it.each([
+    ['auto sync on, timer armed, records pending', 'ON', true, true, ['event/synchSignInOut', EVENTS_PATH]],
+    ['auto sync off', 'OFF', true, true, []],
+    ['the timer not armed', 'ON', false, true, []],
+    ['nothing pending', 'ON', true, false, []],
+  ])('%s', async (_label, setting, armed, pendingSome, sent) => {
+    const t = setup();
+    t.kv.setItem(KEY_AUTO_SYNC, setting);
+    if (armed) callSycn(t.deps);
+    if (pendingSome) t.pending([rec()]);
+    t.http.json({ status: 'success' }).json({ status: 'success', events: [] });
+    uploadOnReconnect(t.deps);
+    await flush();
+    expect(t.paths()).toEqual(sent);
+    expect(t.log.lines).toEqual(sent.length > 0 ? [SYNC_DONE_LINE] : []);
+  });
+
+  it("does nothing while an upload is on its way, and keeps the timer's phase", async () => {
+    const t = setup();
+    t.kv.setItem(KEY_AUTO_SYNC, 'ON');
+    callSycn(t.deps);
+    t.pending([rec()]);
+    t.http.holding = true;
+    t.http.json({ status: 'success' }).json({ status: 'success', events: [] });
+    t.clock.advance(5 * MIN); // the tick's upload, not yet answered
+    uploadOnReconnect(t.deps);
+    expect(t.paths()).toEqual(['event/synchSignInOut']);
+    t.http.release();
+    await flush();
+    t.http.release();
+    await flush();
+    t.pending([rec({ scheduleId: 11 })]);
+    t.http.holding = false;
+    t.http.json({ status: 'success' }).json({ status: 'success', events: [] });
+    uploadOnReconnect(t.deps);
+    await flush();
+    expect(t.paths()).toHaveLength(4);
+    t.http.json({ status: 'success' });
+    t.pending([rec({ scheduleId: 12 })]);
+    t.clock.advance(5 * MIN - 1);
+    expect(t.paths()).toHaveLength(4);
+    t.clock.advance(1);
+    expect(t.paths()).toHaveLength(5);
   });
 });

@@ -21,7 +21,7 @@ export interface AutoSyncDeps {
   log: ConsoleLog;
   clock: Clock;
   clockSrv: ClockSrv;
-  syncService: Pick<SyncService, 'upload'>;
+  syncService: Pick<SyncService, 'upload' | 'uploading' | 'hasPending'>;
   eventsService: Pick<EventsService, 'refresh'>;
   view: ViewValues;
 }
@@ -44,6 +44,18 @@ export function autoSyncTick(deps: AutoSyncDeps): void {
       eventsService.refresh();
     }
   });
+}
+
+/**
+ * The device is online again: with auto sync on and its timer armed, pending records go up at
+ * once, as the tick sends them, and the timer keeps its period and phase. While an upload is on
+ * its way, nothing: that upload sends the records already, and two would post them twice.
+ */
+export function uploadOnReconnect(deps: AutoSyncDeps): void {
+  const { settings, clockSrv, syncService } = deps;
+  if (!settings.autoSync('menu') || clockSrv.runningMinutes === undefined) return;
+  if (syncService.uploading || !syncService.hasPending()) return;
+  autoSyncTick(deps);
 }
 
 /** Arms the auto-sync timer with the tick (restarting it only if the interval changed). */

@@ -78,6 +78,8 @@ function skippedOf(body: Record<string, unknown>, sent: readonly SignInOutRecord
 export class SyncService {
   /** What the last upload the server answered left behind, for the sync screen's marks. */
   private leftBehind: readonly SkippedRecord[] = [];
+  /** Uploads sent and not yet answered. */
+  private inFlight = 0;
 
   constructor(
     private readonly frame: ServiceFrame,
@@ -100,9 +102,11 @@ export class SyncService {
       nothing.resolve({ kind: 'empty' });
       return nothing;
     }
+    this.inFlight++;
     return this.frame.request<UploadOutcome, never>(
       { method: 'POST', path: SYNC_PATH, body: sent, identity: true },
       (outcome, p) => {
+        this.inFlight--;
         if (outcome.kind !== 'success') {
           p.resolve({ kind: 'failed', sent });
           return;
@@ -120,6 +124,15 @@ export class SyncService {
         p.resolve({ kind: 'uploaded', sent, taken, skipped, archived });
       },
     );
+  }
+
+  /** Whether an upload is on its way and not yet answered (the request frame always settles). */
+  get uploading(): boolean {
+    return this.inFlight > 0;
+  }
+
+  hasPending(): boolean {
+    return this.pending.count() > 0;
   }
 
   /**
