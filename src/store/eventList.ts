@@ -48,6 +48,13 @@ export class EventList {
     return this.store.get(STORED.eventList.name);
   }
 
+  /** Removes the list and its time from the device. Returns whether neither is stored now. */
+  clear(): boolean {
+    this.store.removeObject(STORED.eventList.name);
+    this.store.removeObject(STORED.eventUpdatedTime.name);
+    return this.store.get(STORED.eventList.name) === undefined && this.updatedTime() === undefined;
+  }
+
   /**
    * Stores a received list and the issue time of its request together. Returns false when the
    * list could not be stored: then neither it nor its time changed, and the old list stands.

@@ -85,6 +85,12 @@ export class SyncLog {
     return syncLogOf(this.store.getFrozenObject(KEY));
   }
 
+  /** Removes the history from the device. Returns whether none is stored now. */
+  clear(): boolean {
+    this.store.removeObject(KEY);
+    return this.store.get(KEY) === undefined;
+  }
+
   /**
    * Folds uploaded records into the day `day` (a new day pushes out the oldest beyond five):
    * a record of a pair already on that day is merged into it, any other is appended. Returns

@@ -3,12 +3,19 @@ import {
   KEY_AUTO_SYNC,
   KEY_AUTO_SYNC_DURATION,
   KEY_DISABLE_BREAK,
+  KEY_EVENT_LIST,
+  KEY_EVENT_UPDATED_TIME,
   KEY_SERVER_URL,
+  KEY_SIGN_IN_OUT_DATA,
+  KEY_SIGN_IN_OUT_DATA_LOG,
   KEY_TERMINAL_MODE,
   KEY_USER_INFO,
 } from '../../store/keys';
+import { pendingRecord } from '../../testing/roster';
 import { TEST_SERVER_URL, screenFixture } from '../testing/screenFixture';
 import {
+  CLEARED_MESSAGE,
+  CLEAR_QUESTION,
   ENTER_SERVER_URL_MESSAGE,
   SERVER_URL_CHANGED_MESSAGE,
   SERVER_URL_INVALID_MESSAGE,
@@ -16,6 +23,7 @@ import {
   SettingsCtrl,
   STORAGE_KEPT_LINE,
   STORAGE_NOT_KEPT_LINE,
+  notUploadedMessage,
 } from './SettingsCtrl';
 
 function setup(raw: Record<string, string> = {}) {
@@ -196,5 +204,61 @@ describe('SettingsCtrl', () => {
     f.ctrl.saveServerURL('http://new');
     expect(f.ctrl.serverUrlShow).toBe(true);
     expect(f.dialogs.alertTexts).toEqual([SETTING_NOT_SAVED_MESSAGE, SETTING_NOT_SAVED_MESSAGE]);
+  });
+});
+
+describe('Clear Offline Data', () => {
+  const stored = {
+    [KEY_EVENT_LIST]: JSON.stringify({ status: 'success', events: [{ id: 1 }] }),
+    [KEY_EVENT_UPDATED_TIME]: '500',
+    [KEY_SIGN_IN_OUT_DATA_LOG]: JSON.stringify([{ date: '3/7/2026', events: [] }]),
+    [KEY_AUTO_SYNC]: 'OFF',
+    ...user(7),
+  };
+
+  it('after a yes removes the event list with its time and the history, nothing else', async () => {
+    const f = setup(stored);
+    f.view.eventList = [{ id: 1 }];
+    f.dialogs.confirmAnswers.push(false, true);
+    await f.ctrl.clearOfflineData();
+    expect(f.kv.getItem(KEY_EVENT_LIST)).not.toBeNull();
+    await f.ctrl.clearOfflineData();
+    expect(f.dialogs.confirms.map((c) => [c.message, c.options.confirmText])).toEqual([
+      [CLEAR_QUESTION, 'Clear'],
+      [CLEAR_QUESTION, 'Clear'],
+    ]);
+    expect(
+      [KEY_EVENT_LIST, KEY_EVENT_UPDATED_TIME, KEY_SIGN_IN_OUT_DATA_LOG].map((k) => f.kv.getItem(k)),
+    ).toEqual([null, null, null]);
+    expect([f.kv.getItem(KEY_AUTO_SYNC), f.kv.getItem(KEY_USER_INFO)]).toEqual([
+      'OFF',
+      stored[KEY_USER_INFO],
+    ]);
+    expect(f.view.eventList).toBeUndefined();
+    expect(f.dialogs.popups.map((p) => p.message)).toEqual([CLEARED_MESSAGE]);
+  });
+
+  it.each([
+    [1, '1 record is not uploaded yet. Sync first.'],
+    [3, '3 records are not uploaded yet. Sync first.'],
+  ])('refuses while %i records are pending, without asking', async (n, message) => {
+    const pending = Array.from({ length: n }, (_, i) => pendingRecord({ eventId: 1, scheduleId: i + 1 }));
+    const f = setup({ ...stored, [KEY_SIGN_IN_OUT_DATA]: JSON.stringify(pending) });
+    await f.ctrl.clearOfflineData();
+    expect(notUploadedMessage(n)).toBe(message);
+    expect(f.dialogs.alertTexts).toEqual([message]);
+    expect(f.dialogs.confirms).toEqual([]);
+    expect(f.kv.getItem(KEY_SIGN_IN_OUT_DATA_LOG)).not.toBeNull();
+    expect(JSON.parse(f.kv.getItem(KEY_SIGN_IN_OUT_DATA)!)).toHaveLength(n);
+  });
+
+  it('asks again after the question: records that came in meanwhile keep everything', async () => {
+    const f = setup(stored);
+    f.dialogs.confirmAnswers.push(true);
+    const asked = f.ctrl.clearOfflineData();
+    f.pendingList.replace([pendingRecord({ eventId: 1, scheduleId: 1 })]);
+    await asked;
+    expect(f.dialogs.alertTexts).toEqual([notUploadedMessage(1)]);
+    expect(f.kv.getItem(KEY_EVENT_LIST)).not.toBeNull();
   });
 });

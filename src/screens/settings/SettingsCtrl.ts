@@ -1,9 +1,13 @@
 import type { Dialogs } from '../../platform/feedback';
 import type { StoragePersistence } from '../../platform/storagePersistence';
+import type { EventList } from '../../store/eventList';
 import { AUTO_SYNC_DURATION_DEFAULT } from '../../store/keys';
+import type { PendingList } from '../../store/pendingList';
 import type { Settings } from '../../store/settings';
+import type { SyncLog } from '../../store/syncLog';
 import type { UserRecord } from '../../store/userRecord';
 import { serverAddressToStore } from '../../service/serverAddress';
+import type { ViewValues } from '../../store/viewValues';
 
 export const SETTINGS_HEADER = 'Settings';
 export const AUTO_SYNC_LABEL = 'Auto Sync';
@@ -25,6 +29,20 @@ export const SERVER_URL_CHANGED_MESSAGE =
 export const STORAGE_KEPT_LINE = 'Data on this device: kept';
 export const STORAGE_NOT_KEPT_LINE = 'Data on this device: may be cleared by the browser when space runs low';
 export const SETTING_NOT_SAVED_MESSAGE = 'The setting could not be saved on this device. Please try again.';
+export const CLEAR_QUESTION = 'Clear the stored event list and the sync history from this device?';
+export const CLEAR_CANCEL = 'Cancel';
+export const CLEAR_CONFIRM = 'Clear';
+export const CLEARED_MESSAGE = 'The stored event list and the sync history were cleared.';
+export const CLEARED_POPUP_MS = 2000;
+export const CLEAR_FAILED_MESSAGE =
+  'The stored data could not be cleared from this device. Please try again.';
+
+/** Why "Clear" refuses while records wait for an upload: "3 records are not uploaded yet. Sync first." */
+export function notUploadedMessage(pending: number): string {
+  return pending === 1
+    ? '1 record is not uploaded yet. Sync first.'
+    : `${pending} records are not uploaded yet. Sync first.`;
+}
 
 export const SYNC_DURATION_MIN = 5;
 export const SYNC_DURATION_MAX = 120;
@@ -40,11 +58,15 @@ export interface SettingsCtrlDeps {
   /** `DEFUALT_SERVER_URL` */
   defaultServerUrl: string;
   persistence: StoragePersistence;
+  pendingList: Pick<PendingList, 'count'>;
+  eventList: Pick<EventList, 'clear'>;
+  syncLog: Pick<SyncLog, 'clear'>;
+  view: Pick<ViewValues, 'eventList'>;
 }
 
 /**
- * The settings screen. It only writes settings texts: it never touches the timer or the
- * application-wide values. Build it with `reactive()`.
+ * The settings screen. It writes settings texts and, through "Clear", removes the stored event
+ * list and the history; it never touches the timer. Build it with `reactive()`.
  */
 export class SettingsCtrl {
   autoSync: boolean;
@@ -124,8 +146,32 @@ export class SettingsCtrl {
     this.deps.dialogs.alert(SERVER_URL_CHANGED_MESSAGE);
   }
 
-  /** The one action of "Clear": none. */
-  clearOfflineData(): void {}
+  /**
+   * "Clear": after a yes, removes the stored event list with its time and the sync history.
+   * Never while records wait for an upload (they would lose the only copy of what they
+   * describe), and never the pending records, the user record or the settings.
+   */
+  async clearOfflineData(): Promise<void> {
+    const { dialogs, eventList, syncLog, view } = this.deps;
+    if (this.refusedForPending()) return;
+    const yes = await dialogs.confirm(CLEAR_QUESTION, {
+      cancelText: CLEAR_CANCEL,
+      confirmText: CLEAR_CONFIRM,
+    });
+    // Asked again: an upload can have run, or records come in, while the question was open.
+    if (!yes || this.refusedForPending()) return;
+    const listCleared = eventList.clear();
+    const historyCleared = syncLog.clear();
+    view.eventList = undefined;
+    if (listCleared && historyCleared) dialogs.popup(CLEARED_MESSAGE, CLEARED_POPUP_MS);
+    else dialogs.alert(CLEAR_FAILED_MESSAGE, { danger: true });
+  }
+
+  private refusedForPending(): boolean {
+    const pending = this.deps.pendingList.count();
+    if (pending > 0) this.deps.dialogs.alert(notUploadedMessage(pending));
+    return pending > 0;
+  }
 
   /** A refused write is reported, never shown as a setting that took. */
   private saved(stored: boolean): boolean {
