@@ -1,5 +1,6 @@
 import { dayText } from '../src/platform/formats';
 import { SYNC_PENDING_MESSAGE, SYNC_SUCCESS_MESSAGE } from '../src/sync/SyncCtrl';
+import { SYNC_NOT_DONE_LINE } from '../src/sync/autoSync';
 import {
   REFRESHED_MESSAGE,
   REMARKS_PASTE_CUT_MESSAGE,
@@ -27,6 +28,7 @@ test('punches show at once, stay pending offline and across a reload, then sync'
   page,
   context,
   server,
+  consoleLines,
 }) => {
   // the large event's screen is drawn again and again
   test.slow();
@@ -60,8 +62,12 @@ test('punches show at once, stay pending offline and across a reload, then sync'
   await att.closeDialog();
   await expect.poll(() => att.marks(b)).toEqual([{ text: 'No-Show', colour: 'red' }]);
 
-  // Back online, the app is loaded again before any upload: everything pending is still there.
+  // Back online the app uploads at once; with the server down that upload fails, and the app
+  // is loaded again before any other: everything pending is still there.
+  await server.stop();
   await context.setOffline(false);
+  await expect.poll(() => consoleLines.includes(SYNC_NOT_DONE_LINE)).toBe(true);
+  await server.start();
   await att.open(SEED_EVENTS.festival.id);
   await expect.poll(() => att.marks(a)).toEqual(aPending);
   expect(await att.marks(b)).toEqual([{ text: 'No-Show', colour: 'red' }]);
