@@ -121,7 +121,8 @@ for (const [when, waitMs] of [
     for (const name of names) {
       await att.openEmployee(name);
       await att.punch('Sign-In');
-      await att.closeDialog();
+      // The last toggle is still on the screen when the kill comes at once.
+      if (name !== names[2] || waitMs > 0) await att.closeDialog();
     }
     if (waitMs > 0) await page.waitForTimeout(waitMs);
     await device.kill();

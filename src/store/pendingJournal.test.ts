@@ -66,6 +66,14 @@ describe('reconcilePending', () => {
     ['uploaded, and the journal unreadable', [a1, b1], { records: undefined, uploaded: [a1] }, [b1], 0, 1],
     ['uploaded, then recorded again alike', [a1], { records: [a1], uploaded: [a1] }, [a1], 0, 0],
     ['uploaded in an older state than the stored record', [a2], { records: [], uploaded: [a1] }, [a2], 0, 0],
+    [
+      'uploaded, and still in the journal: not restored',
+      [b1],
+      { records: [a1, b1], uploaded: [a1] },
+      [b1],
+      0,
+      0,
+    ],
   ])('%s', (_case, stored, read, list, restored, takenOut = 0) => {
     const outcome = reconcilePending(stored, read);
     expect(outcome).toMatchObject({ list, restored, takenOut });

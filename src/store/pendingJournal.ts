@@ -130,6 +130,7 @@ export function reconcilePending(stored: readonly unknown[], journal: JournalRea
     const key = identity(r);
     if (!at.has(key)) at.set(key, i);
   });
+  const uploaded = byIdentity(journal.uploaded);
   const replaced = new Map<number, unknown>();
   // Records the store lacks, by the stored index they follow (-1: before the first).
   const inserted = new Map<number, unknown[]>();
@@ -140,6 +141,8 @@ export function reconcilePending(stored: readonly unknown[], journal: JournalRea
     const key = identity(record);
     const i = at.get(key);
     if (i === undefined) {
+      // Equal to one an upload took out: on the server already (a second writer of the journal left it).
+      if (uploaded.get(key)?.some((u) => sameRecord(record, u))) continue;
       const group = inserted.get(after);
       if (group) group.push(record);
       else inserted.set(after, [record]);
