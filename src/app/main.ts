@@ -7,6 +7,7 @@ import { installSessionGuard, installTerminalGuard } from './guards';
 import { IonicNavigator } from '../platform/ionicNavigation';
 import { createAppRouter, installPrefetch, installShellHooks } from './router';
 import { browserPageLoad } from '../platform/pageLoad';
+import { installScreenFaults } from './screenFaults';
 import { alertOnScreenLoadFailure, firstScreenShown } from './screenLoad';
 import { createServices, provideServices } from './services';
 
@@ -26,6 +27,7 @@ installShellHooks(router, services.shell);
 installTerminalGuard(router, services.terminal);
 installSessionGuard(router, services.session);
 alertOnScreenLoadFailure(router, { dialogs: services.dialogs, log: services.log, page: browserPageLoad });
+installScreenFaults(app, router, services);
 const whenIdle = (task: () => void) =>
   'requestIdleCallback' in window ? requestIdleCallback(task, { timeout: 2000 }) : setTimeout(task, 200);
 installPrefetch(router, whenIdle);

@@ -71,9 +71,15 @@ export class JsonTexts {
 
   /** Freezes a parsed value all the way down; its texts are made when first written. */
   freeze(value: object): void {
-    for (const v of Object.values(value)) if (isObject(v) && !this.texts.has(v)) this.freeze(v);
-    Object.freeze(value);
-    this.texts.set(value, UNWRITTEN);
+    // A walk with a list of its own rather than the call stack: no nesting can overflow it.
+    const todo: object[] = [value];
+    while (todo.length > 0) {
+      const next = todo.pop() as object;
+      if (this.texts.has(next)) continue;
+      Object.freeze(next);
+      this.texts.set(next, UNWRITTEN);
+      for (const v of Object.values(next)) if (isObject(v) && !this.texts.has(v)) todo.push(v);
+    }
   }
 
   /** The JSON text of a value made by `sealed`. */

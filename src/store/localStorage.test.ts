@@ -200,6 +200,20 @@ describe('$localstorage lists kept parsed between reads', () => {
     expect(store.getFrozenObject(KEY_SIGN_IN_OUT_DATA)).toStrictEqual(JSON.parse(text));
   });
 
+  it('freezes a stored value nested however deep without running out of stack', () => {
+    const depth = 100_000;
+    const text = `[{"eventId":1,"extra":${'['.repeat(depth)}"x"${']'.repeat(depth)}}]`;
+    const { store } = setup({ [KEY_SIGN_IN_OUT_DATA]: text });
+    const [record] = store.getFrozenObject(KEY_SIGN_IN_OUT_DATA) as { extra: unknown }[];
+    let inner = record?.extra;
+    for (let i = 0; i < depth - 1; i++) inner = (inner as unknown[])[0];
+    expect([Object.isFrozen(record), Object.isFrozen(inner), (inner as unknown[])[0]]).toEqual([
+      true,
+      true,
+      'x',
+    ]);
+  });
+
   it('hands out a deep-frozen value, shared while the text stays, apart from the lists given to it', () => {
     const { store } = setup();
     const list = [{ eventId: 1, remarks: 'kept', times: [1, 2] }];

@@ -46,7 +46,13 @@ const onBreak = (start: number) =>
     signInOut: { startTime: start - 60 * MIN, breakStartTime: start, breakStartMS: start },
   });
 
-function setup(opts: { emps?: Employee[]; pending?: unknown[]; terminal?: boolean; eventId?: unknown } = {}) {
+/** A field of the server's, nested `depth` deep, as the JSON text of the event list carries it. */
+const DEEP_MARK = '"deep field"';
+const deepText = (depth: number) => '{"a":'.repeat(depth) + '"x"' + '}'.repeat(depth);
+
+function setup(
+  opts: { emps?: Employee[]; pending?: unknown[]; terminal?: boolean; eventId?: unknown; deep?: number } = {},
+) {
   const gala = event({
     id: 7,
     name: 'Gala',
@@ -56,6 +62,12 @@ function setup(opts: { emps?: Employee[]; pending?: unknown[]; terminal?: boolea
     ],
   });
   const t = testStore({ events: eventListDoc(gala), pending: opts.pending });
+  // Written as text: no JSON.stringify of ours could even write such a document.
+  if (opts.deep !== undefined)
+    t.backend.setItem(
+      KEY_EVENT_LIST,
+      JSON.stringify(eventListDoc(gala)).replace(DEEP_MARK, deepText(opts.deep)),
+    );
   t.backend.setItem(KEY_USER_INFO, JSON.stringify({ empId: MANAGER_ID }));
   if (opts.terminal) t.backend.setItem(KEY_TERMINAL_MODE, 'ON');
   let reads = 0;
@@ -165,6 +177,22 @@ describe('attendee list', () => {
     s.ctrl.doRefresh();
     expect([s.ctrl.eventName, s.ctrl.signInOutList.length]).toEqual(['Gala II', 1]);
     expect(s.dialogs.alertTexts).toEqual([REFRESHED_MESSAGE]);
+  });
+});
+
+describe('a deeply nested server document', () => {
+  it('lists, searches and opens its employee without running out of stack', () => {
+    const deepJane = { ...jane, notes: 'deep field' };
+    const s = setup({ emps: [deepJane, bob], deep: 100_000 });
+    expect(s.ctrl.sections[0]?.employees.map((e) => e.id)).toEqual([2, 1]);
+    s.ctrl.searchText = 'zzz';
+    expect(s.ctrl.sections[0]?.employees).toEqual([]);
+    s.ctrl.searchText = 'doe';
+    s.ctrl.openModal(s.row(1));
+    s.ctrl.checkInChange(s.ctrl.signIn, 'punch');
+    expect(s.marks(1)).toContain('/orange');
+    s.ctrl.doRefresh();
+    expect(s.ctrl.eventName).toBe('Gala');
   });
 });
 

@@ -47,9 +47,13 @@ export const NO_RECORDS: readonly SignInOutRecord[] = Object.freeze([]);
  * read them without a proxy and without tracking every field. A fresh read replaces the whole.
  */
 export function frozen<T>(value: T): T {
-  if (value !== null && typeof value === 'object' && !Object.isFrozen(value)) {
-    for (const v of Object.values(value)) frozen(v);
-    Object.freeze(value);
+  // A walk with a list of its own, not the call stack: the server may nest a field as deep as it likes.
+  const todo: unknown[] = [value];
+  while (todo.length > 0) {
+    const next = todo.pop();
+    if (next === null || typeof next !== 'object' || Object.isFrozen(next)) continue;
+    Object.freeze(next);
+    for (const v of Object.values(next)) if (v !== null && typeof v === 'object') todo.push(v);
   }
   return value;
 }
