@@ -61,7 +61,13 @@ describe('reconcilePending', () => {
       ['x', a1, b1],
       1,
     ],
-    ['a pair held twice by the journal is restored once', [], journal(a1, a2), [a1], 1],
+    [
+      'a pair held twice by the journal is restored once, in its furthest state',
+      [],
+      journal(a2, b1, a1),
+      [a2, b1],
+      2,
+    ],
     ['uploaded, and the store lost the removal', [a1, b1], { records: [b1], uploaded: [a1] }, [b1], 0, 1],
     ['uploaded, and the journal unreadable', [a1, b1], { records: undefined, uploaded: [a1] }, [b1], 0, 1],
     ['uploaded, then recorded again alike', [a1], { records: [a1], uploaded: [a1] }, [a1], 0, 0],
@@ -210,8 +216,10 @@ describe('PendingJournal saves', () => {
     const s = await started([a1, b1]);
     s.pendingList.replace([...s.pendingList.read(), c1]);
     s.pendingList.replace([a2, ...s.pendingList.read().slice(1)]);
+    // An added record takes a number from the clock, after every number in use.
+    const added = `${JOURNAL_PENDING_PREFIX}${s.clock.now() * 1000}`;
     expect(s.texts.begun).toEqual([
-      { texts: { [`${JOURNAL_PENDING_PREFIX}2`]: JSON.stringify(c1) } },
+      { texts: { [added]: JSON.stringify(c1) } },
       { texts: { [`${JOURNAL_PENDING_PREFIX}0`]: JSON.stringify(a2) } },
     ]);
     await settle();
@@ -242,6 +250,27 @@ describe('PendingJournal saves', () => {
     s.pendingList.replace([...s.pendingList.read(), d1]);
     await settle();
     const next = setUp({ journal: Object.fromEntries(s.texts.data) });
+    await next.pendingList.restore();
+    expect(next.stored()).toEqual([a1, c1, d1]);
+  });
+
+  it('keeps the records that two writers (two tabs) add at about the same time', async () => {
+    const texts = new MemoryDurableTexts(entries([a1]));
+    const tab = (laterMs: number) => {
+      const t = testStore({
+        pending: [a1],
+        journal: (clock, log) => new PendingJournal({ texts, log, clock, report: () => undefined }),
+      });
+      t.clock.set(t.clock.now() + laterMs);
+      return t;
+    };
+    const [one, two] = [tab(0), tab(1)];
+    await one.pendingList.restore();
+    await two.pendingList.restore();
+    one.pendingList.replace([...one.pendingList.read(), c1]);
+    two.pendingList.replace([...two.pendingList.read(), d1]);
+    await settle();
+    const next = setUp({ journal: Object.fromEntries(texts.data) });
     await next.pendingList.restore();
     expect(next.stored()).toEqual([a1, c1, d1]);
   });

@@ -134,6 +134,7 @@ export function reconcilePending(stored: readonly unknown[], journal: JournalRea
   const replaced = new Map<number, unknown>();
   // Records the store lacks, by the stored index they follow (-1: before the first).
   const inserted = new Map<number, unknown[]>();
+  const restoredAt = new Map<string, { group: unknown[]; index: number }>();
   let restored = 0;
   let after = -1;
   for (const record of journal.records) {
@@ -143,12 +144,18 @@ export function reconcilePending(stored: readonly unknown[], journal: JournalRea
     if (i === undefined) {
       // Equal to one an upload took out: on the server already (a second writer of the journal left it).
       if (uploaded.get(key)?.some((u) => sameRecord(record, u))) continue;
-      const group = inserted.get(after);
-      if (group) group.push(record);
-      else inserted.set(after, [record]);
-      // A second record of the same pair in the journal is not restored twice.
+      const group = inserted.get(after) ?? [];
+      inserted.set(after, group);
+      restoredAt.set(key, { group, index: group.push(record) - 1 });
       at.set(key, -1);
       restored++;
+      continue;
+    }
+    // A pair the journal holds twice (a second writer left one) is restored once, in its furthest state.
+    const earlier = restoredAt.get(key);
+    if (earlier) {
+      const kept = earlier.group[earlier.index] as Record<string, unknown>;
+      if (marksSet(kept) < marksSet(record)) earlier.group[earlier.index] = record;
       continue;
     }
     if (i >= 0 && !replaced.has(i) && marksSet(base[i] as Record<string, unknown>) < marksSet(record)) {
@@ -200,6 +207,9 @@ function entriesOf(
   }
   return out.sort((a, b) => a.seq - b.seq);
 }
+
+/** Entry numbers drawn from the clock: this many to a millisecond (still a safe integer). */
+const SEQS_A_MS = 1000;
 
 const pendingKey = (seq: number) => JOURNAL_PENDING_PREFIX + String(seq);
 const uploadedKey = (seq: number) => JOURNAL_UPLOADED_PREFIX + String(seq);
@@ -332,6 +342,16 @@ export class PendingJournal {
     this.open = false;
   }
 
+  /**
+   * The number of a record added to the list: after every number in use, and drawn from the
+   * clock, so that a second writer of the journal (another tab) hardly ever takes the same one.
+   */
+  private newSeq(): number {
+    const seq = Math.max(this.nextSeq, this.deps.clock.now() * SEQS_A_MS);
+    this.nextSeq = seq + 1;
+    return seq;
+  }
+
   /** Every record anew, numbered from 0 in the list's order. */
   private rewrite(list: readonly unknown[]): DurableChange {
     const texts: Record<string, string | null> = {};
@@ -370,7 +390,7 @@ export class PendingJournal {
         next[i] = -1;
         continue;
       }
-      const seq = this.nextSeq++;
+      const seq = this.newSeq();
       next[i] = seq;
       texts[pendingKey(seq)] = JSON.stringify(r);
     }
@@ -410,7 +430,7 @@ export class PendingJournal {
         const key = identity(r);
         seq = freed.get(key);
         freed.delete(key);
-        if (seq === undefined) seq = this.nextSeq++;
+        if (seq === undefined) seq = this.newSeq();
         texts[pendingKey(seq)] = JSON.stringify(r);
       }
       used.add(seq);
