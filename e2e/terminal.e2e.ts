@@ -108,7 +108,12 @@ test('terminal mode holds its screen: leaving it takes the manager password, a w
   await att.expectShown();
   await expect(att.terminalBar).toBeVisible();
 
-  // the menu opens only to the manager too
+  // the menu opens only to the manager too, and closed again it hands the screen back held
+  await menu.menuButton.click();
+  await att.answerExit(server.password);
+  await expect(menu.menu).toHaveClass(/show-menu/);
+  await page.mouse.click(380, 400);
+  await expect(menu.menu).not.toHaveClass(/show-menu/);
   await menu.menuButton.click();
   await att.answerExit(server.password);
   await expect(menu.menu).toHaveClass(/show-menu/);
