@@ -18,6 +18,7 @@ const ionicComponentsArePure = { test: /\/node_modules\/@ionic\/core\/components
  */
 export const REGISTERED_WHERE_USED = [
   'ion-alert',
+  'ion-back-button',
   'ion-checkbox',
   'ion-list-header',
   'ion-loading',
@@ -82,6 +83,9 @@ export default defineConfig({
     outDir: 'dist',
     emptyOutDir: true,
     rolldownOptions: {
+      // Each ionicons icon is a constant of one shared module, which would put every icon of
+      // every screen in the entry; inlined, each goes to the screens that show it.
+      optimization: { inlineConst: { mode: 'all', pass: 1 } },
       treeshake: {
         moduleSideEffects: [ionicComponentsArePure],
         // Vue marks it free of side effects, but the mark is not seen through @ionic/vue's own
