@@ -72,14 +72,21 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     throw err;
   }
 
-  const app = Fastify({ logger: options.logger ?? false, bodyLimit: BODY_LIMIT });
+  // A stopped server is gone for its clients: open connections are cut, not waited for (a
+  // compressed download under way could hold the close indefinitely).
+  const app = Fastify({
+    logger: options.logger ?? false,
+    bodyLimit: BODY_LIMIT,
+    forceCloseConnections: true,
+  });
   app.decorate('velmora', state);
   app.addHook('onClose', async () => db.close());
   // the app may be served by a development server of its own on another origin
   await app.register(cors, { origin: true });
   // As a web host would: the app's files and answers go out compressed, so a phone on the LAN
-  // and the benchmark's audits download what a phone downloads from a real host.
-  await app.register(compress);
+  // and the benchmark's audits download what a phone downloads from a real host. Gzip only:
+  // brotli at its default quality takes a second for the entry script, on every request.
+  await app.register(compress, { encodings: ['gzip'] });
 
   app.setErrorHandler((err: { statusCode?: number; message?: string; code?: string }, request, reply) => {
     const code = err.statusCode;
