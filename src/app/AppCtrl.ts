@@ -80,18 +80,15 @@ export class AppCtrl {
     return entry.screen === 'app.sync' && pending > 0 ? pending : undefined;
   }
 
-  /** An entry's accessible name where its badge says more than its text: "Sync, 2 pending". */
-  accessibleName(entry: MenuEntry): string | undefined {
+  /** What a reader hears after an entry's text in place of its badge: ", 2 pending", or nothing. */
+  pendingNote(entry: MenuEntry): string {
     const pending = this.badge(entry);
-    return pending === undefined ? undefined : entry.text + pendingNote(pending);
+    return pending === undefined ? '' : pendingNote(pending);
   }
 
-  /**
-   * Identifies an entry's item: a new count builds the item anew, since the item hands its
-   * accessible name to its inner button only when it is built.
-   */
-  entryKey(entry: MenuEntry): string {
-    return `${entry.screen}:${this.badge(entry) ?? ''}`;
+  /** An entry's accessible name: its text, for Sync with the pending records ("Sync, 2 pending"). */
+  accessibleName(entry: MenuEntry): string {
+    return entry.text + this.pendingNote(entry);
   }
 
   /** Whether an entry's icon spins now; undefined for the entries whose icon never turns. */

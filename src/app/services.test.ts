@@ -69,7 +69,7 @@ describe('buildServices', () => {
     expect([s.view.pendingCount, s.appCtrl.badge(sync), s.appCtrl.accessibleName(sync)]).toEqual([
       0,
       undefined,
-      undefined,
+      'Sync',
     ]);
     expect(MENU_ENTRIES.filter((e) => s.appCtrl.badge(e) !== undefined)).toEqual([]);
   });
