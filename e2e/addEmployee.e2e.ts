@@ -6,12 +6,14 @@ import { acceptAlert } from './pages/enableSignInScreen';
 import {
   CHOOSE_EMPLOYEE_MESSAGE,
   EMPLOYEES_ADDED_MESSAGE,
-  END_NOT_AFTER_START_MESSAGE,
-  POSITION_ADDED_MESSAGE,
   REQUEST_FAILED_MESSAGE,
-  SELECT_POSITION_MESSAGE,
   STAFF_FAILED_MESSAGE,
 } from '../src/screens/addemployee/AddEmpCtrl';
+import {
+  END_NOT_AFTER_START_MESSAGE,
+  POSITION_ADDED_MESSAGE,
+  SELECT_POSITION_MESSAGE,
+} from '../src/screens/addemployee/NewPositionCtrl';
 import { EVENT_LIST_HEADER } from '../src/screens/events/EventsCtrl';
 
 const GALA = 'Riverside Charity Gala';

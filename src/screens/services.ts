@@ -1,5 +1,6 @@
 import type { InjectionKey } from 'vue';
 import type { AddEmpDeps } from './addemployee/AddEmpCtrl';
+import type { NewPositionDeps } from './addemployee/NewPositionCtrl';
 import type { EnableSignInOutDeps } from './enableSignInOut/EnableSignInOutCtrl';
 import type { EventCtrlDeps } from './event/EventCtrl';
 import type { EventsCtrlDeps } from './events/EventsCtrl';
@@ -10,7 +11,8 @@ import type { SettingsCtrlDeps } from './settings/SettingsCtrl';
 export type ScreenServices = LoginCtrlDeps &
   EventsCtrlDeps &
   EventCtrlDeps &
-  Omit<AddEmpDeps, 'eventId' | 'scrollToTop'> &
+  Omit<AddEmpDeps, 'eventId'> &
+  Omit<NewPositionDeps, 'scrollToTop'> &
   EnableSignInOutDeps &
   SettingsCtrlDeps;
 

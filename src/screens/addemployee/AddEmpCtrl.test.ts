@@ -8,17 +8,20 @@ import {
   AddEmpCtrl,
   CHOOSE_EMPLOYEE_MESSAGE,
   EMPLOYEES_ADDED_MESSAGE,
-  END_NOT_AFTER_START_MESSAGE,
-  INVALID_TIME_MESSAGE,
   NO_EVENT_MESSAGE,
-  POSITION_ADDED_MESSAGE,
-  POSITIONS_FAILED_MESSAGE,
   REQUEST_FAILED_MESSAGE,
-  SELECT_POSITION_MESSAGE,
   STAFF_FAILED_MESSAGE,
   STAFF_REFUSED_MESSAGE,
   shortPositionName,
 } from './AddEmpCtrl';
+import {
+  END_NOT_AFTER_START_MESSAGE,
+  INVALID_TIME_MESSAGE,
+  NewPositionCtrl,
+  POSITION_ADDED_MESSAGE,
+  POSITIONS_FAILED_MESSAGE,
+  SELECT_POSITION_MESSAGE,
+} from './NewPositionCtrl';
 
 const at = (h: number, m: number) => new Date(2026, 11, 23, h, m).getTime();
 
@@ -56,9 +59,10 @@ function setup(opts: { stored?: boolean; eventId?: string } = {}) {
     serverUrl: 'http://server',
   });
   let scrolled = 0;
-  const ctrl = new AddEmpCtrl({ ...f, eventId: opts.eventId ?? '7', scrollToTop: () => scrolled++ });
+  const ctrl = new AddEmpCtrl({ ...f, eventId: opts.eventId ?? '7' });
+  const position = new NewPositionCtrl({ ...f, scrollToTop: () => scrolled++ }, ctrl);
   const body = (i = -1) => JSON.parse(f.http.requests.at(i)?.body ?? 'null') as unknown;
-  return { ...f, ctrl, body, scrolled: () => scrolled };
+  return { ...f, ctrl, position, body, scrolled: () => scrolled };
 }
 
 /** A screen whose staffing list has arrived. */
@@ -263,7 +267,7 @@ describe('AddEmpCtrl Add Emp dialog', () => {
   });
 });
 
-describe('AddEmpCtrl New Position dialog', () => {
+describe('NewPositionCtrl dialog', () => {
   const positions = {
     status: 'success',
     positionList: [
@@ -276,7 +280,7 @@ describe('AddEmpCtrl New Position dialog', () => {
   async function opened(opts: { stored?: boolean } = {}) {
     const s = await ready(staffing, opts);
     s.http.json(positions);
-    s.ctrl.openPositionModal();
+    s.position.openPositionModal();
     await settle();
     return s;
   }
@@ -284,12 +288,12 @@ describe('AddEmpCtrl New Position dialog', () => {
   it('opens once the position list has arrived, offering it by name without regard to case', async () => {
     const s = await ready();
     s.http.json(positions);
-    s.ctrl.openPositionModal();
-    expect(s.ctrl.positionModalOpen).toBe(false);
+    s.position.openPositionModal();
+    expect(s.position.positionModalOpen).toBe(false);
     await settle();
-    expect(s.ctrl.positionModalOpen).toBe(true);
+    expect(s.position.positionModalOpen).toBe(true);
     expect(s.loading.shown).toBe(false);
-    expect(s.ctrl.positionChoices.map((c) => c.name)).toEqual(['Bartender', 'Cook', 'waiter']);
+    expect(s.position.positionChoices.map((c) => c.name)).toEqual(['Bartender', 'Cook', 'waiter']);
     expect(s.ctrl.shownEmployees).toEqual([]);
   });
 
@@ -297,23 +301,23 @@ describe('AddEmpCtrl New Position dialog', () => {
     ['a refusal', (h: ScriptedTransport) => h.json({ status: 'fail' })],
     ['a lost connection', (h: ScriptedTransport) => h.offline()],
   ])('stays closed after %s of the position list', async (_l, answer) => {
-    const { ctrl, http, dialogs } = await ready();
+    const { position, http, dialogs } = await ready();
     answer(http);
-    ctrl.openPositionModal();
+    position.openPositionModal();
     await settle();
-    expect(ctrl.positionModalOpen).toBe(false);
+    expect(position.positionModalOpen).toBe(false);
     expect(dialogs.alertTexts).toEqual([POSITIONS_FAILED_MESSAGE]);
   });
 
   it('empties the selection when another position is chosen', async () => {
-    const { ctrl } = await opened();
-    ctrl.getEmpByPosition(5);
+    const { ctrl, position } = await opened();
+    position.getEmpByPosition(5);
     expect(ids(ctrl.shownEmployees)).toEqual([2, 4, 1]);
     ctrl.clickItem(ctrl.shownEmployees[0]!, true);
-    ctrl.getEmpByPosition(6);
+    position.getEmpByPosition(6);
     expect(ctrl.empSelected).toEqual([]);
     expect(ctrl.shownEmployees.some((e) => ctrl.isSelected(e))).toBe(false);
-    ctrl.getEmpByPosition(undefined);
+    position.getEmpByPosition(undefined);
     expect(ctrl.shownEmployees).toEqual([]);
   });
 
@@ -325,33 +329,33 @@ describe('AddEmpCtrl New Position dialog', () => {
     ['an end equal to the start', 5, '09:00', '09:00', 1, END_NOT_AFTER_START_MESSAGE],
     ['nobody ticked', 5, '09:00', '09:30', 0, CHOOSE_EMPLOYEE_MESSAGE],
     ['a missing position beside bad times', undefined, '', '', 0, SELECT_POSITION_MESSAGE],
-  ])('with %s it alerts, sends nothing and stays open', async (_l, position, start, end, ticks, message) => {
-    const { ctrl, http, dialogs } = await opened();
-    ctrl.getEmpByPosition(5);
-    ctrl.getEmpByPosition(position);
-    ctrl.setShiftStart(start);
-    ctrl.setShiftEnd(end);
-    const pool = position === undefined ? [staffing[1]!] : ctrl.shownEmployees;
+  ])('with %s it alerts, sends nothing and stays open', async (_l, chosen, start, end, ticks, message) => {
+    const { ctrl, position, http, dialogs } = await opened();
+    position.getEmpByPosition(5);
+    position.getEmpByPosition(chosen);
+    position.setShiftStart(start);
+    position.setShiftEnd(end);
+    const pool = chosen === undefined ? [staffing[1]!] : ctrl.shownEmployees;
     for (const e of pool.slice(0, ticks)) ctrl.clickItem(e, true);
     const before = http.requests.length;
-    ctrl.createPosition();
+    position.createPosition();
     expect(dialogs.alertTexts).toEqual([message]);
     expect(http.requests).toHaveLength(before);
-    expect(ctrl.positionModalOpen).toBe(true);
+    expect(position.positionModalOpen).toBe(true);
   });
 
   it('sends one row per ticked employee with the shift times of 1 January 1970 and the event dates unchanged', async () => {
-    const { ctrl, http, dialogs, navigator, body, scrolled } = await opened();
-    ctrl.getEmpByPosition(6);
-    ctrl.setShiftStart('09:00');
-    ctrl.setShiftEnd('17:30:15');
-    expect(ctrl.shiftEndText).toBe('17:30:15');
+    const { ctrl, position, http, dialogs, navigator, body, scrolled } = await opened();
+    position.getEmpByPosition(6);
+    position.setShiftStart('09:00');
+    position.setShiftEnd('17:30:15');
+    expect(position.shiftEndText).toBe('17:30:15');
     const [adams, baker] = ctrl.shownEmployees;
     ctrl.clickItem(baker!, true);
     ctrl.clickItem(adams!, true);
     ctrl.setSearch('ba');
     http.json({ status: 'success' }).json(eventListDoc(theEvent));
-    ctrl.createPosition();
+    position.createPosition();
     const row = {
       posId: 6,
       shiftStart: new Date(1970, 0, 1, 9, 0, 0).getTime(),
@@ -373,8 +377,12 @@ describe('AddEmpCtrl New Position dialog', () => {
       'startDate',
       'endDate',
     ]);
-    expect(ctrl.positionModalOpen).toBe(false);
-    expect([ctrl.pos.positionSelected, ctrl.shiftStartText, ctrl.pos.employees]).toEqual([undefined, '', []]);
+    expect(position.positionModalOpen).toBe(false);
+    expect([ctrl.pos.positionSelected, position.shiftStartText, ctrl.pos.employees]).toEqual([
+      undefined,
+      '',
+      [],
+    ]);
     expect(ctrl.search).toBe('ba');
     expect(scrolled()).toBe(1);
     await settle();
@@ -385,13 +393,13 @@ describe('AddEmpCtrl New Position dialog', () => {
   });
 
   it('after a refused send stays with an empty selection', async () => {
-    const { ctrl, http, dialogs, navigator } = await opened();
-    ctrl.getEmpByPosition(6);
-    ctrl.setShiftStart('09:00');
-    ctrl.setShiftEnd('10:00');
+    const { ctrl, position, http, dialogs, navigator } = await opened();
+    position.getEmpByPosition(6);
+    position.setShiftStart('09:00');
+    position.setShiftEnd('10:00');
     ctrl.clickItem(ctrl.shownEmployees[0]!, true);
     http.json({ status: 'fail' });
-    ctrl.createPosition();
+    position.createPosition();
     await settle();
     expect(dialogs.alertTexts).toEqual([REQUEST_FAILED_MESSAGE]);
     expect(navigator.visits).toEqual([]);
@@ -399,25 +407,25 @@ describe('AddEmpCtrl New Position dialog', () => {
   });
 
   it('sends nothing for a screen without its event and says why', async () => {
-    const { ctrl, http, dialogs } = await opened({ stored: false });
-    ctrl.getEmpByPosition(6);
-    ctrl.setShiftStart('09:00');
-    ctrl.setShiftEnd('10:00');
+    const { ctrl, position, http, dialogs } = await opened({ stored: false });
+    position.getEmpByPosition(6);
+    position.setShiftStart('09:00');
+    position.setShiftEnd('10:00');
     ctrl.clickItem(ctrl.shownEmployees[0]!, true);
     const before = http.requests.length;
-    ctrl.createPosition();
+    position.createPosition();
     expect(http.requests).toHaveLength(before);
     expect(dialogs.alertTexts).toEqual([NO_EVENT_MESSAGE]);
-    expect(ctrl.positionModalOpen).toBe(true);
+    expect(position.positionModalOpen).toBe(true);
   });
 
   it('clears the search and the form with the close button', async () => {
-    const { ctrl, scrolled } = await opened();
-    ctrl.getEmpByPosition(5);
-    ctrl.setShiftStart('08:00');
+    const { ctrl, position, scrolled } = await opened();
+    position.getEmpByPosition(5);
+    position.setShiftStart('08:00');
     ctrl.setSearch('x');
     ctrl.setLimit();
-    ctrl.closeModal();
+    position.closeModal();
     expect([ctrl.search, ctrl.limitValue, ctrl.pos.shiftStart, ctrl.pos.positionSelected]).toEqual([
       '',
       10,

@@ -1,14 +1,13 @@
 import type { Dialogs, LoadingOverlay } from '../../platform/feedback';
 import { LOADING_DELAY_MS } from '../../platform/feedback';
 import type { Navigator } from '../../platform/navigation';
-import { formatTimeCompact, timeOfDay, timeOfDayText } from '../../platform/formats';
-import type { NewEventEmployee, NewEventPosition } from '../../service/addEmpService';
+import { formatTimeCompact } from '../../platform/formats';
+import type { NewEventEmployee } from '../../service/addEmpService';
 import { isFailStatus } from '../../service/frame';
 import type { EventsService } from '../../service/eventsService';
 import type { ServicePromise } from '../../service/ServicePromise';
-import { asList, asRecord, compareNoCase, hasValue, isRecord, lastFirst, sameId } from '../../store/roster';
+import { asList, asRecord, compareNoCase, isRecord, lastFirst, sameId } from '../../store/roster';
 import type { Employee, Event, EventPosition, Id, Position } from '../../store/roster';
-import type { Choice } from '../choice';
 
 export const COLUMN_POSITION = 'Position';
 export const COLUMN_SHIFT_START = 'Shift Start';
@@ -16,19 +15,10 @@ export const COLUMN_SHIFT_END = 'Shift End';
 export const ADD_EMP = 'Add Emp';
 export const ADD_NEW_POSITION = 'Add New Position';
 export const EMP_BUTTON = 'Emp';
-export const POSITION_BUTTON = 'Position';
-export const NEW_POSITION_TITLE = 'New Position';
 export const SEARCH_PLACEHOLDER = 'Search employee';
 export const EMPLOYEES_HEADING = 'Employees';
 export const MORE = 'More';
-export const SELECT_POSITION = 'Select Position';
-export const SHIFT_START = 'Shift Start';
-export const SHIFT_END = 'Shift End';
-export const TIME_PLACEHOLDER = 'HH:mm:ss';
-export const POSITION_LABEL = 'Position';
 export const CLOSE_LABEL = 'Close';
-/** The value of the "Select Position" choice, which stands for no position. */
-export const NO_POSITION = '';
 
 export const STAFF_REFUSED_MESSAGE =
   'Unable to add an employee now. Please check your network connectivity. !!!';
@@ -36,12 +26,6 @@ export const STAFF_FAILED_MESSAGE = 'An error occurred while processing the data
 export const CHOOSE_EMPLOYEE_MESSAGE = 'Please choose an employee from the list.';
 export const EMPLOYEES_ADDED_MESSAGE = 'Employee(s) added to the event Successfully!!!';
 export const REQUEST_FAILED_MESSAGE = 'Unable to process your request now. Please try again later!!!';
-export const POSITIONS_FAILED_MESSAGE =
-  'Unable to add new position now. please check your network connection and try again!!!';
-export const SELECT_POSITION_MESSAGE = 'Please select position from pulldown list.';
-export const INVALID_TIME_MESSAGE = 'Please select a valid date.';
-export const END_NOT_AFTER_START_MESSAGE = 'The end time must be after the start time.';
-export const POSITION_ADDED_MESSAGE = 'New position added to the event Successfully!!!';
 /** Shown where a send would need the screen's event and the stored event list no longer holds it. */
 export const NO_EVENT_MESSAGE =
   'This event is no longer in the stored event list. Please refresh the event list.';
@@ -54,19 +38,15 @@ export interface AddEmpDeps {
   events: { get(id: unknown): Event | undefined };
   addEmpService: {
     searchEmps(eventId: string | number): ServicePromise<Record<string, unknown>, unknown>;
-    searchAllPositions(): ServicePromise<Record<string, unknown>, unknown>;
     createEmp(rows?: NewEventEmployee[]): ServicePromise<string, string>;
-    createPosition(rows?: NewEventPosition[]): ServicePromise<string, string>;
   };
   eventsService: Pick<EventsService, 'refresh'>;
   dialogs: Dialogs;
   loading: LoadingOverlay;
   navigator: Navigator;
-  /** Brings the screen back to its top after the New Position dialog closes. */
-  scrollToTop?: () => void;
 }
 
-/** The dialog form. */
+/** The dialog form, shared by both dialogs of the screen. */
 export interface PositionForm {
   employees: Employee[];
   positionSelected: Id | undefined;
@@ -85,7 +65,7 @@ export interface PositionRow {
   shiftEnd: string;
 }
 
-function emptyForm(): PositionForm {
+export function emptyForm(): PositionForm {
   return { employees: [], positionSelected: undefined, shiftStart: undefined, shiftEnd: undefined };
 }
 
@@ -123,13 +103,10 @@ export class AddEmpCtrl {
   modalPosition: Position | undefined = undefined;
   eventPosId: Id | null | undefined = undefined;
   empModalOpen = false;
-  positionModalOpen = false;
   /** Whether this screen's own staffing list has arrived; until then its dialogs offer nobody. */
   staffLoaded = false;
   /** The staffing list of the event as fetched, less those added since. */
   empList: Employee[] | undefined = undefined;
-  /** Every kind of position, as fetched when the New Position dialog opens. */
-  positionList: Position[] | undefined = undefined;
 
   constructor(private readonly deps: AddEmpDeps) {}
 
@@ -177,14 +154,6 @@ export class AddEmpCtrl {
     return text(this.modalPosition?.name).toUpperCase();
   }
 
-  /** The New Position dialog's choices after "Select Position", by name without regard to case. */
-  get positionChoices(): Choice[] {
-    return asList<Position>(this.positionList)
-      .filter((p) => isRecord(p) && hasValue(p.id))
-      .map((p, i) => ({ key: `${i}:${String(p.id)}`, value: p.id as Id, name: text(p.name) }))
-      .sort((a, b) => compareNoCase(a.name, b.name));
-  }
-
   /** The offered employees that match the search, by last name, cut at the row limit. */
   get shownEmployees(): Employee[] {
     return this.pos.employees
@@ -197,14 +166,6 @@ export class AddEmpCtrl {
   get moreShown(): boolean {
     const offered = this.pos.employees.length;
     return offered > LIMIT_STEP && this.limitValue <= offered;
-  }
-
-  get shiftStartText(): string {
-    return timeOfDayText(this.pos.shiftStart);
-  }
-
-  get shiftEndText(): string {
-    return timeOfDayText(this.pos.shiftEnd);
   }
 
   rowText(employee: Employee): string {
@@ -276,113 +237,19 @@ export class AddEmpCtrl {
     this.closeEmpModal();
   }
 
-  openPositionModal(): void {
-    const { loading, dialogs } = this.deps;
-    this.deps.addEmpService
-      .searchAllPositions()
-      .success((doc) => {
-        loading.hide();
-        this.positionList = asList<Position>(asRecord<Record<string, unknown>>(doc).positionList).filter(
-          isRecord,
-        );
-        this.pos = emptyForm();
-        this.empSelected = [];
-        this.positionModalOpen = true;
-      })
-      .error(() => {
-        loading.hide();
-        dialogs.alert(POSITIONS_FAILED_MESSAGE);
-      });
-  }
-
-  getEmpByPosition(positionId: Id | undefined): void {
-    const chosen = hasValue(positionId) && positionId !== NO_POSITION ? positionId : undefined;
-    this.pos.positionSelected = chosen;
-    this.empSelected = [];
-    this.pos.employees = chosen === undefined ? [] : this.offeredFor(chosen);
-  }
-
-  setShiftStart(value: unknown): void {
-    this.pos.shiftStart = timeOfDay(value);
-  }
-
-  setShiftEnd(value: unknown): void {
-    this.pos.shiftEnd = timeOfDay(value);
-  }
-
-  /** The close button clears the search too; closing after a send keeps it. */
-  closeModal(clearSearch = true): void {
-    this.positionModalOpen = false;
-    this.pos.shiftStart = undefined;
-    this.pos.shiftEnd = undefined;
-    this.pos.positionSelected = undefined;
-    this.pos.employees = [];
-    this.limitValue = LIMIT_STEP;
-    if (clearSearch) this.search = '';
-    this.deps.scrollToTop?.();
-  }
-
   /** The dialog went away by itself (backdrop, Escape, back gesture): close it as its button would. */
   empModalDismissed(): void {
     if (this.empModalOpen) this.closeEmpModal();
   }
 
-  positionModalDismissed(): void {
-    if (this.positionModalOpen) this.closeModal();
-  }
-
-  createPosition(): void {
-    const { dialogs } = this.deps;
-    const { positionSelected, shiftStart, shiftEnd } = this.pos;
-    if (positionSelected === undefined) {
-      dialogs.alert(SELECT_POSITION_MESSAGE);
-      return;
-    }
-    if (shiftStart === undefined || shiftEnd === undefined) {
-      dialogs.alert(INVALID_TIME_MESSAGE);
-      return;
-    }
-    if (shiftEnd <= shiftStart) {
-      dialogs.alert(END_NOT_AFTER_START_MESSAGE);
-      return;
-    }
-    if (this.empSelected.length === 0) {
-      dialogs.alert(CHOOSE_EMPLOYEE_MESSAGE);
-      return;
-    }
-    const event = this.event;
-    if (!event) {
-      dialogs.alert(NO_EVENT_MESSAGE);
-      return;
-    }
-    const rows: NewEventPosition[] = this.empSelected.map((e) => ({
-      empId: e.id,
-      posId: positionSelected,
-      shiftStart,
-      shiftEnd,
-      eventId: event.id,
-      startDate: event.startDate,
-      endDate: event.endDate,
-    }));
-    this.deps.addEmpService
-      .createPosition(rows)
-      .success(() => {
-        this.removeFromStaff(rows);
-        this.refetchEvents();
-        dialogs.alert(POSITION_ADDED_MESSAGE);
-        this.empSelected = [];
-        this.deps.navigator.go('app.events', undefined, { newHistory: true });
-      })
-      .error(() => this.sendFailed());
-    this.closeModal(false);
-  }
-
-  private offeredFor(positionId: unknown): Employee[] {
+  /** The staffing list entries that can fill the position; nobody before the list has arrived. */
+  offeredFor(positionId: unknown): Employee[] {
     if (!this.staffLoaded) return [];
     return asList<Employee>(this.empList).filter((e) => isRecord(e) && canFill(e, positionId));
   }
 
-  private removeFromStaff(rows: readonly { empId: Id | null | undefined }[]): void {
+  /** Takes the employees of rows sent with success out of the staffing list. */
+  removeFromStaff(rows: readonly { empId: Id | null | undefined }[]): void {
     const list = this.empList;
     if (!list) return;
     for (const row of rows) {
@@ -391,11 +258,12 @@ export class AddEmpCtrl {
     }
   }
 
-  private refetchEvents(): void {
+  /** After a send that went through: the event list again, for the screens that show it. */
+  refetchEvents(): void {
     this.deps.eventsService.refresh();
   }
 
-  private sendFailed(): void {
+  sendFailed(): void {
     this.empSelected = [];
     this.deps.dialogs.alert(REQUEST_FAILED_MESSAGE);
   }
