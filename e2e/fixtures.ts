@@ -52,7 +52,12 @@ export const test = base.extend<{ server: DevServer; consoleLines: ConsoleLines 
       async stop() {
         const running = app;
         app = undefined;
-        await running?.close();
+        if (!running) return;
+        // A pulled plug: connections still open (a module the page fetched while idle, kept
+        // alive) would otherwise hold the close for as long as the browser keeps them.
+        const closed = running.close();
+        running.server.closeAllConnections();
+        await closed;
       },
       async start(staticDir) {
         if (app) return;
