@@ -126,6 +126,8 @@ test('the dialog and its contact card; the search keeps the positions; sections 
   await att.dialog.getByTestId('remarks').locator('textarea').fill('Arrived with the late shuttle');
   await att.dialog.getByTestId('save-remarks').click();
   await expect(dialogWith(page, REMARKS_SAVED_MESSAGE)).toBeVisible();
+  // the self-closing pop-up, checked while it shows
+  await expectAccessible(page);
   await expect(dialogWith(page, REMARKS_SAVED_MESSAGE)).toBeHidden({ timeout: 5000 });
   await att.closeDialog();
   await att.openEmployee(chen);

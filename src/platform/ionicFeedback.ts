@@ -59,7 +59,8 @@ export interface AlertOverlays {
     inputs?: AlertInput[];
     cssClass?: string;
     backdropDismiss: boolean;
-    htmlAttributes: Record<string, string>;
+    /** Set on the dialog's own element; `undefined` leaves out one that Ionic would set. */
+    htmlAttributes: Record<string, string | undefined>;
   }): Promise<{
     present(): Promise<void>;
     dismiss(): Promise<boolean>;
@@ -145,8 +146,12 @@ export class IonicDialogs implements Dialogs {
         cssClass,
         // Only a pop-up without buttons goes away at a tap beside it; a question needs an answer.
         backdropDismiss: buttons.length === 0,
-        // The dialog has no header, so its text is its accessible name.
-        htmlAttributes: { 'aria-label': message },
+        // The dialog has no header, so its text is its accessible name. Without buttons Ionic
+        // makes it an `alert`, which may not carry the `aria-modal` it sets on every dialog.
+        htmlAttributes: {
+          'aria-label': message,
+          ...(buttons.length === 0 ? { 'aria-modal': undefined } : {}),
+        },
       });
       await el.present();
       return el;
