@@ -289,7 +289,9 @@ describe('the counts line', () => {
     s.ctrl.toggleCountFilter('onBreak');
     expect(s.ctrl.sections[0]!.employees.map((e) => e.id)).toEqual([4]);
     s.ctrl.searchText = 'carter';
-    expect(s.ctrl.emptyListMessage(s.ctrl.sections)).toBe('No employee matches "carter".');
+    expect(s.ctrl.emptyListMessage(s.ctrl.sections)).toBe(NO_EMPLOYEE_IN_COUNT_MESSAGE);
+    s.ctrl.searchText = 'zed';
+    expect(s.ctrl.emptyListMessage(s.ctrl.sections)).toBe('No employee matches "zed".');
     s.ctrl.searchText = '';
     s.ctrl.toggleCountFilter('signedOut');
     expect(s.ctrl.emptyListMessage(s.ctrl.sections)).toBe(NO_EMPLOYEE_IN_COUNT_MESSAGE);

@@ -243,7 +243,10 @@ export class AttendeesCtrl {
    */
   emptyListMessage(sections: readonly PositionSection[]): string | undefined {
     if (sections.some((s) => s.rows.length > 0)) return undefined;
-    if (searchKey(this.searchText) !== '') return noMatchMessage(this.searchText);
+    // A name that matches someone outside the chosen count is no name that matches nobody.
+    const searched = searchKey(this.searchText) !== '';
+    if (searched && !this.index.rows.some((r) => matchesSearch(r.emp, this.searchText)))
+      return noMatchMessage(this.searchText);
     return this.countFilter !== null ? NO_EMPLOYEE_IN_COUNT_MESSAGE : undefined;
   }
 
