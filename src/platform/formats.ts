@@ -57,6 +57,12 @@ export function dayText(ms: number): string {
   return `${d.getMonth() + 1}/${d.getDate()}/${d.getFullYear()}`;
 }
 
+/** "yyyy-MM-dd", local time: a day in a file name, where it sorts as text. */
+export function fileDayText(ms: number): string {
+  const d = new Date(ms);
+  return `${d.getFullYear()}-${twoDigits(d.getMonth() + 1)}-${twoDigits(d.getDate())}`;
+}
+
 /** "HH:mm" or "HH:mm:ss" as that time of day on 1 January 1970 in local time; anything else: none. */
 export function timeOfDay(value: unknown): number | undefined {
   if (typeof value !== 'string') return undefined;
@@ -73,6 +79,5 @@ export function timeOfDay(value: unknown): number | undefined {
 export function timeOfDayText(ms: number | undefined): string {
   if (ms === undefined) return '';
   const d = new Date(ms);
-  const two = (n: number) => String(n).padStart(2, '0');
-  return `${two(d.getHours())}:${two(d.getMinutes())}:${two(d.getSeconds())}`;
+  return `${twoDigits(d.getHours())}:${twoDigits(d.getMinutes())}:${twoDigits(d.getSeconds())}`;
 }

@@ -1,4 +1,4 @@
-import { formatTime } from '../platform/formats';
+import { fileDayText, formatTime } from '../platform/formats';
 import { hasValue } from '../store/roster';
 import type { SignInOutRecord } from '../store/signInOutRecord';
 import type { SyncLogDay } from '../store/syncLog';
@@ -72,10 +72,7 @@ export function syncLogCsv(days: readonly SyncLogDay[]): string {
   return UTF8_BOM + rows.join(ROW_END) + ROW_END;
 }
 
-const two = (n: number): string => (n < 10 ? '0' : '') + String(n);
-
 /** `sync-history-YYYY-MM-DD.csv`, the local date of `ms`. */
 export function syncLogFileName(ms: number): string {
-  const d = new Date(ms);
-  return `sync-history-${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())}.csv`;
+  return `sync-history-${fileDayText(ms)}.csv`;
 }
