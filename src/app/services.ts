@@ -69,7 +69,6 @@ export interface Services extends Omit<Adapters, 'backend' | 'http' | 'durableTe
   eventService: EventService;
   syncService: SyncService;
   clockSrv: ClockSrv;
-  /** Closed from a Logout until the next login: then only the login screen opens. */
   /** Terminal mode's hold on the attendee screen; reactive, so the frame locks its menu. */
   terminal: TerminalExit;
   /** The application-wide view values, reactive, so every change shows on every screen. */
