@@ -7,11 +7,12 @@ import type { Shell } from './shell';
 type Screen = { name: ScreenName; path: string; component: RouteRecordRaw['component'] };
 
 const attendeesPage = () => import('../timeclock/AttendeesPage.vue');
+const eventsPage = () => import('../screens/events/EventsPage.vue');
 
 /** The screen map. Every screen but `login` sits in the side-menu frame under /app. */
 const screens: Screen[] = [
   { name: 'login', path: '/login', component: LoginPage },
-  { name: 'app.events', path: '/app/events', component: () => import('../screens/events/EventsPage.vue') },
+  { name: 'app.events', path: '/app/events', component: eventsPage },
   {
     name: 'app.event',
     path: '/app/events/:eventId',
@@ -58,6 +59,8 @@ export function createAppRouter(): Router {
  * event then waits for no download and no compilation of its screen.
  */
 const NEXT_SCREENS: Partial<Record<ScreenName, (() => Promise<unknown>)[]>> = {
+  // A login, the online one or the cached user's without a network, opens the event list.
+  login: [eventsPage],
   'app.events': [attendeesPage],
   'app.event': [attendeesPage],
 };
