@@ -31,15 +31,22 @@ function layerPatterns(layer) {
 }
 
 /** Only the owners in store/ and the composition root reach the local store itself. */
-const storeItself = {
-  regex: '^(\\.\\./)+store/localStorage$',
-  message: 'Read and write stored values through their owner module in store/.',
-};
+const storeItself = [
+  {
+    regex: '^(\\.\\./)+store/localStorage$',
+    message: 'Read and write stored values through their owner module in store/.',
+  },
+  {
+    regex: '^(\\.\\./)+store/keys$',
+    importNamePattern: '^(STORED|KEY_)',
+    message: 'A storage key is named only by its owner module in store/.',
+  },
+];
 
 /** What a file of `layer` (tests aside) may not import; app/ may import every layer. */
 function ownPatterns(layer) {
   if (layer === 'app') return [];
-  return [...layerPatterns(layer), ...(layer === 'store' || layer === 'platform' ? [] : [storeItself])];
+  return [...layerPatterns(layer), ...(layer === 'store' || layer === 'platform' ? [] : storeItself)];
 }
 
 // The domain core (store, service, and the non-page modules of timeclock and sync) is plain

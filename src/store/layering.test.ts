@@ -59,6 +59,15 @@ describe('layering rules of the lint set-up', { timeout: 30_000 }, () => {
       'src/screens/probeCtrl.ts',
       "import type { LocalStorage } from '../store/localStorage';\nexport type X = LocalStorage;\n",
     ],
+    // Storage keys are named by their owners alone.
+    [
+      'src/sync/probe.ts',
+      "import { KEY_SIGN_IN_OUT_DATA } from '../store/keys';\nexport const x = KEY_SIGN_IN_OUT_DATA;\n",
+    ],
+    [
+      'src/timeclock/probe.ts',
+      "import { STORED } from '../store/keys';\nexport const x = STORED.pendingList;\n",
+    ],
   ])('rejects %s: %j', async (filePath, code) => {
     expect(await layeringErrors(filePath, code)).not.toEqual([]);
   });
@@ -71,6 +80,10 @@ describe('layering rules of the lint set-up', { timeout: 30_000 }, () => {
     ['src/store/probe.ts', "import { KEY_EVENT_LIST } from './keys';\nexport const x = KEY_EVENT_LIST;\n"],
     ['src/app/probe.ts', "import { ref } from 'vue';\nexport const x = ref(window.location.href);\n"],
     ['src/store/probe.ts', "import type { Clock } from '../platform/clock';\nexport type X = Clock;\n"],
+    [
+      'src/sync/probe.ts',
+      "import { AUTO_SYNC_DURATION_DEFAULT } from '../store/keys';\nexport const x = AUTO_SYNC_DURATION_DEFAULT;\n",
+    ],
     ['src/sync/probe.ts', "import { SIGN_IN } from '../timeclock/punchCard';\nexport const x = SIGN_IN;\n"],
     [
       'src/screens/login/probe.ts',
