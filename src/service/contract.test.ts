@@ -96,7 +96,7 @@ describe('services against the development server', () => {
 
   it('fetches and stores the event list with the identity of the cached user', async () => {
     const issuedAt = phone.clock.now();
-    const result = await settled(phone.eventsService.refresh());
+    const result = await settled(phone.eventsService.searchEvents());
     expect(result).toMatchObject({ kind: 'success', value: { from: 'server', saved: true } });
     const doc = phone.store.getObject(KEY_EVENT_LIST) as EventListDoc;
     expect(asList<Event>(doc.events).map((e) => e.id)).toContain(SUMMIT);
@@ -127,7 +127,7 @@ describe('services against the development server', () => {
       phone.addEmp.createEmp([{ empId: candidate?.id, posId: eventPosition?.id, eventId: SUMMIT }]),
     );
     expect(result).toEqual({ kind: 'success', value: 'success success!' });
-    await settled(phone.eventsService.refresh());
+    await settled(phone.eventsService.searchEvents());
     expect(summitEmpIds()).toContain(Number(candidate?.id));
   });
 
@@ -152,7 +152,7 @@ describe('services against the development server', () => {
       ]),
     );
     expect(result).toEqual({ kind: 'success', value: 'success success!' });
-    await settled(phone.eventsService.refresh());
+    await settled(phone.eventsService.searchEvents());
     expect(summitEmpIds()).toContain(Number(candidate?.id));
   });
 
@@ -164,7 +164,7 @@ describe('services against the development server', () => {
       kind: 'success',
       value: 'success success!',
     });
-    await settled(phone.eventsService.refresh());
+    await settled(phone.eventsService.searchEvents());
     expect(
       phone.events
         .getAllEmps(summit())
@@ -177,7 +177,7 @@ describe('services against the development server', () => {
     const staff = device();
     staff.store.set(KEY_SERVER_URL, baseUrl);
     expect((await settled(staff.login.loginUser('staff', password))).kind).toBe('success');
-    const events = await settled(staff.eventsService.refresh());
+    const events = await settled(staff.eventsService.searchEvents());
     expect(events.kind).toBe('error');
     expect(isFailStatus(events.value)).toBe(true);
     expect(await settled(staff.addEmp.createEmp([]))).toEqual({
@@ -208,7 +208,7 @@ describe('services against the development server', () => {
       const stored = phone.store.getObject(KEY_EVENT_LIST) as EventListDoc;
       const time = phone.store.get(KEY_EVENT_UPDATED_TIME);
       phone.clock.advance(60_000);
-      expect(await settled(phone.eventsService.refresh())).toEqual({
+      expect(await settled(phone.eventsService.searchEvents())).toEqual({
         kind: 'success',
         value: { events: stored.events, from: 'device', saved: false, updatedTime: Number(time) },
       });

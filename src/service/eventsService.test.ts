@@ -20,7 +20,7 @@ describe('EventsService.refresh', () => {
   it('GETs the list with identity headers and no body', async () => {
     const fx = eventsFixture({ [KEY_USER_INFO]: JSON.stringify({ empId: 1, userId: 'u' }) });
     fx.http.json(DOC);
-    await settled(fx.service.refresh());
+    await settled(fx.service.searchEvents());
     expect(fx.http.last).toMatchObject({
       method: 'GET',
       url: 'http://default.test:8080/m-velmora/services/event/getEvents',
@@ -34,7 +34,7 @@ describe('EventsService.refresh', () => {
     const issuedAt = fx.clock.now();
     fx.http.holding = true;
     fx.http.json(DOC);
-    const p = fx.service.refresh();
+    const p = fx.service.searchEvents();
     fx.clock.advance(60_000);
     fx.http.release();
     const seen = await new Promise((done) =>
@@ -66,9 +66,9 @@ describe('EventsService.refresh', () => {
       createViewValues(),
     );
     const firstAt = fx.clock.now();
-    const first = settled(service.refresh());
+    const first = settled(service.searchEvents());
     fx.clock.advance(1000);
-    const second = settled(service.refresh());
+    const second = settled(service.searchEvents());
     const answer = (n: number) => ({
       answered: true as const,
       status: 200,
@@ -92,7 +92,7 @@ describe('EventsService.refresh', () => {
   ])('rejects %s with the body, leaving the stored list, its time and the view alone', async (_, body) => {
     const fx = eventsFixture({ [KEY_EVENT_LIST]: JSON.stringify(OLD), [KEY_EVENT_UPDATED_TIME]: '123' });
     fx.http.json(body);
-    expect(await settled(fx.service.refresh())).toEqual({ kind: 'error', value: body });
+    expect(await settled(fx.service.searchEvents())).toEqual({ kind: 'error', value: body });
     expect(fx.store.getObject(KEY_EVENT_LIST)).toEqual(OLD);
     expect(fx.store.get(KEY_EVENT_UPDATED_TIME)).toBe('123');
     expect(fx.view.eventList).toBeUndefined();
@@ -102,7 +102,10 @@ describe('EventsService.refresh', () => {
     const fx = eventsFixture();
     const doc = { status: 'success', events: [{ id: '7', name: 'Text id' }] };
     fx.http.json(doc);
-    expect(await settled(fx.service.refresh())).toMatchObject({ kind: 'success', value: { saved: true } });
+    expect(await settled(fx.service.searchEvents())).toMatchObject({
+      kind: 'success',
+      value: { saved: true },
+    });
     expect(fx.store.getObject(KEY_EVENT_LIST)).toEqual(doc);
   });
 
@@ -110,7 +113,7 @@ describe('EventsService.refresh', () => {
     const fx = eventsFixture();
     const empty = { status: 'success', events: [] };
     fx.http.json(empty);
-    await settled(fx.service.refresh());
+    await settled(fx.service.searchEvents());
     const time = fx.clock.now();
     fx.clock.advance(5000);
     const fallback = {
@@ -118,9 +121,9 @@ describe('EventsService.refresh', () => {
       value: { events: [], from: 'device', saved: false, updatedTime: time },
     };
     fx.http.offline();
-    expect(await settled(fx.service.refresh())).toEqual(fallback);
+    expect(await settled(fx.service.searchEvents())).toEqual(fallback);
     fx.http.json({ status: 'success', events: [] }, 503);
-    expect(await settled(fx.service.refresh())).toEqual(fallback);
+    expect(await settled(fx.service.searchEvents())).toEqual(fallback);
     expect(fx.store.get(KEY_EVENT_UPDATED_TIME)).toBe(String(time));
   });
 
@@ -133,7 +136,7 @@ describe('EventsService.refresh', () => {
   ])('rejects with no value on a transport failure with %s', async (_, stored) => {
     const fx = eventsFixture(stored === undefined ? {} : { [KEY_EVENT_LIST]: stored });
     fx.http.offline();
-    expect(await settled(fx.service.refresh())).toEqual({ kind: 'error', value: undefined });
+    expect(await settled(fx.service.searchEvents())).toEqual({ kind: 'error', value: undefined });
     expect(fx.view.eventList).toBeUndefined();
   });
 
@@ -141,7 +144,7 @@ describe('EventsService.refresh', () => {
     const fx = eventsFixture({ [KEY_EVENT_LIST]: JSON.stringify(OLD), [KEY_EVENT_UPDATED_TIME]: '123' });
     fx.kv.failWrites = true;
     fx.http.json(DOC);
-    expect(await settled(fx.service.refresh())).toEqual({
+    expect(await settled(fx.service.searchEvents())).toEqual({
       kind: 'success',
       value: { events: OLD.events, from: 'server', saved: false, updatedTime: 123 },
     });

@@ -42,7 +42,7 @@ export class EventsService {
    * list. A refusal, or a "success" answer without the roster's shape, rejects with the answer's
    * body and changes nothing; so does a failed reach with no stored list (no value).
    */
-  refresh(): ServicePromise<EventListRefresh, unknown> {
+  searchEvents(): ServicePromise<EventListRefresh, unknown> {
     const issuedAt = this.clock.now();
     return this.frame.request<EventListRefresh, unknown>(
       { method: 'GET', path: EVENTS_PATH, identity: true },

@@ -20,8 +20,8 @@ export const SYNC_FAILED_MESSAGE = 'Data synchronization has failed. Please try 
 
 export interface SyncCtrlDeps {
   pendingList: PendingList;
-  syncService: Pick<SyncService, 'upload' | 'notAcceptedReason'>;
-  eventsService: Pick<EventsService, 'refresh'>;
+  syncService: Pick<SyncService, 'syncSignInOut' | 'notAcceptedReason'>;
+  eventsService: Pick<EventsService, 'searchEvents'>;
   dialogs: Dialogs;
   loading: LoadingOverlay;
 }
@@ -130,7 +130,7 @@ export class SyncCtrl {
   syncSignInOut(): void {
     const { syncService, dialogs, loading } = this.deps;
     loading.show(LOADING_DELAY_MS);
-    syncService.upload().success((outcome) => {
+    syncService.syncSignInOut().success((outcome) => {
       loading.hide();
       if (outcome.kind === 'empty') {
         dialogs.alert(NO_MORE_DATA_MESSAGE);
@@ -144,7 +144,7 @@ export class SyncCtrl {
         this.readPending();
       }
     });
-    this.deps.eventsService.refresh();
+    this.deps.eventsService.searchEvents();
   }
 
   private readPending(): void {

@@ -54,9 +54,9 @@ function setup() {
   const view = createViewValues();
   const events = new EventsService(frame, t.eventList, clock, view);
   const eventsService = {
-    refresh: () => {
-      calls.push('refresh');
-      return events.refresh();
+    searchEvents: () => {
+      calls.push('searchEvents');
+      return events.searchEvents();
     },
   };
   const deps: AutoSyncDeps = {
@@ -177,7 +177,7 @@ describe('the auto-sync tick', () => {
     ]);
     expect(JSON.parse(t.kv.getItem(KEY_SIGN_IN_OUT_DATA)!)).toEqual([rec()]);
     expect(t.kv.getItem(KEY_SIGN_IN_OUT_DATA_LOG)).toBeNull();
-    expect(t.calls).toEqual(['refresh']);
+    expect(t.calls).toEqual(['searchEvents']);
   });
 
   it('keeps everything pending after a failed upload, and the next tick sends it again', async () => {

@@ -21,8 +21,8 @@ export interface AutoSyncDeps {
   log: ConsoleLog;
   clock: Clock;
   clockSrv: ClockSrv;
-  syncService: Pick<SyncService, 'upload' | 'uploading' | 'hasPending'>;
-  eventsService: Pick<EventsService, 'refresh'>;
+  syncService: Pick<SyncService, 'syncSignInOut' | 'uploading' | 'hasPending'>;
+  eventsService: Pick<EventsService, 'searchEvents'>;
   view: ViewValues;
 }
 
@@ -36,12 +36,12 @@ function localDateTime(clock: Clock): string {
  */
 export function autoSyncTick(deps: AutoSyncDeps): void {
   const { log, syncService, eventsService } = deps;
-  syncService.upload().success((outcome) => {
+  syncService.syncSignInOut().success((outcome) => {
     if (outcome.kind === 'empty') log.log(NO_MORE_DATA_LINE);
     else if (outcome.kind === 'failed') log.log(SYNC_NOT_DONE_LINE);
     else {
       log.log(uploadedReport(outcome, SYNC_DONE_LINE));
-      eventsService.refresh();
+      eventsService.searchEvents();
     }
   });
 }

@@ -58,7 +58,7 @@ function setup(now = MARCH_7) {
 }
 
 async function upload(t: ReturnType<typeof setup>): Promise<UploadOutcome> {
-  return new Promise((done) => t.sync.upload().success(done));
+  return new Promise((done) => t.sync.syncSignInOut().success(done));
 }
 
 describe('upload', () => {

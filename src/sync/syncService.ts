@@ -95,7 +95,7 @@ export class SyncService {
    * stored now, archives what was sent once the server took the upload, and resolves with what
    * happened. It never rejects.
    */
-  upload(): ServicePromise<UploadOutcome, never> {
+  syncSignInOut(): ServicePromise<UploadOutcome, never> {
     const sent = this.pending.read();
     if (sent.length === 0) {
       const nothing = new ServicePromise<UploadOutcome, never>();

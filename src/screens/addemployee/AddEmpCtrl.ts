@@ -40,7 +40,7 @@ export interface AddEmpDeps {
     searchEmps(eventId: string | number): ServicePromise<Record<string, unknown>, unknown>;
     createEmp(rows?: NewEventEmployee[]): ServicePromise<string, string>;
   };
-  eventsService: Pick<EventsService, 'refresh'>;
+  eventsService: Pick<EventsService, 'searchEvents'>;
   dialogs: Dialogs;
   loading: LoadingOverlay;
   navigator: Navigator;
@@ -260,7 +260,7 @@ export class AddEmpCtrl {
 
   /** After a send that went through: the event list again, for the screens that show it. */
   refetchEvents(): void {
-    this.deps.eventsService.refresh();
+    this.deps.eventsService.searchEvents();
   }
 
   sendFailed(): void {

@@ -33,7 +33,7 @@ export function eventRowTimes(event: Event): string {
 }
 
 export interface EventsCtrlDeps {
-  eventsService: Pick<EventsService, 'refresh'>;
+  eventsService: Pick<EventsService, 'searchEvents'>;
   eventList: Pick<EventList, 'events' | 'updatedTime'>;
   view: ViewValues;
   dialogs: Dialogs;
@@ -101,7 +101,7 @@ export class EventsCtrl {
     this.eventStatus = LOADING_STATUS;
     loading.show(FETCH_LOADING_DELAY_MS);
     eventsService
-      .refresh()
+      .searchEvents()
       .success((result) => {
         if (result.events.length === 0) this.eventStatus = NO_EVENTS_STATUS;
         this.updatedTime = result.updatedTime;
