@@ -145,7 +145,14 @@ export class AttendeesCtrl {
    */
   countsClock: ScreenClock = CLOCK_PLACEHOLDER;
 
-  private pendingByPair: Record<string, SignInOutRecord[]> = {};
+  /**
+   * Each key's records, frozen: a key read is tracked, so a punch redraws the rows of its own
+   * schedule, but the records themselves are read without proxies, so checking a section's
+   * rows tracks one key a row rather than every field of its records.
+   */
+  private pendingByPair: Record<string, readonly SignInOutRecord[]> = {};
+  /** The text of each key's records as last filed: a read finds its changed keys from these. */
+  private filedTexts: Readonly<Record<string, string>> = Object.freeze({});
   private eventText: string | undefined = undefined;
   /** Every break start the marks are judged against; frozen, so a tick reads it without a proxy. */
   private breakStarts: readonly number[] = Object.freeze([]);
@@ -531,17 +538,23 @@ export class AttendeesCtrl {
     this.countsClock = this.clock;
     // Changed in place, key by key: a punch then touches only the row of its own schedule.
     const filed = this.pendingByPair;
+    const before = this.filedTexts;
+    const texts: Record<string, string> = {};
     const changed: string[] = [];
-    for (const key of Object.keys(filed))
+    for (const key of Object.keys(before))
       if (!(key in byPair)) {
         delete filed[key];
         changed.push(key);
       }
-    for (const [key, records] of Object.entries(byPair))
-      if (JSON.stringify(filed[key]) !== JSON.stringify(records)) {
-        filed[key] = records;
+    for (const [key, records] of Object.entries(byPair)) {
+      const text = JSON.stringify(records);
+      texts[key] = text;
+      if (before[key] !== text) {
+        filed[key] = Object.freeze(records);
         changed.push(key);
       }
+    }
+    this.filedTexts = Object.freeze(texts);
     this.collectBreakStarts(byPair);
     this.judgeFloor(byPair, changed);
   }
