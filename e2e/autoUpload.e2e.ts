@@ -39,6 +39,15 @@ async function punch(att: AttendeeScreen, n: number): Promise<void> {
   }
 }
 
+/** The methods of the uploads the page sends from now on. */
+function recordUploads(page: Page): string[] {
+  const uploads: string[] = [];
+  page.on('request', (r) => {
+    if (r.url().endsWith('/event/synchSignInOut')) uploads.push(r.method());
+  });
+  return uploads;
+}
+
 const pendingStored = async (page: Page) =>
   JSON.parse((await storedValues(page)).signInOutData ?? '[]') as unknown[];
 
@@ -81,10 +90,7 @@ test('back online, pending records go up without a tap, as the timer sends them'
   server,
   consoleLines,
 }) => {
-  const uploads: string[] = [];
-  page.on('request', (r) => {
-    if (r.url().endsWith('/event/synchSignInOut')) uploads.push(r.method());
-  });
+  const uploads = recordUploads(page);
   const att = await openGala(page, server);
   await context.setOffline(true);
   await punch(att, 1);
@@ -106,10 +112,7 @@ test('with auto sync off, coming back online uploads nothing', async ({
   server,
   consoleLines,
 }) => {
-  const uploads: string[] = [];
-  page.on('request', (r) => {
-    if (r.url().endsWith('/event/synchSignInOut')) uploads.push(r.method());
-  });
+  const uploads = recordUploads(page);
   await new LoginScreen(page).loginAs(server);
   const menu = new SideMenu(page);
   await menu.choose('Settings');

@@ -2,19 +2,17 @@ import { SYNC_SUCCESS_MESSAGE } from '../src/sync/SyncCtrl';
 import { TERMINAL_EXIT_WRONG } from '../src/timeclock/terminalExit';
 import { SETUP_NOT_COMPLETED_MESSAGE, VERIFICATION_FAILED_MESSAGE } from '../src/timeclock/verification';
 import { SEED_EVENTS, SEED_PEOPLE } from '../server/src/seedData';
-import { expect, expectAccessible, shownScreen, test, TESTING_QUERY } from './fixtures';
+import { expect, expectAccessible, shownScreen, test, TESTING_QUERY, type DevServer } from './fixtures';
+
+type Page = import('@playwright/test').Page;
 import { AttendeeScreen } from './pages/AttendeeScreen';
 import { LoginScreen } from './pages/LoginScreen';
 import { SettingsScreen } from './pages/SettingsScreen';
 import { SideMenu } from './pages/SideMenu';
 import { SyncScreen, acknowledge } from './pages/SyncScreen';
 
-const nameOf = (p: { firstname: string; lastname: string }) => `${p.lastname} ${p.firstname}`;
-
-test('in terminal mode each employee proves who they are and punches as themselves', async ({
-  page,
-  server,
-}) => {
+/** Logs in, switches terminal mode on and opens the summit's attendee screen. */
+async function summitInTerminalMode(page: Page, server: DevServer) {
   await new LoginScreen(page).loginAs(server);
   const menu = new SideMenu(page);
   await menu.choose('Settings');
@@ -22,11 +20,20 @@ test('in terminal mode each employee proves who they are and punches as themselv
   await settings.expectShown();
   await settings.toggle('Allow Terminal Mode').click();
   await expect(settings.toggle('Allow Terminal Mode')).toBeChecked();
-
   await menu.choose('Roster');
   await shownScreen(page).getByTestId('event-row').filter({ hasText: SEED_EVENTS.summit.name }).click();
   const att = new AttendeeScreen(page);
   await att.expectShown();
+  return { menu, att, settings };
+}
+
+const nameOf = (p: { firstname: string; lastname: string }) => `${p.lastname} ${p.firstname}`;
+
+test('in terminal mode each employee proves who they are and punches as themselves', async ({
+  page,
+  server,
+}) => {
+  const { menu, att } = await summitInTerminalMode(page, server);
 
   await att.openEmployee(nameOf(SEED_PEOPLE.noAccount));
   await att.typePassword(server.password);
@@ -69,16 +76,7 @@ test('terminal mode holds its screen: leaving it takes the manager password, a w
   page,
   server,
 }) => {
-  await new LoginScreen(page).loginAs(server);
-  const menu = new SideMenu(page);
-  await menu.choose('Settings');
-  const settings = new SettingsScreen(page);
-  await settings.toggle('Allow Terminal Mode').click();
-  await expect(settings.toggle('Allow Terminal Mode')).toBeChecked();
-  await menu.choose('Roster');
-  await shownScreen(page).getByTestId('event-row').filter({ hasText: SEED_EVENTS.summit.name }).click();
-  const att = new AttendeeScreen(page);
-  await att.expectShown();
+  const { menu, att, settings } = await summitInTerminalMode(page, server);
   await expect(att.terminalBar).toBeVisible();
 
   // a coworker's contact card stays closed; the employee's own opens once they verified
