@@ -2,9 +2,11 @@ import type { Page } from '@playwright/test';
 import { SEED_EVENTS, SEED_PEOPLE } from '../server/src/seedData';
 import { REFRESHED_MESSAGE, REMARKS_SAVED_MESSAGE } from '../src/timeclock/AttendeesCtrl';
 import { expect, expectAccessible, test } from './fixtures';
+import { OFFLINE_TEXT } from '../src/app/AppCtrl';
 import { AttendeeScreen } from './pages/AttendeeScreen';
 import { EventsScreen } from './pages/EventsScreen';
 import { LoginScreen } from './pages/LoginScreen';
+import { SideMenu } from './pages/SideMenu';
 import { acknowledge, dialogWith } from './pages/SyncScreen';
 
 /** Counts the page's requests still under way, from the time it is called. */
@@ -32,7 +34,7 @@ async function untilIdle(page: Page, underWay: () => number): Promise<void> {
     .toBe(true);
 }
 
-test('once the event list was idle, the attendee screen with its dialog and alerts works without a network', async ({
+test('once the event list was idle, the attendee screen with its dialog and alerts, and the side menu, work without a network', async ({
   page,
   context,
   server,
@@ -71,4 +73,11 @@ test('once the event list was idle, the attendee screen with its dialog and aler
       { text: expect.stringMatching(/^\( \d{1,2}:\d{2} [AP]M$/), colour: 'orange' },
       { text: ')', colour: 'orange' },
     ]);
+
+  // The menu's entries come in a download of their own, fetched while the event list was idle.
+  const menu = new SideMenu(page);
+  await menu.backButton.click();
+  await menu.open();
+  await expect(menu.status).toHaveText(OFFLINE_TEXT);
+  await expect(menu.syncBadge).toHaveText('1');
 });
