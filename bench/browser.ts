@@ -2,7 +2,7 @@
  * The figures a user feels on a phone: the built app served by the development server, in
  * headless Chromium with a phone viewport and the CPU slowed four times.
  */
-import { accessSync, constants, mkdtempSync, rmSync } from 'node:fs';
+import { accessSync, constants, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { delimiter, join } from 'node:path';
 import { randomBytes } from 'node:crypto';
@@ -114,7 +114,15 @@ function bundleLocator(): Locate {
   };
 }
 
-/** With `--profile`, runs `fn` under the page's CPU profiler and prints where its time went. */
+/** Files written for `BENCH_TRACE_DIR` so far, by phase: each run writes its own. */
+const kept = new Map<string, number>();
+
+/**
+ * With `--profile`, runs `fn` under the page's CPU profiler and prints where its time went. With
+ * `BENCH_TRACE_DIR` set, the page's timeline trace (and profile) of each run of the phase is
+ * written there too, for the browser's performance panel; without `--profile` the trace is taken
+ * alone, so that it shows the times of the figure itself.
+ */
 async function phase<T>(
   cdp: CDPSession,
   opts: RunOptions,
@@ -122,21 +130,38 @@ async function phase<T>(
   fn: () => Promise<T>,
   trace?: { browser: Browser; page: Page },
 ): Promise<T> {
-  if (!opts.profile) return fn();
-  await cdp.send('Profiler.enable');
-  await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
-  await cdp.send('Profiler.start');
+  const keep = process.env.BENCH_TRACE_DIR;
+  if (!opts.profile && !(keep && trace)) return fn();
+  if (opts.profile) {
+    await cdp.send('Profiler.enable');
+    await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
+    await cdp.send('Profiler.start');
+  }
   if (trace) await trace.browser.startTracing(trace.page, { categories: TIMELINE });
   const out = await fn();
-  const events = trace ? traceEvents(await trace.browser.stopTracing()) : [];
-  const { profile } = await cdp.send('Profiler.stop');
+  const raw = trace ? await trace.browser.stopTracing() : undefined;
+  const profile = opts.profile ? (await cdp.send('Profiler.stop')).profile : undefined;
+  if (keep) {
+    const run = (kept.get(label) ?? 0) + 1;
+    kept.set(label, run);
+    const name = join(keep, `${label.replace(/\W+/g, '-')}-${run}`);
+    if (raw) writeFileSync(`${name}.json`, raw);
+    if (profile) writeFileSync(`${name}.cpuprofile`, JSON.stringify(profile));
+  }
+  if (!profile) return out;
   const text = summarise(profile as Parameters<typeof summarise>[0], 14, bundleLocator());
   console.log(`  ${label}\n${text.replace(/^/gm, '    ')}`);
-  if (trace) console.log(`    renderer main thread: ${renderWork(events)}`);
+  if (raw) console.log(`    renderer main thread: ${renderWork(traceEvents(raw))}`);
   return out;
 }
 
-const TIMELINE = ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'toplevel', 'v8.execute'];
+const TIMELINE = [
+  'blink.user_timing',
+  'devtools.timeline',
+  'disabled-by-default-devtools.timeline',
+  'toplevel',
+  'v8.execute',
+];
 
 interface TraceEvent {
   name: string;
@@ -213,7 +238,11 @@ function watchScript(slot: string, ready: string): string {
     document.addEventListener('pointerdown', (e) => { if (!window[${start}]) window[${start}] = e.timeStamp; },
       { capture: true, once: true });
     const frame = () => {
-      if (${ready}) window[${JSON.stringify(slot)}] = performance.now();
+      if (${ready}) {
+        window[${JSON.stringify(slot)}] = performance.now();
+        // Marks the end of the figure in a kept trace.
+        performance.mark(${JSON.stringify(slot)});
+      }
       else requestAnimationFrame(frame);
     };
     requestAnimationFrame(frame);
@@ -311,6 +340,19 @@ async function tickScript(browser: Browser, page: Page, windowMs: number): Promi
   });
 }
 
+/**
+ * Waits until the page has had an idle moment after the work queued before it, as a user who
+ * reads a screen before tapping gives it: what the app loads ahead of a tap is then loaded.
+ */
+async function untilIdle(page: Page): Promise<void> {
+  await page.evaluate(`new Promise((resolve) => {
+    const lastDownload = () => Math.max(0, ...performance.getEntriesByType('resource').map((e) => e.responseEnd));
+    const check = () => (performance.now() - lastDownload() >= 500 ? resolve() : setTimeout(wait, 100));
+    const wait = () => requestIdleCallback(check);
+    wait();
+  })`);
+}
+
 /** Logs the manager in on the shown login screen; done once the event list's refresh is over. */
 export async function logIn(page: Page, served: Served): Promise<void> {
   await page.locator('[data-testid="login-username"] input').fill(MANAGER);
@@ -369,6 +411,8 @@ async function oneRun(browser: Browser, served: Served, opts: RunOptions): Promi
         .filter({ hasText: String(first.name) })
         .first(),
     );
+    // A manager reads the list before picking an event: the screen it opens is loaded by then.
+    await untilIdle(page);
     await page.evaluate(watchScript('__benchRows', ALL_ROWS_SHOWN));
     const rowsShownMs = await phase(
       cdp,
