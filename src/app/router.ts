@@ -1,5 +1,5 @@
 import { createRouter, createWebHistory } from '@ionic/vue-router';
-import type { Router, RouteRecordRaw } from 'vue-router';
+import type { RouteComponent, Router, RouteRecordRaw } from 'vue-router';
 import type { ScreenName } from '../platform/navigation';
 import LoginPage from '../screens/login/LoginPage.vue';
 import type { Shell } from './shell';
@@ -58,21 +58,35 @@ export function createAppRouter(): Router {
  * Screens one tap away, loaded while the user looks at the screen that leads to them: opening an
  * event then waits for no download and no compilation of its screen.
  */
-const NEXT_SCREENS: Partial<Record<ScreenName, (() => Promise<unknown>)[]>> = {
+const NEXT_SCREENS: Partial<Record<ScreenName, ScreenName[]>> = {
   // A login, the online one or the cached user's without a network, opens the event list.
-  login: [eventsPage],
-  'app.events': [attendeesPage],
-  'app.event': [attendeesPage],
+  login: ['app.events'],
+  'app.events': ['app.attendeeWithEventId'],
+  'app.event': ['app.attendeeWithEventId'],
 };
+
+/**
+ * Loads a screen's code and hands its router record the component itself, as the router does at
+ * the first visit. The tap that opens the screen then builds it at once: a module import, even of
+ * code already loaded, answers only in a later task, behind the frames of the screen it leaves.
+ */
+async function loadScreen(router: Router, name: ScreenName): Promise<void> {
+  const record = router.getRoutes().find((r) => r.name === name);
+  const load = record?.components?.default;
+  // Every lazy screen of the map is a loader function; the others are component objects.
+  if (typeof load !== 'function') return;
+  const loaded = (await (load as () => Promise<{ default: RouteComponent }>)()).default;
+  if (record?.components?.default === load) record.components.default = loaded;
+}
 
 /** After each change of screen, `whenIdle` is handed the loading of the screens it leads to. */
 export function installPrefetch(router: Router, whenIdle: (task: () => void) => void): void {
   router.afterEach((to, _from, failure) => {
     if (failure) return;
     const name = nameOf(to.name) as ScreenName | undefined;
-    for (const load of (name && NEXT_SCREENS[name]) || [])
+    for (const next of (name && NEXT_SCREENS[name]) || [])
       // A failed load is tried again, and reported, by the navigation that needs the screen.
-      whenIdle(() => void load().catch(() => undefined));
+      whenIdle(() => void loadScreen(router, next).catch(() => undefined));
   });
 }
 

@@ -225,7 +225,7 @@ export class AttendeesCtrl {
     return asList(this.event?.assignedEventPosition).length > 0;
   }
 
-  get sections(): PositionSection[] {
+  get sections(): readonly PositionSection[] {
     return positionSections(this.event, (e) => matchesSearch(e, this.searchText) && this.inCountFilter(e));
   }
 

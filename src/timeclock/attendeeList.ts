@@ -22,9 +22,9 @@ export interface PositionSection {
   key: string;
   title: string;
   times: string;
-  employees: Employee[];
+  employees: readonly Employee[];
   /** The rows of `employees`, in the same order. */
-  rows: AttendeeRowView[];
+  rows: readonly AttendeeRowView[];
 }
 
 /** What an employee row shows besides its marks, worked out once for each read and search. */
@@ -81,24 +81,29 @@ export function attendeeRow(emp: Employee, eventId: unknown): AttendeeRowView {
 /**
  * The sections of the list, one for each event position in the event's order, each with the
  * employees that `shown` keeps, by last name without regard to case.
+ *
+ * Frozen down to the rows, like the event they come from: read through the screen's reactive
+ * controller, a list that is not would be wrapped, and then each of its hundreds of rows and
+ * their employees, one proxy at a time, as the list is drawn.
  */
 export function positionSections(
   event: Event | undefined,
   shown: (emp: Employee) => boolean,
-): PositionSection[] {
-  return asList<EventPosition>(event?.assignedEventPosition).map((ep, i) => {
+): readonly PositionSection[] {
+  const sections = asList<EventPosition>(event?.assignedEventPosition).map((ep, i) => {
     const eventPos = asRecord<EventPosition>(ep);
     const employees = employeesOf(ep)
       .filter(shown)
       .sort((a, b) => compareNoCase(shownText(a.lastname), shownText(b.lastname)));
-    return {
+    return Object.freeze({
       key: `pos-${i}`,
       title: shownText(asRecord<Position>(eventPos.position).name).toUpperCase(),
       times: `(${shownText(eventPos.startTimeLabel)} - ${shownText(eventPos.endTimeLabel)})`,
-      employees,
-      rows: employees.map((emp) => attendeeRow(emp, event?.id)),
-    };
+      employees: Object.freeze(employees),
+      rows: Object.freeze(employees.map((emp) => Object.freeze(attendeeRow(emp, event?.id)))),
+    });
   });
+  return Object.freeze(sections);
 }
 
 /** What a read of the event gives the screen besides the event itself; every part frozen. */
