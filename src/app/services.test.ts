@@ -10,6 +10,7 @@ import { FakeConnectivity, RecordingDevice } from '../platform/testing/recording
 import { RecordingDialogs, RecordingLoading } from '../platform/testing/recordingFeedback';
 import { RecordingLog } from '../platform/testing/recordingLog';
 import { RecordingNavigator } from '../platform/testing/recordingNavigator';
+import { RecordingSelection } from '../platform/testing/recordingSelection';
 import { ScriptedTransport } from '../platform/testing/scriptedTransport';
 import { KEY_SIGN_IN_OUT_DATA } from '../store/keys';
 import { pendingRecord } from '../testing/roster';
@@ -30,6 +31,7 @@ function services(backend = new MemoryKeyValue()) {
     navigator: new RecordingNavigator(),
     device: new RecordingDevice(),
     connectivity: new FakeConnectivity(),
+    selection: new RecordingSelection(),
     persistence: new FakeStoragePersistence(),
     defaultServerUrl: 'http://server.test',
   });

@@ -12,6 +12,7 @@ import type { Navigator } from '../platform/navigation';
 import { pbkdf2PasswordKdf, type PasswordKdf } from '../platform/passwordKdf';
 import { TITLE_BAR } from '../platform/titleBar';
 import { browserStoragePersistence, type StoragePersistence } from '../platform/storagePersistence';
+import { browserTextSelection, type TextSelection } from '../platform/textSelection';
 import { AddEmpService } from '../service/addEmpService';
 import { EventService } from '../service/eventService';
 import { EventsService } from '../service/eventsService';
@@ -49,6 +50,7 @@ export interface Adapters {
   navigator: Navigator;
   device: DeviceActions;
   connectivity: Connectivity;
+  selection: TextSelection;
   /** Whether the device keeps the stored data when space runs low. */
   persistence: StoragePersistence;
   /** `DEFUALT_SERVER_URL`: the base address while "ServerURL" is absent or empty. */
@@ -151,6 +153,7 @@ export function buildServices(adapters: Adapters): Services {
         view,
         log: a.log,
         connectivity: a.connectivity,
+        selection: a.selection,
         reconnected: () => uploadOnReconnect(autoSync),
       }),
     ) as Shell,
@@ -181,6 +184,7 @@ export function createServices(navigator: Navigator): Services {
     navigator,
     device: deviceActions(log),
     connectivity: deviceConnectivity(log),
+    selection: browserTextSelection,
     persistence: browserStoragePersistence(window.navigator.storage),
     defaultServerUrl: DEFUALT_SERVER_URL,
   });

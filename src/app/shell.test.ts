@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { FakeConnectivity } from '../platform/testing/recordingDevice';
 import { MemoryDurableTexts } from '../platform/testing/memoryDurableTexts';
+import { RecordingSelection } from '../platform/testing/recordingSelection';
 import { KEY_AUTO_SYNC } from '../store/keys';
 import { JOURNAL_PENDING_PREFIX, PendingJournal, restoredLine } from '../store/pendingJournal';
 import { pendingRecord, testStore } from '../testing/roster';
@@ -15,15 +16,17 @@ function setup(online = true, raw: Record<string, string> = {}, texts = new Memo
   const view = createViewValues();
   const connectivity = new FakeConnectivity(online);
   const reconnects: boolean[] = [];
+  const selection = new RecordingSelection();
   const shell = new Shell({
     settings,
     pendingList,
     view,
     log,
     connectivity,
+    selection,
     reconnected: () => reconnects.push(view.online === true),
   });
-  return { store, log, view, connectivity, shell, pendingList, reconnects };
+  return { store, log, view, connectivity, shell, pendingList, reconnects, selection };
 }
 
 describe('Shell', () => {
@@ -89,7 +92,10 @@ describe('Shell', () => {
     f.shell.changeDone('app.events', 'login');
     f.shell.changeDone('app.events', 'app.settings');
     expect(f.shell.outletKey).toBe(key);
+    expect(f.selection.clears).toBe(0);
     f.shell.changeDone('login', 'app.events');
     expect(f.shell.outletKey).toBe(key + 1);
+    // the login form's caret goes with its screen
+    expect(f.selection.clears).toBe(1);
   });
 });

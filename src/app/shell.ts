@@ -1,6 +1,7 @@
 import type { Connectivity } from '../platform/connectivity';
 import type { ConsoleLog } from '../platform/log';
 import type { PendingList } from '../store/pendingList';
+import type { TextSelection } from '../platform/textSelection';
 import type { Settings } from '../store/settings';
 import type { ViewValues } from '../store/viewValues';
 
@@ -18,6 +19,7 @@ export interface ShellDeps {
   view: ViewValues;
   log: ConsoleLog;
   connectivity: Connectivity;
+  selection: TextSelection;
   /** Runs at every report of the device that it is online again. */
   reconnected?: () => void;
 }
@@ -80,7 +82,12 @@ export class Shell {
    * the same tick as the route change, so the new outlet builds the target screen afresh.
    */
   changeDone(from: string | undefined, to: string | undefined): void {
-    if (from === 'login' && to !== 'login') this.outletKey++;
+    if (from !== 'login' || to === 'login') return;
+    // The login form's caret would stay behind where its screen was, shown nowhere: on a phone
+    // the app is unselectable, so no text can take it. Yet every later frame would search the
+    // rest of the document for a place to show it, on the attendee screen through all its rows.
+    this.deps.selection.clear();
+    this.outletKey++;
   }
 
   private async readConnectivity(): Promise<void> {
