@@ -319,7 +319,10 @@ describe('employee dialog, manager mode', () => {
       false,
     ]);
     expect(s.ctrl.punchItems.map((i) => i.text)).toEqual(['Sign-In', 'Break Start', 'Break End', 'Sign-Out']);
+    const before = [...s.ctrl.punchItems];
     expect(s.ctrl.checkInChange(s.ctrl.signIn, 'punch')).toBe(true);
+    // Only the punches that changed are new objects: the dialog redraws those alone.
+    expect(s.ctrl.punchItems.map((item, i) => item === before[i])).toEqual([false, false, true, false]);
     expect(s.stored()).toMatchObject([
       { eventId: 7, scheduleId: 101, signIn: s.clock.now(), signInBy: MANAGER_ID },
     ]);

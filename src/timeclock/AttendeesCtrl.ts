@@ -32,6 +32,7 @@ import {
   PunchRecorder,
   REMARKS_MAX_LENGTH,
   derivePunchCard,
+  keptItem,
   type PunchAction,
   type PunchItem,
 } from './punchCard';
@@ -479,10 +480,12 @@ export class AttendeesCtrl {
       this.deps.pendingList.read(),
       this.deps.settings.disableBreak(),
     );
-    this.signIn = card.signIn;
-    this.breakStart = card.breakStart;
-    this.breakEnd = card.breakEnd;
-    this.signOut = card.signOut;
+    // A punch changes some of the four: the others stay the objects they were, so that the
+    // dialog redraws only the toggles that changed.
+    this.signIn = keptItem(this.signIn, card.signIn);
+    this.breakStart = keptItem(this.breakStart, card.breakStart);
+    this.breakEnd = keptItem(this.breakEnd, card.breakEnd);
+    this.signOut = keptItem(this.signOut, card.signOut);
     this.breaksShown = card.breaksShown;
     emp.remarks = card.remarks;
     emp.noShow = card.noShow;

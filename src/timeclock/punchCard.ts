@@ -139,7 +139,9 @@ export function derivePunchCard(
     empName,
     eventDate: ev.eventDate,
     scheduleId,
-    time: (hasValue(server) ? server : device) as PunchItem['time'],
+    // No time is undefined, whether the record holds null or nothing: a punch that leaves an
+    // item as it was then leaves it equal.
+    time: (hasValue(server) ? server : hasValue(device) ? device : undefined) as PunchItem['time'],
     checked,
     disabled,
   });
@@ -185,6 +187,17 @@ export function derivePunchCard(
     );
   }
   return card;
+}
+
+/**
+ * `before` where it says all that `now` says, else `now`: a toggle whose item is the same
+ * object is not drawn again.
+ */
+export function keptItem<T extends PunchItem | undefined>(before: PunchItem | undefined, now: T): T {
+  if (!before || !now) return now;
+  const keys = Object.keys(now) as (keyof PunchItem)[];
+  const same = keys.length === Object.keys(before).length && keys.every((k) => Object.is(before[k], now[k]));
+  return same ? (before as T) : now;
 }
 
 /**
