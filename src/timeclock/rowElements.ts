@@ -1,0 +1,110 @@
+import type { SignInOutRecord } from '../store/signInOutRecord';
+import type { AttendeeRowView } from './attendeeList';
+import type { MarkColour, RowMark } from './rowMarks';
+
+/*
+ * The employee rows of a section, drawn by hand from a row cloned out of a template rather than
+ * by Vue: the virtual nodes of hundreds of rows cost more than the rows themselves on a slow
+ * phone. Names and mark texts go in as text, never as markup.
+ */
+
+const CHECK_LABELS: Record<MarkColour, string> = {
+  default: 'break',
+  orange: 'break',
+  yellow: 'break under way',
+  red: 'break over 30 minutes',
+  green: 'break ended',
+};
+
+const COLOURS: MarkColour[] = ['default', 'orange', 'yellow', 'red', 'green'];
+const classes = (base: string, colour: (c: MarkColour) => string) =>
+  Object.fromEntries(COLOURS.map((c) => [c, `${base} ${colour(c)}`])) as Record<MarkColour, string>;
+/** Class lists made once rather than for every mark drawn. */
+const MARK_CLASSES: Record<RowMark['kind'], Record<MarkColour, string>> = {
+  text: classes('mark', (c) => `mark-${c}`),
+  check: classes('mark check', (c) => `mark-${c}`),
+  badge: classes('mark badge', () => ''),
+};
+
+/** A row and a mark as the browser clones them, made on first use; what differs is filled in after. */
+let templates: { row: Element; mark: Element } | undefined;
+
+function fromHtml(doc: Document, html: string): Element {
+  const t = doc.createElement('template');
+  t.innerHTML = html;
+  return t.content.firstElementChild as Element;
+}
+
+function cloned(doc: Document): { row: Element; mark: Element } {
+  return (templates ??= {
+    row: fromHtml(
+      doc,
+      '<li class="row-item"><button type="button" class="emp-row" data-testid="employee-row">' +
+        '<span class="emp-name" data-testid="employee-name"></span></button></li>',
+    ),
+    mark: fromHtml(doc, '<span data-testid="mark"></span>'),
+  });
+}
+
+/** Fills a row's name and marks; the row keeps its elements, its marks are made anew. */
+function fill(li: HTMLLIElement, row: AttendeeRowView, marks: readonly RowMark[]): void {
+  const button = li.firstChild as HTMLButtonElement;
+  const name = button.firstChild as HTMLSpanElement;
+  name.className = row.nameBreaks ? 'emp-name name-break' : 'emp-name';
+  name.textContent = row.name;
+  while (name.nextSibling) button.removeChild(name.nextSibling);
+  const mark = cloned(li.ownerDocument).mark;
+  // Each mark carries the space before it: a row needs no separate node between marks.
+  for (const m of marks) {
+    const span = mark.cloneNode() as HTMLSpanElement;
+    span.className = MARK_CLASSES[m.kind][m.colour];
+    span.dataset.colour = m.colour;
+    if (m.kind === 'check') {
+      span.setAttribute('role', 'img');
+      span.setAttribute('aria-label', CHECK_LABELS[m.colour]);
+      span.textContent = ' ';
+    } else span.textContent = ' ' + (m.text ?? '');
+    button.appendChild(span);
+  }
+}
+
+/** What a row is drawn from: while the row, its records and its clock phase stay, so does it. */
+export interface RowState {
+  row: AttendeeRowView;
+  records: readonly SignInOutRecord[];
+  phase: number;
+}
+
+/** The drawn rows of one list, by row key. */
+export class DrawnRows {
+  private drawn = new Map<string, RowState & { li: HTMLLIElement }>();
+
+  /**
+   * Brings the list's items in line with `states`, in their order: a row whose state is the one
+   * it was drawn from is kept as it is, moved only if a search hid rows before it; the others
+   * are filled with `marks`. A list drawn for the first time is built aside and put in at once.
+   */
+  draw(ul: HTMLUListElement, states: readonly RowState[], marks: (row: AttendeeRowView) => RowMark[]): void {
+    const next = new Map<string, RowState & { li: HTMLLIElement }>();
+    const doc = ul.ownerDocument;
+    const into: HTMLUListElement | DocumentFragment = ul.firstChild ? ul : doc.createDocumentFragment();
+    let at: Node | null = ul.firstChild;
+    for (const state of states) {
+      const key = state.row.key;
+      const was = this.drawn.get(key);
+      const li = was?.li ?? (cloned(doc).row.cloneNode(true) as HTMLLIElement);
+      if (!was || was.row !== state.row || was.records !== state.records || was.phase !== state.phase)
+        fill(li, state.row, marks(state.row));
+      next.set(key, { ...state, li });
+      if (li === at) at = at.nextSibling;
+      else into.insertBefore(li, into === ul ? at : null);
+    }
+    while (at) {
+      const gone = at;
+      at = at.nextSibling;
+      ul.removeChild(gone);
+    }
+    if (into !== ul) ul.appendChild(into);
+    this.drawn = next;
+  }
+}
