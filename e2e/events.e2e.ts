@@ -2,6 +2,7 @@ import { expect, expectAccessible, storedValues, test } from './fixtures';
 import { EventScreen } from './pages/EventScreen';
 import { EventsScreen } from './pages/EventsScreen';
 import { LoginScreen } from './pages/LoginScreen';
+import { SideMenu } from './pages/SideMenu';
 
 const FOOTER = /^\* Published Events\(Last updated \d\d\/\d\d\/\d{4} \d{1,2}:\d\d [AP]M\)$/;
 
@@ -102,4 +103,34 @@ test('the event detail shows the particulars of the event', async ({ page, serve
   await detail.open(999999);
   await expect(detail.name).toHaveText('');
   await expect(detail.signInOutButton).toBeDisabled();
+});
+
+test('a reload asks for the list once, while the code of its screen loads; the menu opens after', async ({
+  page,
+  server,
+}) => {
+  await new LoginScreen(page).loginAs(server);
+  const events = new EventsScreen(page);
+  await events.expectLoaded();
+
+  // The screen's code is held until the list was asked for: a fetch that waited for the code
+  // would never come.
+  const fetches: string[] = [];
+  let asked = () => {};
+  const listAsked = new Promise<void>((resolve) => (asked = resolve));
+  await page.route('**/event/getEvents', async (route) => {
+    fetches.push(route.request().url());
+    asked();
+    await route.continue();
+  });
+  await page.route(/\/assets\/EventsPage-[^/]*\.js$/, async (route) => {
+    await listAsked;
+    await route.continue();
+  });
+  await page.reload();
+  await events.expectLoaded();
+  await expect(page.locator('ion-loading')).toHaveCount(0);
+  expect(fetches).toHaveLength(1);
+  await new SideMenu(page).open();
+  await expectAccessible(page);
 });

@@ -5,7 +5,7 @@ import { prepareNativeShell } from '../platform/capacitorDevice';
 import { prefetchOverlays } from '../platform/ionicFeedback';
 import { installSessionGuard, installTerminalGuard } from './guards';
 import { IonicNavigator } from '../platform/ionicNavigation';
-import { createAppRouter, installPrefetch, installShellHooks } from './router';
+import { createAppRouter, installEarlyEventList, installPrefetch, installShellHooks } from './router';
 import { browserPageLoad } from '../platform/pageLoad';
 import { installScreenFaults } from './screenFaults';
 import { alertOnScreenLoadFailure, firstScreenShown } from './screenLoad';
@@ -26,6 +26,7 @@ const services = createServices(new IonicNavigator(router, () => app.runWithCont
 installShellHooks(router, services.shell);
 installTerminalGuard(router, services.terminal);
 installSessionGuard(router, services.session);
+installEarlyEventList(router, services.eventsService);
 alertOnScreenLoadFailure(router, { dialogs: services.dialogs, log: services.log, page: browserPageLoad });
 installScreenFaults(app, router, services);
 const whenIdle = (task: () => void) =>
@@ -38,6 +39,8 @@ app.use(IonicVue, { innerHTMLTemplatesEnabled: false }).use(router);
 // No screen is built before the pending list has what the journal kept of it.
 void Promise.all([firstScreenShown(router), services.shell.restorePending()]).then(() => {
   app.mount('#app');
+  // The first screen is built: a list fetched ahead that it did not take must serve no later one.
+  services.eventsService.takeEarlySearch();
   prepareNativeShell(services.log);
   void services.shell.ready();
   // Not needed for the first screen, so kept out of the entry code.

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
-import { createMemoryHistory, createRouter } from 'vue-router';
-import { installPrefetch, routes } from './router';
+import { createMemoryHistory, createRouter, type Router } from 'vue-router';
+import { installEarlyEventList, installPrefetch, routes } from './router';
 
 describe('the screen map', () => {
   it.each(['/', '/app', '/app/unknown', '/what/ever'])('the address %s falls back to login', async (path) => {
@@ -49,5 +49,44 @@ describe('the screens loaded ahead of a tap', () => {
     await router.push('/app/attendee/7');
     expect(router.currentRoute.value.name).toBe('app.attendeeWithEventId');
     expect(load).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('installEarlyEventList', () => {
+  function setup(guard?: Parameters<Router['beforeEach']>[0]) {
+    const page = { render: () => null };
+    const router = createRouter({
+      history: createMemoryHistory(),
+      routes: [
+        { name: 'login', path: '/login', component: page },
+        { name: 'app.events', path: '/app/events', component: page },
+        { name: 'app.sync', path: '/app/sync', component: page },
+      ],
+    });
+    if (guard) router.beforeEach(guard);
+    const calls: string[] = [];
+    installEarlyEventList(router, { searchEventsEarly: () => calls.push('early') });
+    return { router, calls };
+  }
+
+  it('fetches ahead only for the first screen, when it is the event list', async () => {
+    const f = setup();
+    await f.router.push('/app/events');
+    expect(f.calls).toEqual(['early']);
+    await f.router.push('/app/sync');
+    await f.router.push('/app/events');
+    expect(f.calls).toEqual(['early']);
+
+    const other = setup();
+    await other.router.push('/login');
+    await other.router.push('/app/events');
+    expect(other.calls).toEqual([]);
+  });
+
+  it('does not fetch when a guard sends the first change elsewhere', async () => {
+    const f = setup((to) => (to.name === 'login' ? true : { name: 'login' }));
+    await f.router.push('/app/events');
+    expect(f.router.currentRoute.value.name).toBe('login');
+    expect(f.calls).toEqual([]);
   });
 });

@@ -1,7 +1,8 @@
 import { createRouter, createWebHistory } from '@ionic/vue-router';
-import type { RouteComponent, Router, RouteRecordRaw } from 'vue-router';
+import { START_LOCATION, type RouteComponent, type Router, type RouteRecordRaw } from 'vue-router';
 import type { ScreenName } from '../platform/navigation';
 import LoginPage from '../screens/login/LoginPage.vue';
+import type { EventsService } from '../service/eventsService';
 import type { Shell } from './shell';
 
 type Screen = { name: ScreenName; path: string; component: RouteRecordRaw['component'] };
@@ -87,6 +88,17 @@ export function installPrefetch(router: Router, whenIdle: (task: () => void) => 
     for (const next of (name && NEXT_SCREENS[name]) || [])
       // A failed load is tried again, and reported, by the navigation that needs the screen.
       whenIdle(() => void loadScreen(router, next).catch(() => undefined));
+  });
+}
+
+/**
+ * An app opened at the event list's address fetches the list while the screen's code loads;
+ * the screen's build takes that fetch (`takeEarlySearch`). Installed after the guards, so that
+ * only a change they let through to the event list fetches.
+ */
+export function installEarlyEventList(router: Router, events: Pick<EventsService, 'searchEventsEarly'>): void {
+  router.beforeEach((to, from) => {
+    if (from === START_LOCATION && to.name === 'app.events') events.searchEventsEarly();
   });
 }
 

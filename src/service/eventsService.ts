@@ -26,6 +26,9 @@ export interface EventListRefresh {
 
 /** `EventsService`: the only writer of the stored event list and its time. */
 export class EventsService {
+  /** A refresh begun ahead of the event list screen, for that screen's build to take. */
+  private early: ServicePromise<EventListRefresh, unknown> | undefined;
+
   constructor(
     private readonly frame: ServiceFrame,
     private readonly eventList: EventList,
@@ -61,6 +64,25 @@ export class EventsService {
         }
       },
     );
+  }
+
+  /**
+   * Begins the refresh that the event list screen runs at its build, while that screen's code
+   * is still on its way: on a slow network the list then downloads beside the code instead of
+   * after it. The screen takes it with `takeEarlySearch`.
+   */
+  searchEventsEarly(): void {
+    this.early = this.searchEvents();
+  }
+
+  /**
+   * The refresh begun by `searchEventsEarly`, once: a later caller gets undefined and fetches
+   * anew. Taking it without using it forgets it, so that it serves no later build.
+   */
+  takeEarlySearch(): ServicePromise<EventListRefresh, unknown> | undefined {
+    const early = this.early;
+    this.early = undefined;
+    return early;
   }
 
   private shown(from: EventListRefresh['from'], saved: boolean, events: Event[]): EventListRefresh {

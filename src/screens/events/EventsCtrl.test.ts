@@ -47,6 +47,31 @@ describe('EventsCtrl', () => {
     expect(f.dialogs.alerts).toEqual([]);
   });
 
+  it.each([
+    ['answered before the build', false],
+    ['still in flight at the build', true],
+  ])('takes the fetch begun ahead of the build, %s, once', async (_case, inFlight) => {
+    const f = setup();
+    f.http.holding = inFlight;
+    f.http.json(eventListDoc(gala, fair));
+    f.eventsService.searchEventsEarly();
+    if (!inFlight) await settle();
+    f.ctrl.start();
+    if (inFlight) f.http.release();
+    await settle();
+    expect(f.http.requests).toHaveLength(1);
+    expect(f.ctrl.rows.map((r) => r.name)).toEqual(['Gala', 'Fair']);
+    expect(f.ctrl.updatedTime).toBe(f.clock.now());
+    expect(f.loading.events).toEqual(['show 10', 'hide']);
+
+    f.http.holding = false;
+    f.http.json(eventListDoc(fair));
+    f.ctrl.start();
+    await settle();
+    expect(f.http.requests).toHaveLength(2);
+    expect(f.ctrl.rows.map((r) => r.name)).toEqual(['Fair']);
+  });
+
   it('says so when no event is booked', async () => {
     const f = setup();
     f.http.json({ status: 'success', events: [] });

@@ -33,7 +33,7 @@ export function eventRowTimes(event: Event): string {
 }
 
 export interface EventsCtrlDeps {
-  eventsService: Pick<EventsService, 'searchEvents'>;
+  eventsService: Pick<EventsService, 'searchEvents' | 'takeEarlySearch'>;
   eventList: Pick<EventList, 'events' | 'updatedTime'>;
   view: ViewValues;
   dialogs: Dialogs;
@@ -89,20 +89,28 @@ export class EventsCtrl {
     return FOOTER_PREFIX + formatDateTime(this.updatedTime) + ')';
   }
 
-  /** Building the screen: a fresh list is fetched at every build. */
+  /**
+   * Building the screen: a fresh list is fetched at every build. The fetch may have begun
+   * before the screen's code arrived (`searchEventsEarly`); then this build takes that one.
+   */
   start(): void {
     this.deps.view.loginErrorMsg = null;
     this.deps.view.eventList = null;
-    this.init();
+    this.fetch(this.deps.eventsService.takeEarlySearch() ?? this.deps.eventsService.searchEvents());
   }
 
   init(onSuccess?: () => void): void {
-    const { eventsService, dialogs, loading, navigator } = this.deps;
+    this.fetch(this.deps.eventsService.searchEvents(), onSuccess);
+  }
+
+  private fetch(search: ReturnType<EventsService['searchEvents']>, onSuccess?: () => void): void {
+    const { dialogs, loading, navigator, view } = this.deps;
     this.eventStatus = LOADING_STATUS;
     loading.show(FETCH_LOADING_DELAY_MS);
-    eventsService
-      .searchEvents()
+    search
       .success((result) => {
+        // A fetch that ended before the build showed its list before `start` cleared it.
+        if (view.eventList === null) view.eventList = result.events;
         if (result.events.length === 0) this.eventStatus = NO_EVENTS_STATUS;
         this.updatedTime = result.updatedTime;
         loading.hide();
