@@ -98,6 +98,9 @@ async function signedIn(context: BrowserContext, served: Served): Promise<void> 
   try {
     await page.goto(`${served.base}/login`);
     await logIn(page, served);
+    // The app installs its offline copy once the first screen is idle: a worker still
+    // installing when the caches are dropped would fill them again for the audit.
+    await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
     const cdp = await context.newCDPSession(page);
     await cdp.send('Network.clearBrowserCache');
     await cdp.send('Storage.clearDataForOrigin', {

@@ -3,6 +3,7 @@ import { IonicVue, useIonRouter } from '@ionic/vue';
 import App from './App.vue';
 import { prepareNativeShell } from '../platform/capacitorDevice';
 import { prefetchOverlays } from '../platform/ionicFeedback';
+import { whenIdle } from '../platform/idle';
 import { installSessionGuard, installTerminalGuard } from './guards';
 import { IonicNavigator } from '../platform/ionicNavigation';
 import { createAppRouter, installEarlyEventList, installPrefetch, installShellHooks } from './router';
@@ -29,8 +30,6 @@ installSessionGuard(router, services.session);
 installEarlyEventList(router, services.eventsService);
 alertOnScreenLoadFailure(router, { dialogs: services.dialogs, log: services.log, page: browserPageLoad });
 installScreenFaults(app, router, services);
-const whenIdle = (task: () => void) =>
-  'requestIdleCallback' in window ? requestIdleCallback(task, { timeout: 2000 }) : setTimeout(task, 200);
 installPrefetch(router, whenIdle);
 provideServices(app, services);
 // Messages are always plain text: Ionic must never read them as markup.
@@ -45,9 +44,11 @@ void Promise.all([firstScreenShown(router), services.shell.restorePending()]).th
   void services.shell.ready();
   // Not needed for the first screen, so kept out of the entry code.
   if (import.meta.env.PROD) {
-    import('./offlineShell')
-      .then((shell) => shell.startOfflineShell(services))
-      .catch((err: unknown) => services.log.log(`Starting the offline copy failed: ${String(err)}`));
+    whenIdle(() => {
+      import('./offlineShell')
+        .then((shell) => shell.startOfflineShell(services))
+        .catch((err: unknown) => services.log.log(`Starting the offline copy failed: ${String(err)}`));
+    });
   }
   // Every screen may need an alert or the spinner, also once the network is gone.
   whenIdle(prefetchOverlays);
