@@ -117,6 +117,8 @@ export class AttendeeScreen {
 
   async marks(name: string): Promise<ShownMark[]> {
     const out: ShownMark[] = [];
+    // Read as shown, so in view: the browser renders no text of rows far off screen.
+    await this.row(name).scrollIntoViewIfNeeded();
     for (const mark of await this.row(name).getByTestId('mark').all()) {
       const text = (await mark.innerText()).trim();
       out.push({ text: text === '' ? '✓' : text, colour: (await mark.getAttribute('data-colour')) ?? '' });
