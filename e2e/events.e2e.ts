@@ -63,14 +63,9 @@ test('pull-to-refresh reports the refresh once the list came', async ({ page, se
   await new LoginScreen(page).loginAs(server);
   const events = new EventsScreen(page);
   await events.expectLoaded();
-  const content = events.screen.locator('ion-content');
-  const box = await content.boundingBox();
-  if (!box) throw new Error('no content box');
-  const x = box.x + box.width / 2;
-  await page.mouse.move(x, box.y + 20);
-  await page.mouse.down();
-  await page.mouse.move(x, box.y + 320, { steps: 20 });
-  await page.mouse.up();
+  // The refresher shows only while pulled; its elements come once the screen is idle.
+  await expect(events.screen.locator('ion-refresher.hydrated')).toHaveCount(1);
+  await events.pullToRefresh();
   await events.acceptAlert('Events refreshed successfully.');
   await expect(events.rows.first()).toBeVisible();
 });

@@ -80,4 +80,11 @@ test('once the event list was idle, the attendee screen with its dialog and aler
   await menu.open();
   await expect(menu.status).toHaveText(OFFLINE_TEXT);
   await expect(menu.syncBadge).toHaveText('1');
+
+  // The refresher's elements came while the event list was idle: a pull serves the stored list.
+  await menu.entry('Roster').click();
+  const events = new EventsScreen(page);
+  await events.expectLoaded();
+  await events.pullToRefresh();
+  await events.acceptAlert('Events refreshed successfully.');
 });

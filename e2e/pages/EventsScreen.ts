@@ -41,4 +41,15 @@ export class EventsScreen {
     await alert.getByRole('button', { name: 'OK' }).click();
     await expect(alert).toHaveCount(0);
   }
+
+  /** Pulls the list down far enough to refresh it, as a finger would. */
+  async pullToRefresh(): Promise<void> {
+    const box = await this.screen.locator('ion-content').boundingBox();
+    if (!box) throw new Error('no content box');
+    const x = box.x + box.width / 2;
+    await this.page.mouse.move(x, box.y + 20);
+    await this.page.mouse.down();
+    await this.page.mouse.move(x, box.y + 320, { steps: 20 });
+    await this.page.mouse.up();
+  }
 }

@@ -1,7 +1,14 @@
 import type { LoadingOverlay } from '../../platform/feedback';
 import type { Navigator } from '../../platform/navigation';
-import { asRecord, firstLast, type Event, type Id, type Location, type Person } from '../../store/roster';
-import { labelText } from '../events/EventsCtrl';
+import {
+  asRecord,
+  firstLast,
+  shownText as labelText,
+  type Event,
+  type Id,
+  type Location,
+  type Person,
+} from '../../store/roster';
 
 export const SIGN_IN_OUT_BUTTON = 'SignInOut';
 export const ADD_EMPLOYEE_BUTTON = 'Add Employee';
