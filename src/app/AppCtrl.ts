@@ -76,8 +76,10 @@ export class AppCtrl {
 
   /** The number beside the Sync entry: the pending records, none while nothing is pending. */
   badge(entry: MenuEntry): number | undefined {
+    // The count is read for the Sync entry alone, so that a punch redraws no other entry.
+    if (entry.screen !== 'app.sync') return undefined;
     const pending = this.deps.autoSync.view.pendingCount;
-    return entry.screen === 'app.sync' && pending > 0 ? pending : undefined;
+    return pending > 0 ? pending : undefined;
   }
 
   /** What a reader hears after an entry's text in place of its badge: ", 2 pending", or nothing. */
