@@ -63,7 +63,8 @@ describe('the hand-drawn employee rows', () => {
     const { ul, rows, marks, marked, items, names } = setUp();
     rows.draw(ul, [state(ann), state(bob), state(cy)], marks);
     const [liAnn, , liCy] = items();
-    rows.draw(ul, [state(cy), state(ann)], marks);
+    // Each search builds its rows anew, for the same employees.
+    rows.draw(ul, [state({ ...cy }), state({ ...ann })], marks);
     expect(names()).toEqual(['Cole Cy', 'Adams Ann']);
     expect(items()).toEqual([liCy, liAnn]);
     rows.draw(ul, [state(ann), state(bob), state(cy)], marks);

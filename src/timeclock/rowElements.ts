@@ -68,7 +68,7 @@ function fill(li: HTMLLIElement, row: AttendeeRowView, marks: readonly RowMark[]
   }
 }
 
-/** What a row is drawn from: while the row, its records and its clock phase stay, so does it. */
+/** What a row is drawn from: while its employee, records and clock phase stay, so does it. */
 export interface RowState {
   row: AttendeeRowView;
   records: readonly SignInOutRecord[];
@@ -93,7 +93,8 @@ export class DrawnRows {
       const key = state.row.key;
       const was = this.drawn.get(key);
       const li = was?.li ?? (cloned(doc).row.cloneNode(true) as HTMLLIElement);
-      if (!was || was.row !== state.row || was.records !== state.records || was.phase !== state.phase)
+      // A search builds new rows for the same employees: a row is drawn from its employee.
+      if (!was || was.row.emp !== state.row.emp || was.records !== state.records || was.phase !== state.phase)
         fill(li, state.row, marks(state.row));
       next.set(key, { ...state, li });
       if (li === at) at = at.nextSibling;
