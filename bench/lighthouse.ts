@@ -100,7 +100,9 @@ async function signedIn(context: BrowserContext, served: Served): Promise<void> 
     await logIn(page, served);
     // The app installs its offline copy once the first screen is idle: a worker still
     // installing when the caches are dropped would fill them again for the audit.
-    await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+    await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, {
+      timeout: 60_000,
+    });
     const cdp = await context.newCDPSession(page);
     await cdp.send('Network.clearBrowserCache');
     await cdp.send('Storage.clearDataForOrigin', {
