@@ -40,6 +40,21 @@ test('every menu entry opens its screen as a new history', async ({ page, server
   expect(consoleLines).toEqual(expect.arrayContaining(['fromStateapp.sync', 'toStateapp.enableSignInOut']));
 });
 
+test('the menu opens with its entries before the first screen was ever idle', async ({ page, server }) => {
+  await new LoginScreen(page).loginAs(server);
+  // From the next load on, the page is never idle: the entries wait for the menu to open.
+  await page.addInitScript(() => {
+    window.requestIdleCallback = () => 0;
+  });
+  await page.reload();
+  const events = new EventsScreen(page);
+  await events.expectLoaded();
+  const menu = new SideMenu(page);
+  await expect(menu.menu.getByText('Roster')).toHaveCount(0);
+  await menu.choose('Settings');
+  await expect(shownScreen(page).getByText('Settings').first()).toBeVisible();
+});
+
 test('the menu header follows the connectivity', async ({ page, context, server, consoleLines }) => {
   await new LoginScreen(page).loginAs(server);
   const menu = new SideMenu(page);
