@@ -347,7 +347,10 @@ async function tickScript(browser: Browser, page: Page, windowMs: number): Promi
 async function untilIdle(page: Page): Promise<void> {
   await page.evaluate(`new Promise((resolve) => {
     const lastDownload = () => Math.max(0, ...performance.getEntriesByType('resource').map((e) => e.responseEnd));
-    const check = () => (performance.now() - lastDownload() >= 500 ? resolve() : setTimeout(wait, 100));
+    // A page that never stops downloading is measured after ten seconds all the same.
+    const giveUp = performance.now() + 10000;
+    const check = () =>
+      performance.now() - lastDownload() >= 500 || performance.now() > giveUp ? resolve() : setTimeout(wait, 100);
     const wait = () => requestIdleCallback(check);
     wait();
   })`);
