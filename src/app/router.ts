@@ -96,7 +96,10 @@ export function installPrefetch(router: Router, whenIdle: (task: () => void) => 
  * the screen's build takes that fetch (`takeEarlySearch`). Installed after the guards, so that
  * only a change they let through to the event list fetches.
  */
-export function installEarlyEventList(router: Router, events: Pick<EventsService, 'searchEventsEarly'>): void {
+export function installEarlyEventList(
+  router: Router,
+  events: Pick<EventsService, 'searchEventsEarly'>,
+): void {
   router.beforeEach((to, from) => {
     if (from === START_LOCATION && to.name === 'app.events') events.searchEventsEarly();
   });
