@@ -5,7 +5,7 @@ import { RecordingDialogs } from '../platform/testing/recordingFeedback';
 import { KEY_TERMINAL_MODE, KEY_USER_PASSWORD_DIGEST } from '../store/keys';
 import { testStore } from '../testing/roster';
 import { TERMINAL_EXIT_WRONG, TerminalExit } from '../timeclock/terminalExit';
-import { installSessionGuard, installTerminalGuard } from './guards';
+import { installPendingGuard, installSessionGuard, installTerminalGuard } from './guards';
 import { routes } from './router';
 
 async function app(start: string) {
@@ -38,6 +38,40 @@ describe('session guard', () => {
     session.begin();
     await router.push('/app/events');
     expect(at()).toBe('/app/events');
+  });
+});
+
+describe('pending guard', () => {
+  it('builds the login and the event list at once, others once the journal is read, their code loaded meanwhile', async () => {
+    let restore = () => {};
+    const restored = new Promise<void>((resolve) => (restore = resolve));
+    const loaded: string[] = [];
+    const page = { render: () => null };
+    const router = createRouter({
+      history: createMemoryHistory(),
+      routes: [
+        { name: 'login', path: '/login', component: page },
+        { name: 'app.events', path: '/app/events', component: page },
+        {
+          name: 'app.sync',
+          path: '/app/sync',
+          component: () => {
+            loaded.push('app.sync');
+            return Promise.resolve(page);
+          },
+        },
+      ],
+    });
+    installPendingGuard(router, restored);
+    await router.push('/login');
+    await router.push('/app/events');
+    const opening = router.push('/app/sync');
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(loaded).toEqual(['app.sync']);
+    expect(router.currentRoute.value.fullPath).toBe('/app/events');
+    restore();
+    await opening;
+    expect(router.currentRoute.value.fullPath).toBe('/app/sync');
   });
 });
 

@@ -14,6 +14,21 @@ export function installSessionGuard(router: Router, session: Pick<Session, 'isOp
   });
 }
 
+/**
+ * Screens that neither read the pending list nor upload it: the first screen of a start, the
+ * login or the event list, is built while the journal is read.
+ */
+const BUILT_BEFORE_RESTORE: readonly unknown[] = ['login', 'app.events'];
+
+/**
+ * No other screen is built before the pending list has taken back what its journal kept
+ * (`restored`, which never rejects). Checked once the screen's code is loaded, so its download
+ * and the read go on side by side.
+ */
+export function installPendingGuard(router: Router, restored: Promise<void>): void {
+  router.beforeResolve((to) => (BUILT_BEFORE_RESTORE.includes(to.name) ? true : restored.then(() => true)));
+}
+
 type Terminal = Pick<TerminalExit, 'held' | 'heldEventId' | 'isHeldScreen' | 'askToLeave'>;
 
 /**

@@ -4,7 +4,7 @@ import App from './App.vue';
 import { prepareNativeShell } from '../platform/capacitorDevice';
 import { prefetchOverlays } from '../platform/ionicFeedback';
 import { whenIdle } from '../platform/idle';
-import { installSessionGuard, installTerminalGuard } from './guards';
+import { installPendingGuard, installSessionGuard, installTerminalGuard } from './guards';
 import { IonicNavigator } from '../platform/ionicNavigation';
 import { createAppRouter, installEarlyEventList, installPrefetch, installShellHooks } from './router';
 import { browserPageLoad } from '../platform/pageLoad';
@@ -28,6 +28,8 @@ installShellHooks(router, services.shell);
 installTerminalGuard(router, services.terminal);
 installSessionGuard(router, services.session);
 installEarlyEventList(router, services.eventsService);
+const pendingRestored = services.shell.restorePending();
+installPendingGuard(router, pendingRestored);
 alertOnScreenLoadFailure(router, { dialogs: services.dialogs, log: services.log, page: browserPageLoad });
 installScreenFaults(app, router, services);
 installPrefetch(router, whenIdle);
@@ -35,21 +37,23 @@ provideServices(app, services);
 // Messages are always plain text: Ionic must never read them as markup.
 app.use(IonicVue, { innerHTMLTemplatesEnabled: false }).use(router);
 
-// No screen is built before the pending list has what the journal kept of it.
-void Promise.all([firstScreenShown(router), services.shell.restorePending()]).then(() => {
+void firstScreenShown(router).then(() => {
   app.mount('#app');
   // The first screen is built: a list fetched ahead that it did not take must serve no later one.
   services.eventsService.takeEarlySearch();
   prepareNativeShell(services.log);
-  void services.shell.ready();
-  // Not needed for the first screen, so kept out of the entry code.
-  if (import.meta.env.PROD) {
-    whenIdle(() => {
-      import('./offlineShell')
-        .then((shell) => shell.startOfflineShell(services))
-        .catch((err: unknown) => services.log.log(`Starting the offline copy failed: ${String(err)}`));
-    });
-  }
-  // Every screen may need an alert or the spinner, also once the network is gone.
-  whenIdle(prefetchOverlays);
+  // What may upload, or show the pending records, starts once the list has its journal's records.
+  void pendingRestored.then(() => {
+    void services.shell.ready();
+    // Not needed for the first screen, so kept out of the entry code.
+    if (import.meta.env.PROD) {
+      whenIdle(() => {
+        import('./offlineShell')
+          .then((shell) => shell.startOfflineShell(services))
+          .catch((err: unknown) => services.log.log(`Starting the offline copy failed: ${String(err)}`));
+      });
+    }
+    // Every screen may need an alert or the spinner, also once the network is gone.
+    whenIdle(prefetchOverlays);
+  });
 });
