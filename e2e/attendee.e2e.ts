@@ -39,7 +39,8 @@ test('punches show at once, stay pending offline and across a reload, then sync'
 
   await att.openEmployee(a);
   await att.punch('Sign-In');
-  await expect(att.toggle('Sign-In')).toContainText(/Time : \d{1,2}:\d{2} [AP]M/);
+  // The punch time is part of the switch's name, so a screen reader says it too.
+  await expect(att.toggle('Sign-In')).toHaveAccessibleName(/^Sign-In\s+Time : \d{1,2}:\d{2} [AP]M$/);
   await att.closeDialog();
   await expect.poll(() => att.marks(a)).toEqual([opening('orange'), closing('orange')]);
 
@@ -169,6 +170,30 @@ test('a break mark turns from yellow to red after half an hour', async ({ page, 
   await expect
     .poll(() => att.marks(ben))
     .toEqual([opening('default'), { text: '✓', colour: 'red' }, closing('default')]);
+});
+
+test('a punch toggle is a named switch: Space from the keyboard or a tap on its text punches', async ({
+  page,
+  server,
+}) => {
+  await new LoginScreen(page).loginAs(server);
+  const att = await openEvent(page, SEED_EVENTS.summit.name);
+  const chen = `${SEED_PEOPLE.notSignedIn.lastname} ${SEED_PEOPLE.notSignedIn.firstname}`;
+  await att.openEmployee(chen);
+  await expect(att.dialog.getByRole('switch', { name: 'Sign-In', exact: true })).not.toBeChecked();
+  await expect(att.toggle('Break Start')).toBeDisabled();
+  await att.toggle('Sign-In').focus();
+  await page.keyboard.press('Space');
+  await expect(att.toggle('Sign-In')).toBeChecked();
+  await expect(att.toggle('Sign-In')).toBeDisabled();
+  await expect(att.toggle('Sign-In')).toHaveAccessibleName(/^Sign-In\s+Time : \d{1,2}:\d{2} [AP]M$/);
+  await att.dialog.getByText('Break Start', { exact: true }).click();
+  await expect(att.toggle('Break Start')).toBeChecked();
+  await expectAccessible(page);
+  await att.closeDialog();
+  await expect
+    .poll(async () => (await att.marks(chen)).map((m) => m.colour))
+    .toEqual(['orange', 'yellow', 'orange']);
 });
 
 test('a punch the full store refuses is reported and its toggle shows off again', async ({
