@@ -555,6 +555,19 @@ describe('pending marks', () => {
     expect(s.ctrl.rowMarksOf(rows[2]!).map(show).join(' ')).toBe(s.marks(1));
   });
 
+  it('lets the tick reach a row once a punch starts its break there', () => {
+    const s = setup();
+    const row = s.ctrl.sections[0]!.rows[2]!;
+    s.clock.advance(1000);
+    s.ctrl.openModal(s.row(1));
+    s.ctrl.checkInChange(s.ctrl.signIn, 'punch');
+    const signedIn = s.ctrl.rowPhase(row);
+    s.ctrl.checkInChange(s.ctrl.breakStart, 'punch');
+    s.clock.advance(31 * MIN);
+    expect(s.ctrl.rowPhase(row)).not.toBe(signedIn);
+    expect(s.ctrl.rowMarksOf(row).map(show)).toContain('✓red');
+  });
+
   it('moves the clock phase of a row whose pending break passes 30 minutes, and only there', () => {
     const start = Date.UTC(2026, 11, 23, 15, 0) - 29 * MIN;
     const s = setup({

@@ -171,6 +171,10 @@ export class AttendeesCtrl {
   private floorStale = true;
   private timer: TimerId | undefined = undefined;
   private readonly recorder: PunchRecorder;
+  /** Frozen, so that the reactive wrapper hands it out as it is, never as a tracked copy. */
+  private readonly clockDependence = Object.freeze(
+    new WeakMap<Employee, { records: readonly SignInOutRecord[]; depends: boolean }>(),
+  );
 
   constructor(private readonly deps: AttendeesCtrlDeps) {
     this.recorder = new PunchRecorder(deps.pendingList, deps.clock);
@@ -292,7 +296,7 @@ export class AttendeesCtrl {
    */
   rowMarksOf(row: AttendeeRowView, clock?: ScreenClock): RowMark[] {
     const pending = this.pendingAt(row.pair);
-    const at = clock ?? (marksDependOnClock(row.emp.signInOut, pending) ? this.clock : CLOCK_PLACEHOLDER);
+    const at = clock ?? (this.dependsOnClock(row) ? this.clock : CLOCK_PLACEHOLDER);
     return rowMarks(row.emp.signInOut, pending, at, hasValue(this.event?.id));
   }
 
@@ -302,7 +306,20 @@ export class AttendeesCtrl {
    * without a break under way do not depend on it at all.
    */
   rowPhase(row: AttendeeRowView): number {
-    return marksDependOnClock(row.emp.signInOut, this.pendingAt(row.pair)) ? this.breakEpoch : 0;
+    return this.dependsOnClock(row) ? this.breakEpoch : 0;
+  }
+
+  /**
+   * `marksDependOnClock` of a row, kept while its employee and records stay the same objects: a
+   * punch asks it of every row of the section again, and only one of them has changed.
+   */
+  private dependsOnClock(row: AttendeeRowView): boolean {
+    const records = this.pendingAt(row.pair);
+    const kept = this.clockDependence.get(row.emp);
+    if (kept?.records === records) return kept.depends;
+    const depends = marksDependOnClock(row.emp.signInOut, records);
+    this.clockDependence.set(row.emp, { records, depends });
+    return depends;
   }
 
   openEventDetail(): void {
