@@ -103,6 +103,18 @@ export type CheckInKind = PunchAction['kind'];
 
 const text = shownText;
 
+/**
+ * The store hands out the same frozen record for as long as its stored text stays, so records
+ * filed under a key are unchanged while they are the same objects. (A list read anew from its
+ * text counts as changed throughout, which only draws its rows again.)
+ */
+function sameRecords(
+  filed: readonly SignInOutRecord[] | undefined,
+  now: readonly SignInOutRecord[],
+): boolean {
+  return filed !== undefined && filed.length === now.length && filed.every((r, i) => r === now[i]);
+}
+
 /** The attendee screen of one event, with its employee dialog and terminal mode. */
 export class AttendeesCtrl {
   event: Event | undefined = undefined;
@@ -152,8 +164,6 @@ export class AttendeesCtrl {
    * rows tracks one key a row rather than every field of its records.
    */
   private pendingByPair: Record<string, readonly SignInOutRecord[]> = {};
-  /** The text of each key's records as last filed: a read finds its changed keys from these. */
-  private filedTexts: Readonly<Record<string, string>> = Object.freeze({});
   private eventText: string | undefined = undefined;
   /** Every break start the marks are judged against; frozen, so a tick reads it without a proxy. */
   private breakStarts: readonly number[] = Object.freeze([]);
@@ -558,23 +568,17 @@ export class AttendeesCtrl {
     this.countsClock = this.clock;
     // Changed in place, key by key: a punch then touches only the row of its own schedule.
     const filed = this.pendingByPair;
-    const before = this.filedTexts;
-    const texts: Record<string, string> = {};
     const changed: string[] = [];
-    for (const key of Object.keys(before))
+    for (const key of Object.keys(filed))
       if (!(key in byPair)) {
         delete filed[key];
         changed.push(key);
       }
-    for (const [key, records] of Object.entries(byPair)) {
-      const text = JSON.stringify(records);
-      texts[key] = text;
-      if (before[key] !== text) {
+    for (const [key, records] of Object.entries(byPair))
+      if (!sameRecords(filed[key], records)) {
         filed[key] = Object.freeze(records);
         changed.push(key);
       }
-    }
-    this.filedTexts = Object.freeze(texts);
     this.collectBreakStarts(byPair);
     this.judgeFloor(byPair, changed);
   }
