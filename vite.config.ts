@@ -77,8 +77,28 @@ function registeredWhereUsed(tags: readonly string[]): Plugin {
   };
 }
 
+/**
+ * The router outlet and the menu load their gesture code as they connect, on every first screen:
+ * a download of its own would be one more round trip before the screen shows. It comes with them.
+ */
+function gesturesWithTheirElements(): Plugin {
+  const owners = /\/node_modules\/@ionic\/core\/components\/ion-(?:router-outlet|menu)\.js$/;
+  return {
+    name: 'ionic-gestures-with-their-elements',
+    transform(code, id) {
+      if (!owners.test(id)) return;
+      const loaded: string[] = [];
+      const out = code.replace(/\bimport\(("\.\/p-[\w-]+\.js")\)/g, (_m, path: string) => {
+        loaded.push(`import * as gestureCode${loaded.length} from ${path};`);
+        return `Promise.resolve(gestureCode${loaded.length - 1})`;
+      });
+      return loaded.length ? { code: `${loaded.join('')}${out}`, map: null } : undefined;
+    },
+  };
+}
+
 export default defineConfig({
-  plugins: [registeredWhereUsed(REGISTERED_WHERE_USED), vue(), offlineShell()],
+  plugins: [registeredWhereUsed(REGISTERED_WHERE_USED), gesturesWithTheirElements(), vue(), offlineShell()],
   build: {
     outDir: 'dist',
     emptyOutDir: true,

@@ -68,3 +68,29 @@ test('with nobody cached the login fails while the server cannot be reached', as
   await login.submit('manager', server.password);
   await expect(login.error).toHaveText(NO_CONNECTION_OTHER_USER_MESSAGE);
 });
+
+test.describe('with no offline copy of the app', () => {
+  test.use({ serviceWorkers: 'block' });
+
+  test('the cached user logs in offline once the login screen was idle before the network went', async ({
+    page,
+    context,
+    server,
+  }) => {
+    const login = new LoginScreen(page);
+    await login.loginAs(server);
+    await new SideMenu(page).choose('Logout');
+    // A new page load, with nothing in the browser's cache: of the app's code it holds only what
+    // this load fetched.
+    await (await context.newCDPSession(page)).send('Network.clearBrowserCache');
+    await login.open();
+    await page.evaluate(() => new Promise((resolve) => requestIdleCallback(resolve)));
+    await page.waitForLoadState('networkidle');
+
+    await server.stop();
+    await context.setOffline(true);
+    await login.submit('manager', server.password);
+    await new EventsScreen(page).expectLoaded();
+    await expect(page.locator('ion-alert')).toHaveCount(0);
+  });
+});

@@ -3,6 +3,7 @@ import { IonicVue, useIonRouter } from '@ionic/vue';
 import App from './App.vue';
 import { prepareNativeShell } from '../platform/capacitorDevice';
 import { prefetchOverlays } from '../platform/ionicFeedback';
+import { prefetchPasswordKdf } from '../platform/passwordKdf';
 import { whenIdle } from '../platform/idle';
 import { installPendingGuard, installSessionGuard, installTerminalGuard } from './guards';
 import { IonicNavigator } from '../platform/ionicNavigation';
@@ -55,5 +56,6 @@ void firstScreenShown(router).then(() => {
     }
     // Every screen may need an alert or the spinner, also once the network is gone.
     whenIdle(prefetchOverlays);
+    whenIdle(prefetchPasswordKdf);
   });
 });

@@ -1,5 +1,3 @@
-import { pbkdf2Async } from '@noble/hashes/pbkdf2.js';
-import { sha256 } from '@noble/hashes/sha2.js';
 import { bytesToHex, hexToBytes, randomBytes } from '@noble/hashes/utils.js';
 
 export const PASSWORD_DIGEST_ALGORITHM = 'PBKDF2-SHA256';
@@ -48,13 +46,26 @@ export function readDigestRecord(stored: unknown): PasswordDigestRecord | undefi
   return { salt: r.salt, hash: r.hash, iterations: c, algorithm: PASSWORD_DIGEST_ALGORITHM };
 }
 
+/**
+ * The PBKDF2 code: no first screen needs it before a login, so it is a download of its own,
+ * fetched once the first screen is idle (`prefetchPasswordKdf`), so that an offline login
+ * finds it after the network went away.
+ */
+const kdfCode = () => Promise.all([import('@noble/hashes/pbkdf2.js'), import('@noble/hashes/sha2.js')]);
+
+export function prefetchPasswordKdf(): void {
+  kdfCode().catch(() => undefined);
+}
+
 /** PBKDF2-SHA256 on @noble/hashes; the async form yields to the UI thread while it works. */
 export function pbkdf2PasswordKdf(
   iterations: number = PBKDF2_ITERATIONS,
   random: (n: number) => Uint8Array = randomBytes,
 ): PasswordKdf {
-  const derive = (password: string, salt: Uint8Array, c: number, dkLen: number) =>
-    pbkdf2Async(sha256, password, salt, { c, dkLen });
+  const derive = async (password: string, salt: Uint8Array, c: number, dkLen: number) => {
+    const [{ pbkdf2Async }, { sha256 }] = await kdfCode();
+    return pbkdf2Async(sha256, password, salt, { c, dkLen });
+  };
   return {
     async create(password) {
       const salt = random(SALT_BYTES);
