@@ -16,18 +16,10 @@ const CHECK_LABELS: Record<MarkColour, string> = {
   green: 'break ended',
 };
 
-const COLOURS: MarkColour[] = ['default', 'orange', 'yellow', 'red', 'green'];
-const classes = (base: string, colour: (c: MarkColour) => string) =>
-  Object.fromEntries(COLOURS.map((c) => [c, `${base} ${colour(c)}`])) as Record<MarkColour, string>;
-/** Class lists made once rather than for every mark drawn. */
-const MARK_CLASSES: Record<RowMark['kind'], Record<MarkColour, string>> = {
-  text: classes('mark', (c) => `mark-${c}`),
-  check: classes('mark check', (c) => `mark-${c}`),
-  badge: classes('mark badge', () => ''),
-};
-
-/** A row and a mark as the browser clones them, made on first use; what differs is filled in after. */
-let templates: { row: Element; mark: Element } | undefined;
+/** A row as the browser clones it, made on first use; its name and marks are filled in after. */
+let rowTemplate: Element | undefined;
+/** One mark of each kind and colour, everything but its text set: a drawn mark is a clone. */
+const markTemplates = new Map<string, Element>();
 
 function fromHtml(doc: Document, html: string): Element {
   const t = doc.createElement('template');
@@ -35,15 +27,31 @@ function fromHtml(doc: Document, html: string): Element {
   return t.content.firstElementChild as Element;
 }
 
-function cloned(doc: Document): { row: Element; mark: Element } {
-  return (templates ??= {
-    row: fromHtml(
-      doc,
-      '<li class="row-item"><button type="button" class="emp-row" data-testid="employee-row">' +
-        '<span class="emp-name" data-testid="employee-name"></span></button></li>',
-    ),
-    mark: fromHtml(doc, '<span data-testid="mark"></span>'),
-  });
+function rowOf(doc: Document): Element {
+  return (rowTemplate ??= fromHtml(
+    doc,
+    '<li class="row-item"><button type="button" class="emp-row" data-testid="employee-row">' +
+      '<span class="emp-name" data-testid="employee-name"></span></button></li>',
+  ));
+}
+
+function markOf(doc: Document, kind: RowMark['kind'], colour: MarkColour): Element {
+  const key = `${kind} ${colour}`;
+  let mark = markTemplates.get(key);
+  if (!mark) {
+    mark = doc.createElement('span');
+    mark.className =
+      kind === 'text' ? `mark mark-${colour}` : kind === 'check' ? `mark check mark-${colour}` : 'mark badge';
+    mark.setAttribute('data-testid', 'mark');
+    mark.setAttribute('data-colour', colour);
+    if (kind === 'check') {
+      mark.setAttribute('role', 'img');
+      mark.setAttribute('aria-label', CHECK_LABELS[colour]);
+      mark.textContent = ' ';
+    }
+    markTemplates.set(key, mark);
+  }
+  return mark;
 }
 
 /** Fills a row's name and marks; the row keeps its elements, its marks are made anew. */
@@ -53,17 +61,11 @@ function fill(li: HTMLLIElement, row: AttendeeRowView, marks: readonly RowMark[]
   name.className = row.nameBreaks ? 'emp-name name-break' : 'emp-name';
   name.textContent = row.name;
   while (name.nextSibling) button.removeChild(name.nextSibling);
-  const mark = cloned(li.ownerDocument).mark;
+  const doc = li.ownerDocument;
   // Each mark carries the space before it: a row needs no separate node between marks.
   for (const m of marks) {
-    const span = mark.cloneNode() as HTMLSpanElement;
-    span.className = MARK_CLASSES[m.kind][m.colour];
-    span.dataset.colour = m.colour;
-    if (m.kind === 'check') {
-      span.setAttribute('role', 'img');
-      span.setAttribute('aria-label', CHECK_LABELS[m.colour]);
-      span.textContent = ' ';
-    } else span.textContent = ' ' + (m.text ?? '');
+    const span = markOf(doc, m.kind, m.colour).cloneNode(true);
+    if (m.kind !== 'check') span.textContent = ' ' + (m.text ?? '');
     button.appendChild(span);
   }
 }
@@ -92,7 +94,7 @@ export class DrawnRows {
     for (const state of states) {
       const key = state.row.key;
       const was = this.drawn.get(key);
-      const li = was?.li ?? (cloned(doc).row.cloneNode(true) as HTMLLIElement);
+      const li = was?.li ?? (rowOf(doc).cloneNode(true) as HTMLLIElement);
       // A search builds new rows for the same employees: a row is drawn from its employee.
       if (!was || was.row.emp !== state.row.emp || was.records !== state.records || was.phase !== state.phase)
         fill(li, state.row, marks(state.row));
