@@ -84,4 +84,13 @@ test('the search finds the shown name and first-then-last, and says when no one 
   await att.search('');
   await expect(att.emptyLine).toBeHidden();
   await expect(att.sections).toHaveCount(3);
+
+  // the field's clear button empties it and leaves the keyboard with it
+  await att.search(lastname);
+  await expect(att.rows).toHaveCount(1);
+  await att.clearSearch();
+  await expect(att.searchInput).toHaveValue('');
+  await expect(att.searchInput).toBeFocused();
+  await expect(att.rows.first()).toBeVisible();
+  await expect(att.clearSearchButton).toBeHidden();
 });

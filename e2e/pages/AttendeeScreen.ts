@@ -60,8 +60,20 @@ export class AttendeeScreen {
     return this.screen.getByTestId('empty-list');
   }
 
+  get searchInput() {
+    return this.screen.getByRole('searchbox');
+  }
+  /** The search field's clear button, shown while the field holds text. */
+  get clearSearchButton() {
+    return this.screen.getByTestId('search').getByRole('button', { name: 'reset' });
+  }
+
   async search(text: string): Promise<void> {
     await this.screen.getByTestId('search').locator('input').fill(text);
+  }
+
+  async clearSearch(): Promise<void> {
+    await this.clearSearchButton.click();
   }
 
   get terminalBar() {
