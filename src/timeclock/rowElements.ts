@@ -16,55 +16,65 @@ const CHECK_LABELS: Record<MarkColour, string> = {
   green: 'break ended',
 };
 
-/** A row as the browser clones it, made on first use; its name and marks are filled in after. */
-let rowTemplate: Element | undefined;
-/** One mark of each kind and colour, everything but its text set: a drawn mark is a clone. */
-const markTemplates = new Map<string, Element>();
-
 function fromHtml(doc: Document, html: string): Element {
   const t = doc.createElement('template');
   t.innerHTML = html;
   return t.content.firstElementChild as Element;
 }
 
-function rowOf(doc: Document): Element {
-  return (rowTemplate ??= fromHtml(
-    doc,
-    '<li class="row-item"><button type="button" class="emp-row" data-testid="employee-row">' +
-      '<span class="emp-name" data-testid="employee-name"></span></button></li>',
-  ));
-}
+/**
+ * What drawn rows are cloned from, made on first use in the document they are drawn into: a row
+ * with its name left empty, and one mark of each kind and colour with everything but its text.
+ */
+class RowTemplates {
+  private row: Element | undefined;
+  private readonly marks = new Map<string, Element>();
 
-function markOf(doc: Document, kind: RowMark['kind'], colour: MarkColour): Element {
-  const key = `${kind} ${colour}`;
-  let mark = markTemplates.get(key);
-  if (!mark) {
-    mark = doc.createElement('span');
-    mark.className =
-      kind === 'text' ? `mark mark-${colour}` : kind === 'check' ? `mark check mark-${colour}` : 'mark badge';
-    mark.setAttribute('data-testid', 'mark');
-    mark.setAttribute('data-colour', colour);
-    if (kind === 'check') {
-      mark.setAttribute('role', 'img');
-      mark.setAttribute('aria-label', CHECK_LABELS[colour]);
-      mark.textContent = ' ';
-    }
-    markTemplates.set(key, mark);
+  constructor(readonly doc: Document) {}
+
+  newRow(): HTMLLIElement {
+    this.row ??= fromHtml(
+      this.doc,
+      '<li class="row-item"><button type="button" class="emp-row" data-testid="employee-row">' +
+        '<span class="emp-name" data-testid="employee-name"></span></button></li>',
+    );
+    return this.row.cloneNode(true) as HTMLLIElement;
   }
-  return mark;
+
+  newMark(kind: RowMark['kind'], colour: MarkColour): Element {
+    const key = `${kind} ${colour}`;
+    let mark = this.marks.get(key);
+    if (!mark) {
+      mark = this.doc.createElement('span');
+      mark.className =
+        kind === 'text'
+          ? `mark mark-${colour}`
+          : kind === 'check'
+            ? `mark check mark-${colour}`
+            : 'mark badge';
+      mark.setAttribute('data-testid', 'mark');
+      mark.setAttribute('data-colour', colour);
+      if (kind === 'check') {
+        mark.setAttribute('role', 'img');
+        mark.setAttribute('aria-label', CHECK_LABELS[colour]);
+        mark.textContent = ' ';
+      }
+      this.marks.set(key, mark);
+    }
+    return mark.cloneNode(true) as Element;
+  }
 }
 
 /** Fills a row's name and marks; the row keeps its elements, its marks are made anew. */
-function fill(li: HTMLLIElement, row: AttendeeRowView, marks: readonly RowMark[]): void {
+function fill(li: HTMLLIElement, row: AttendeeRowView, marks: readonly RowMark[], made: RowTemplates): void {
   const button = li.firstChild as HTMLButtonElement;
   const name = button.firstChild as HTMLSpanElement;
   name.className = row.nameBreaks ? 'emp-name name-break' : 'emp-name';
   name.textContent = row.name;
   while (name.nextSibling) button.removeChild(name.nextSibling);
-  const doc = li.ownerDocument;
   // Each mark carries the space before it: a row needs no separate node between marks.
   for (const m of marks) {
-    const span = markOf(doc, m.kind, m.colour).cloneNode(true);
+    const span = made.newMark(m.kind, m.colour);
     if (m.kind !== 'check') span.textContent = ' ' + (m.text ?? '');
     button.appendChild(span);
   }
@@ -80,6 +90,7 @@ export interface RowState {
 /** The drawn rows of one list, by row key. */
 export class DrawnRows {
   private drawn = new Map<string, RowState & { li: HTMLLIElement }>();
+  private made: RowTemplates | undefined;
 
   /**
    * Brings the list's items in line with `states`, in their order: a row whose state is the one
@@ -89,15 +100,16 @@ export class DrawnRows {
   draw(ul: HTMLUListElement, states: readonly RowState[], marks: (row: AttendeeRowView) => RowMark[]): void {
     const next = new Map<string, RowState & { li: HTMLLIElement }>();
     const doc = ul.ownerDocument;
+    const made = this.made?.doc === doc ? this.made : (this.made = new RowTemplates(doc));
     const into: HTMLUListElement | DocumentFragment = ul.firstChild ? ul : doc.createDocumentFragment();
     let at: Node | null = ul.firstChild;
     for (const state of states) {
       const key = state.row.key;
       const was = this.drawn.get(key);
-      const li = was?.li ?? (rowOf(doc).cloneNode(true) as HTMLLIElement);
+      const li = was?.li ?? made.newRow();
       // A search builds new rows for the same employees: a row is drawn from its employee.
       if (!was || was.row.emp !== state.row.emp || was.records !== state.records || was.phase !== state.phase)
-        fill(li, state.row, marks(state.row));
+        fill(li, state.row, marks(state.row), made);
       next.set(key, { ...state, li });
       if (li === at) at = at.nextSibling;
       else into.insertBefore(li, into === ul ? at : null);
