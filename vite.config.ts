@@ -99,6 +99,14 @@ function gesturesWithTheirElements(): Plugin {
 
 export default defineConfig({
   plugins: [registeredWhereUsed(REGISTERED_WHERE_USED), gesturesWithTheirElements(), vue(), offlineShell()],
+  resolve: {
+    alias: [
+      // `@ionic/vue` registers the icon element from the icon package, which brings a component
+      // runtime of its own into the entry; Ionic's components carry the same element on the
+      // runtime the entry already has.
+      { find: /^ionicons\/components\/ion-icon\.js$/, replacement: '@ionic/core/components/ion-icon.js' },
+    ],
+  },
   build: {
     outDir: 'dist',
     emptyOutDir: true,
