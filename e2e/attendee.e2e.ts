@@ -16,6 +16,8 @@ import { SyncLogScreen, SyncScreen, acknowledge, dialogWith, tableRows } from '.
 
 const opening = (colour: string) => ({ text: expect.stringMatching(/^\( \d{1,2}:\d{2} [AP]M$/), colour });
 const closing = (colour: string): ShownMark => ({ text: ')', colour });
+/** The seeded employee of the summit who has no record yet, by the name the rows show. */
+const chen = `${SEED_PEOPLE.notSignedIn.lastname} ${SEED_PEOPLE.notSignedIn.firstname}`;
 
 async function openEvent(page: import('@playwright/test').Page, name: string): Promise<AttendeeScreen> {
   await shownScreen(page).getByTestId('event-row').filter({ hasText: name }).click();
@@ -119,7 +121,6 @@ test('the dialog and its contact card; the search keeps the positions; sections 
   const sections = att.screen.getByTestId('position-section');
   await expect(sections).toHaveCount(3);
   await expectAccessible(page);
-  const chen = `${SEED_PEOPLE.notSignedIn.lastname} ${SEED_PEOPLE.notSignedIn.firstname}`;
   await att.openEmployee(chen);
   await att.dialog.getByTestId('contact-toggle').click();
   await expect(att.dialog.getByTestId('contact-card')).toBeVisible();
@@ -178,7 +179,6 @@ test('a punch toggle is a named switch: Space from the keyboard or a tap on its 
 }) => {
   await new LoginScreen(page).loginAs(server);
   const att = await openEvent(page, SEED_EVENTS.summit.name);
-  const chen = `${SEED_PEOPLE.notSignedIn.lastname} ${SEED_PEOPLE.notSignedIn.firstname}`;
   await att.openEmployee(chen);
   await expect(att.dialog.getByRole('switch', { name: 'Sign-In', exact: true })).not.toBeChecked();
   await expect(att.toggle('Break Start')).toBeDisabled();
@@ -202,7 +202,6 @@ test('a punch the full store refuses is reported and its toggle shows off again'
 }) => {
   await new LoginScreen(page).loginAs(server);
   const att = await openEvent(page, SEED_EVENTS.summit.name);
-  const chen = `${SEED_PEOPLE.notSignedIn.lastname} ${SEED_PEOPLE.notSignedIn.firstname}`;
   await att.openEmployee(chen);
   await fillStorage(page);
   await att.toggle('Sign-In').click();
@@ -217,7 +216,6 @@ test('a punch the full store refuses is reported and its toggle shows off again'
 test('No-Show asks first: Cancel records nothing, No-Show records it', async ({ page, server }) => {
   await new LoginScreen(page).loginAs(server);
   const att = await openEvent(page, SEED_EVENTS.summit.name);
-  const chen = `${SEED_PEOPLE.notSignedIn.lastname} ${SEED_PEOPLE.notSignedIn.firstname}`;
   await att.openEmployee(chen);
   await att.dialog.getByTestId('no-show-button').click();
   await expect(att.noShowQuestion(chen)).toHaveText(new RegExp(`^Mark ${chen} as No-Show\\?`));
@@ -243,7 +241,6 @@ test('a long pasted remark is cut at 500 with a line saying so, and the upload g
   await context.grantPermissions(['clipboard-read', 'clipboard-write']);
   await new LoginScreen(page).loginAs(server);
   const att = await openEvent(page, SEED_EVENTS.summit.name);
-  const chen = `${SEED_PEOPLE.notSignedIn.lastname} ${SEED_PEOPLE.notSignedIn.firstname}`;
   await att.openEmployee(chen);
   const box = att.dialog.getByTestId('remarks');
   const field = box.locator('textarea');
