@@ -1,4 +1,5 @@
 import { expect, expectAccessible, storedValues, test } from './fixtures';
+import { AttendeeScreen } from './pages/AttendeeScreen';
 import { EventScreen } from './pages/EventScreen';
 import { EventsScreen } from './pages/EventsScreen';
 import { LoginScreen } from './pages/LoginScreen';
@@ -15,7 +16,7 @@ test('the event list shows the day and keeps its time while the server is down',
   await expect(events.status).toHaveCount(0);
   await expect(page.locator('ion-loading')).toHaveCount(0);
   await expectAccessible(page);
-  const names = await events.rows.locator('h2').allTextContents();
+  const rows = await events.rows.allTextContents();
 
   // The last good fetch was long ago and the server is gone now: the stored list stands in,
   // with the time of that fetch.
@@ -24,7 +25,7 @@ test('the event list shows the day and keeps its time while the server is down',
   await server.stop();
   await events.refreshButton.click();
   await expect(events.footer).toHaveText('* Published Events(Last updated 01/02/2026 7:05 AM)');
-  await expect(events.rows.locator('h2')).toHaveText(names);
+  await expect(events.rows).toHaveText(rows);
   await expect(page.locator('ion-alert')).toHaveCount(0);
 
   // Back online, a refresh brings the time of the new fetch.
@@ -128,4 +129,30 @@ test('a reload asks for the list once, while the code of its screen loads; the m
   expect(fetches).toHaveLength(1);
   await new SideMenu(page).open();
   await expectAccessible(page);
+});
+
+test('an event opens from the keyboard, named by its text, and so does its detail', async ({
+  page,
+  server,
+}) => {
+  await new LoginScreen(page).loginAs(server);
+  const events = new EventsScreen(page);
+  await events.expectLoaded();
+  const row = events.screen.getByRole('button', { name: /^Meridian Tech Summit \d\d\/\d\d\/\d{4} \(/ });
+  await expect(row).toHaveAttribute('data-testid', 'event-row');
+  for (let tabs = 0; tabs < 10 && !(await row.evaluate((e) => e === document.activeElement)); tabs++) {
+    await page.keyboard.press('Tab');
+  }
+  await expect(row).toBeFocused();
+  // Ionic's keyboard focus state shows on the focused row only.
+  await expect(events.screen.locator('.ion-focused')).toHaveCount(1);
+  await expect(row).toHaveClass(/\bion-focused\b/);
+  await page.keyboard.press('Enter');
+  const attendees = new AttendeeScreen(page);
+  await attendees.expectShown();
+
+  const top = attendees.screen.getByRole('button', { name: 'Meridian Tech Summit', exact: true });
+  await top.focus();
+  await page.keyboard.press('Space');
+  await expect(new EventScreen(page).name).toHaveText('Meridian Tech Summit');
 });
