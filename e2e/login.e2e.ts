@@ -1,4 +1,4 @@
-import { NO_CONNECTION_OTHER_USER_MESSAGE } from '../src/screens/login/LoginCtrl';
+import { LEGAL_NOTICE, NO_CONNECTION_OTHER_USER_MESSAGE } from '../src/screens/login/LoginCtrl';
 import { expect, expectAccessible, storedValues, test } from './fixtures';
 import { EventsScreen } from './pages/EventsScreen';
 import { LoginScreen } from './pages/LoginScreen';
@@ -13,6 +13,7 @@ test('online login opens the event list and switches auto sync on, whatever was 
   const login = new LoginScreen(page);
   await login.open();
   await expect(login.username).toHaveValue('');
+  await expect(login.screen.locator('ion-footer')).toHaveText(LEGAL_NOTICE);
   await page.evaluate(() => {
     localStorage.setItem('autoSync', 'OFF');
     localStorage.setItem('autoSyncDuration', '30');
