@@ -53,8 +53,11 @@ test('the cached user logs in offline, any other is refused', async ({ page, con
   await expect(login.error).toHaveText(NO_CONNECTION_OTHER_USER_MESSAGE);
   await expect(login.screen.getByTestId('login-unreachable')).toHaveCount(0);
   await expectAccessible(page);
-  // the Enter key submits as the button does
+  // the Enter key in either field submits as the button does
   await login.username.fill('MANAGER');
+  await login.password.fill(`${server.password}x`);
+  await login.username.press('Enter');
+  await expect(login.error).toHaveText(LOGIN_FAILED);
   await login.password.fill(server.password);
   await login.password.press('Enter');
   const events = new EventsScreen(page);
