@@ -93,8 +93,14 @@ export default tseslint.config(
   {
     files: ['**/*.vue'],
     languageOptions: { parserOptions: { parser: tseslint.parser, extraFileExtensions: ['.vue'] } },
-    // Ionic's web components take their named slots through the native `slot` attribute.
-    rules: { 'vue/no-deprecated-slot-attribute': ['error', { ignore: ['/^ion-/', '/^Ion[A-Z]/'] }] },
+    // Ionic's web components take their named slots through the native `slot` attribute, on
+    // their own elements and on plain ones.
+    rules: {
+      'vue/no-deprecated-slot-attribute': [
+        'error',
+        { ignore: ['/^ion-/', '/^Ion[A-Z]/'], ignoreParents: ['/^ion-/', '/^Ion[A-Z]/'] },
+      ],
+    },
   },
   {
     languageOptions: { globals: { ...globals.browser, ...globals.node } },

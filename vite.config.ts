@@ -18,7 +18,6 @@ const ionicComponentsArePure = { test: /\/node_modules\/@ionic\/core\/components
  */
 export const REGISTERED_WHERE_USED = [
   'ion-alert',
-  'ion-back-button',
   'ion-checkbox',
   'ion-list-header',
   'ion-loading',

@@ -81,7 +81,9 @@ test('a stacked screen shows the back button and no menu button', async ({ page,
   await expect(page.locator('ion-menu')).toHaveJSProperty('swipeGesture', false);
   await expectAccessible(page);
 
-  await menu.backButton.click();
+  // from the keyboard, as with a tap
+  await menu.backButton.focus();
+  await page.keyboard.press('Enter');
   await events.expectLoaded();
   await expect(menu.menuButton).toBeVisible();
   await expect(page.locator('ion-menu')).toHaveJSProperty('swipeGesture', true);

@@ -12,14 +12,10 @@ export class SideMenu {
   }
   /** The left menu button of the shown screen's title bar. */
   get menuButton() {
-    return shownScreen(this.page)
-      .locator('ion-header ion-buttons[slot="start"]')
-      .getByRole('button', { name: 'Menu' });
+    return shownScreen(this.page).locator('ion-header [slot="start"]').getByRole('button', { name: 'Menu' });
   }
   get rightMenuButton() {
-    return shownScreen(this.page)
-      .locator('ion-header ion-buttons[slot="end"]')
-      .getByRole('button', { name: 'Menu' });
+    return shownScreen(this.page).locator('ion-header [slot="end"]').getByRole('button', { name: 'Menu' });
   }
   get backButton() {
     return shownScreen(this.page).getByRole('button', { name: 'Back' });
