@@ -18,6 +18,7 @@ const ionicComponentsArePure = { test: /\/node_modules\/@ionic\/core\/components
  */
 export const REGISTERED_WHERE_USED = [
   'ion-alert',
+  'ion-button',
   'ion-checkbox',
   'ion-list-header',
   'ion-loading',
