@@ -19,6 +19,7 @@ const ionicComponentsArePure = { test: /\/node_modules\/@ionic\/core\/components
 export const REGISTERED_WHERE_USED = [
   'ion-alert',
   'ion-button',
+  'ion-buttons',
   'ion-checkbox',
   'ion-list-header',
   'ion-loading',
