@@ -36,6 +36,12 @@ test('every menu entry opens its screen as a new history', async ({ page, server
     await expect(menu.backButton).toBeHidden();
     await expect(menu.menuButton).toBeVisible();
   }
+  // from the keyboard, as with a tap
+  await menu.open();
+  await menu.entry('Sync History').focus();
+  await page.keyboard.press('Enter');
+  await expect(page).toHaveURL(/\/app\/sync-log/);
+  await expect(menu.menu).not.toHaveClass(/show-menu/);
   expect(consoleLines).toEqual(expect.arrayContaining(['fromStatelogin', 'toStateapp.events']));
   expect(consoleLines).toEqual(expect.arrayContaining(['fromStateapp.sync', 'toStateapp.enableSignInOut']));
 });

@@ -1,10 +1,20 @@
 /**
- * Icons of the icon-only buttons, drawn as Ionic's icon set draws them (a 512 by 512 box, filled
- * and outlined in the text colour), each path with its own SVG presentation attributes.
+ * Icons drawn inline (InlineIcon) as Ionic's icon set draws them: a 512 by 512 box, filled and
+ * outlined in the text colour, each shape with its own SVG presentation attributes. A shape is a
+ * path, or a circle where its `element` says so. Here are the title bar's; an icon that only a
+ * lazily loaded part shows lives beside it, so that its paths stay out of the first script.
  */
-export type Icon = readonly Readonly<Record<string, string>>[];
+export type IconShape = Readonly<Record<string, string>> & { readonly element?: 'circle' };
+export type Icon = readonly IconShape[];
 
 const OUTLINE = { fill: 'none', 'stroke-linecap': 'round', 'stroke-miterlimit': '10' } as const;
+/** The icon set's outlined shapes with round ends and joins, at its usual stroke width. */
+export const ROUND_OUTLINE = {
+  fill: 'none',
+  'stroke-linecap': 'round',
+  'stroke-linejoin': 'round',
+  'stroke-width': '32',
+} as const;
 
 export const MENU_ICON: Icon = [{ ...OUTLINE, 'stroke-width': '48', d: 'M88 152h336M88 256h336M88 360h336' }];
 
