@@ -78,6 +78,39 @@ function registeredWhereUsed(tags: readonly string[]): Plugin {
   };
 }
 
+/** Chromium's mark for a script whose every function is to be compiled as the script loads. */
+export const COMPILE_ON_LOAD = '//# allFunctionsCalledOnLoad';
+
+/**
+ * Marks every script of the app to be compiled as it loads. A function is otherwise compiled on
+ * the main thread the first time it runs: at the first login form, the first list and the
+ * first punch of a session, each waited for the compiler. Marked, the browser compiles the
+ * whole script on a background thread while it downloads. The mark is read on the file's first
+ * line only, so it goes in after the bundler has written everything else (its preamble of
+ * preloaded files included); the source map moves down a line with it.
+ */
+function compiledAsTheyLoad(): Plugin {
+  return {
+    name: 'compiled-as-they-load',
+    generateBundle: {
+      order: 'post',
+      handler(_options, bundle) {
+        for (const chunk of Object.values(bundle)) {
+          if (chunk.type !== 'chunk') continue;
+          chunk.code = `${COMPILE_ON_LOAD}\n${chunk.code}`;
+          // The bundler has written the map out as a file of its own by now.
+          const file = bundle[`${chunk.fileName}.map`];
+          if (file?.type === 'asset' && typeof file.source === 'string') {
+            const map = JSON.parse(file.source) as { mappings: string };
+            map.mappings = `;${map.mappings}`;
+            file.source = JSON.stringify(map);
+          }
+        }
+      },
+    },
+  };
+}
+
 /**
  * The router outlet and the menu load their gesture code as they connect, on every first screen:
  * a download of its own would be one more round trip before the screen shows. It comes with them.
@@ -99,7 +132,13 @@ function gesturesWithTheirElements(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [registeredWhereUsed(REGISTERED_WHERE_USED), gesturesWithTheirElements(), vue(), offlineShell()],
+  plugins: [
+    registeredWhereUsed(REGISTERED_WHERE_USED),
+    gesturesWithTheirElements(),
+    vue(),
+    compiledAsTheyLoad(),
+    offlineShell(),
+  ],
   resolve: {
     alias: [
       // `@ionic/vue` registers the icon element from the icon package, which brings a component

@@ -1,7 +1,9 @@
 import type { Page } from '@playwright/test';
+import { readdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { SEED_EVENTS, SEED_PEOPLE } from '../server/src/seedData';
 import { REFRESHED_MESSAGE, REMARKS_SAVED_MESSAGE } from '../src/timeclock/AttendeesCtrl';
-import { expect, expectAccessible, test } from './fixtures';
+import { expect, expectAccessible, STATIC_DIR, test } from './fixtures';
 import { OFFLINE_TEXT } from '../src/app/AppCtrl';
 import { AttendeeScreen } from './pages/AttendeeScreen';
 import { EventsScreen } from './pages/EventsScreen';
@@ -87,4 +89,14 @@ test('once the event list was idle, the attendee screen with its dialog and aler
   await events.expectLoaded();
   await events.pullToRefresh();
   await events.acceptAlert('Events refreshed successfully.');
+});
+
+test('every script of the build asks to be compiled as it loads, on its first line', () => {
+  const dir = join(STATIC_DIR, 'assets');
+  const scripts = readdirSync(dir).filter((f) => f.endsWith('.js'));
+  expect(scripts.length).toBeGreaterThan(1);
+  const unmarked = scripts.filter(
+    (f) => readFileSync(join(dir, f), 'utf8').split('\n', 1)[0] !== '//# allFunctionsCalledOnLoad',
+  );
+  expect(unmarked).toEqual([]);
 });
