@@ -79,10 +79,10 @@ function registeredWhereUsed(tags: readonly string[]): Plugin {
 }
 
 /** Chromium's mark for a script whose every function is to be compiled as the script loads. */
-export const COMPILE_ON_LOAD = '//# allFunctionsCalledOnLoad';
+const COMPILE_ON_LOAD = '//# allFunctionsCalledOnLoad';
 
 /**
- * Marks every script of the app to be compiled as it loads. A function is otherwise compiled on
+ * Marks every script of the build to be compiled as it loads. A function is otherwise compiled on
  * the main thread the first time it runs: at the first login form, the first list and the
  * first punch of a session, each waited for the compiler. Marked, the browser compiles the
  * whole script on a background thread while it downloads. The mark is read on the file's first
