@@ -12,6 +12,7 @@ import {
   WRONG_CREDENTIALS_MESSAGE,
 } from './server';
 import { type TestServer, startTestServer } from './testServer';
+import { type SkippedRecord, TOO_MANY_RECORDS_MESSAGE, notARecordMessage } from './writes';
 
 /* eslint-disable @typescript-eslint/no-explicit-any -- the tests walk the server's JSON */
 
@@ -573,7 +574,6 @@ describe('upload of attendance', () => {
     const maya = await attendanceOf(SEED_PEOPLE.notSignedIn.id);
     const signIn = Date.now();
     const bad: [string, unknown][] = [
-      ['no object', 'x'],
       ['signIn', record(summit, maya.scheduleId, { signIn: '10:00' })],
       ['signIn', record(summit, maya.scheduleId, { signIn: -5 })],
       ['scheduleId', record(summit, undefined as never)],
@@ -586,22 +586,99 @@ describe('upload of attendance', () => {
     expect(statusCode).toBe(200);
     expect(body).toMatchObject({ status: 'success', applied: 1 });
     expect(body.skipped).toEqual(
-      bad.map(([field, r], index) => ({
+      bad.map(([field], index) => ({
         index,
-        eventId: typeof r === 'object' ? summit : null,
-        scheduleId: field === 'scheduleId' || typeof r !== 'object' ? null : maya.scheduleId,
-        reason: expect.stringContaining(field === 'no object' ? 'object' : field),
+        eventId: summit,
+        scheduleId: field === 'scheduleId' ? null : maya.scheduleId,
+        reason: expect.stringContaining(field),
       })),
     );
     expect(Date.parse((await attendanceOf(SEED_PEOPLE.notSignedIn.id)).startTime)).toBe(signIn);
   });
 
-  it('skips the records beyond the per-request limit, so they go with the next upload', async () => {
+  it.each<[string, (good: unknown) => unknown[] | string, string]>([
+    [
+      'a list of two million zeros',
+      () => '[' + Array(2_000_000).fill('0').join(',') + ']',
+      TOO_MANY_RECORDS_MESSAGE,
+    ],
+    ['5,001 records', (good) => Array.from({ length: 5001 }, () => good), TOO_MANY_RECORDS_MESSAGE],
+    ['a record and a zero', (good) => [good, 0], notARecordMessage(1)],
+    ['a nested list', (good) => [[good]], notARecordMessage(0)],
+    ['a record and a null', (good) => [good, null], notARecordMessage(1)],
+  ])('refuses an upload of %s whole, with a short answer', async (_, make, message) => {
     const maya = await attendanceOf(SEED_PEOPLE.notSignedIn.id);
-    const rows = Array.from({ length: 5001 }, () => record(summit, maya.scheduleId));
+    const made = make(record(summit, maya.scheduleId, { signIn: Date.now() }));
+    const rawBody = typeof made === 'string' ? made : JSON.stringify(made);
+    const { statusCode, body } = await fresh.call('POST', 'event/synchSignInOut', { headers, rawBody });
+    expect(statusCode).toBe(400);
+    expect(body).toEqual({ status: 'fail', message });
+    expect(await attendanceOf(SEED_PEOPLE.notSignedIn.id)).toEqual(maya);
+  });
+
+  it('applies the largest upload it takes, record by record', async () => {
+    const maya = await attendanceOf(SEED_PEOPLE.notSignedIn.id);
+    const signIn = Date.now();
+    const rows = Array.from({ length: 5000 }, (_, i) =>
+      i === 4999 ? record(summit, maya.scheduleId, { signIn }) : record(summit, 900000 + i),
+    );
     const { body } = await upload(rows);
-    expect(body).toMatchObject({ status: 'success', applied: 5000 });
-    expect(body.skipped).toEqual([expect.objectContaining({ index: 5000, reason: expect.any(String) })]);
+    expect(body).toMatchObject({ status: 'success', applied: 1 });
+    const skipped = body.skipped as SkippedRecord[];
+    expect(skipped.map((s) => s.index)).toEqual(rows.slice(0, 4999).map((_, i) => i));
+    expect(Math.max(...skipped.map((s) => s.reason.length))).toBeLessThan(80);
+    expect(Date.parse((await attendanceOf(SEED_PEOPLE.notSignedIn.id)).startTime)).toBe(signIn);
+  });
+
+  it('skips a record whose times are out of order, its own or with the times held', async () => {
+    const maya = await attendanceOf(SEED_PEOPLE.notSignedIn.id);
+    const luis = await attendanceOf(SEED_PEOPLE.signedIn.id);
+    const signedInAt = Date.parse(luis.startTime);
+    const { body } = await upload([
+      record(summit, maya.scheduleId, { signIn: 2_000_000_000_000, breakStart: 1_999_000_000_000 }),
+      record(summit, luis.scheduleId, { signOut: signedInAt - 3600_000 }),
+      record(summit, luis.scheduleId, { breakStart: signedInAt, breakEnd: signedInAt + 1 }),
+    ]);
+    expect(body).toEqual({
+      status: 'success',
+      applied: 1,
+      skipped: [
+        {
+          index: 0,
+          eventId: summit,
+          scheduleId: maya.scheduleId,
+          reason: 'Times out of order: Break Start is before Sign-In.',
+        },
+        {
+          index: 1,
+          eventId: summit,
+          scheduleId: luis.scheduleId,
+          reason: 'Times out of order: Sign-Out is before Sign-In.',
+        },
+      ],
+    });
+    expect(await attendanceOf(SEED_PEOPLE.notSignedIn.id)).toEqual(maya);
+    expect(await attendanceOf(SEED_PEOPLE.signedIn.id)).toMatchObject({
+      endTime: null,
+      breakStartMS: signedInAt,
+    });
+  });
+
+  it('stores a lone surrogate of remarks as U+FFFD', async () => {
+    const maya = await attendanceOf(SEED_PEOPLE.notSignedIn.id);
+    const rawBody = JSON.stringify([record(summit, maya.scheduleId, { remarks: 'REPLACE' })]).replace(
+      'REPLACE',
+      'a\\ud800b\\udc00c\\ud83d\\ude00',
+    );
+    const { body } = await fresh.call('POST', 'event/synchSignInOut', { headers, rawBody });
+    expect(body).toEqual({ status: 'success', applied: 1, skipped: [] });
+    const events = await fresh.app.inject({
+      method: 'GET',
+      url: '/m-velmora/services/event/getEvents',
+      headers,
+    });
+    expect(events.rawPayload.includes(Buffer.from('a\uFFFDb\uFFFDc\u{1F600}'))).toBe(true);
+    expect((await attendanceOf(SEED_PEOPLE.notSignedIn.id)).remarks).toBe('a\uFFFDb\uFFFDc\u{1F600}');
   });
 
   it('refuses malformed JSON and bodies over the limit, with a reason and no stack trace', async () => {

@@ -150,7 +150,7 @@ async function prepareRoster(
   return { reseeded: true, day: today };
 }
 
-type Operation = (caller: Caller, request: FastifyRequest, reply: FastifyReply) => object;
+type Operation = (caller: Caller, request: FastifyRequest, reply: FastifyReply) => object | Promise<object>;
 
 function registerOperations(app: FastifyInstance, db: Db, now: () => number, hashCost: number): void {
   const manager =
@@ -261,9 +261,9 @@ function registerOperations(app: FastifyInstance, db: Db, now: () => number, has
   app.post(
     at('event/synchSignInOut'),
     { bodyLimit: UPLOAD_BODY_LIMIT },
-    manager((caller, request) => ({
+    manager(async (caller, request) => ({
       status: 'success',
-      ...syncSignInOut(db, caller.tenantId, request.body, now()),
+      ...(await syncSignInOut(db, caller.tenantId, request.body, now())),
     })),
   );
 }

@@ -63,11 +63,18 @@ export function readTimeOfDay(value: unknown, where: string): number {
   return value;
 }
 
+/** Half of a surrogate pair without its other half: no character, and no UTF-8 can hold it. */
+const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g;
+
+/**
+ * A text or no value. JSON may carry a lone surrogate ("\\ud800"); it is stored as U+FFFD, so
+ * that what the database holds is valid UTF-8 that every reader can decode.
+ */
 export function readOptionalText(value: unknown, where: string, max = MAX_TEXT): string | null {
   if (value === null || value === undefined) return null;
   if (typeof value !== 'string') throw new BadInput(`${where} must be a text or null.`);
   if (value.length > max) throw new BadInput(`${where} is longer than ${max} characters.`);
-  return value;
+  return value.replace(LONE_SURROGATE, '\uFFFD');
 }
 
 export function readOptionalBoolean(value: unknown, where: string): boolean | null {

@@ -22,7 +22,7 @@ import {
 const MAX_ROWS = 5000;
 const DAY_MS = 24 * 60 * 60 * 1000;
 
-interface AttendanceUpdate {
+export interface AttendanceUpdate {
   index: number;
   eventId: number;
   scheduleId: number;
@@ -70,41 +70,88 @@ function readAttendance(r: Record<string, unknown>, where: string, index: number
   };
 }
 
-function idOf(value: unknown, field: string): number | null {
-  if (value === null || typeof value !== 'object' || Array.isArray(value)) return null;
-  return parseId((value as Record<string, unknown>)[field]) ?? null;
+function idOf(value: Record<string, unknown>, field: string): number | null {
+  return parseId(value[field]) ?? null;
+}
+
+export const TOO_MANY_RECORDS_MESSAGE = `At most ${MAX_ROWS.toLocaleString('en-US')} records in one upload.`;
+
+export function notARecordMessage(index: number): string {
+  return `Item ${index} is not a record (a JSON object); nothing was taken.`;
+}
+
+/** Records applied per transaction: other requests are answered between two such slices. */
+const SLICE = 250;
+
+/** The punches in the order they happen, with the columns of what the server holds. */
+const PUNCH_ORDER = [
+  ['signIn', 'start_ms', 'Sign-In'],
+  ['breakStart', 'break_start_ms', 'Break Start'],
+  ['breakEnd', 'break_end_ms', 'Break End'],
+  ['signOut', 'end_ms', 'Sign-Out'],
+] as const;
+
+type HeldTimes = Partial<Record<(typeof PUNCH_ORDER)[number][1], number | null>>;
+
+/**
+ * Why the times a record carries, taken with those the server holds, are out of order (a
+ * shift that ends before it starts, as a device clock set back writes), or undefined.
+ */
+export function outOfOrderReason(r: AttendanceUpdate, held: HeldTimes): string | undefined {
+  let before: { name: string; at: number } | undefined;
+  for (const [field, column, name] of PUNCH_ORDER) {
+    const at = r[field] ?? held[column] ?? null;
+    if (at === null) continue;
+    if (before && at < before.at) return `Times out of order: ${name} is before ${before.name}.`;
+    before = { name, at };
+  }
+  return undefined;
 }
 
 /**
  * Uploaded attendance: each time a record carries is set, and a null never erases a value the
- * server holds. A record that cannot be taken (malformed, beyond the per-request limit, or for
- * a schedule that does not exist) is skipped and reported, not refused: refusing the whole
- * upload would keep it pending on the device and block every later upload. Only a body that is
- * no list is refused.
+ * server holds. A record that cannot be taken (malformed, for a schedule that does not exist,
+ * or with times out of order) is skipped and reported with a short reason, not refused:
+ * refusing the whole upload would keep it pending on the device and block every later upload.
+ * An upload that no app sends (no list, over the limit, an item that is no record) is refused
+ * whole before any work that grows with it; `skipped` holds at most one entry per record sent.
+ * The records are applied in slices, yielding between them, so that the largest upload does
+ * not hold up the requests of other devices.
  */
-export function syncSignInOut(db: Db, tenantId: number, body: unknown, now: number): SyncResult {
+export async function syncSignInOut(
+  db: Db,
+  tenantId: number,
+  body: unknown,
+  now: number,
+): Promise<SyncResult> {
+  if (Array.isArray(body) && body.length > MAX_ROWS) throw new BadInput(TOO_MANY_RECORDS_MESSAGE);
+  const items = readList(body, 'attendance records', MAX_ROWS);
+  items.forEach((value, index) => {
+    if (value === null || typeof value !== 'object' || Array.isArray(value))
+      throw new BadInput(notARecordMessage(index));
+  });
   const skipped: SkippedRecord[] = [];
   const records: AttendanceUpdate[] = [];
-  readList(body, 'attendance records', Number.MAX_SAFE_INTEGER).forEach((value, index) => {
+  (items as Record<string, unknown>[]).forEach((value, index) => {
     const where = `Record ${index}`;
-    const skip = (reason: string) =>
-      skipped.push({ index, eventId: idOf(value, 'eventId'), scheduleId: idOf(value, 'scheduleId'), reason });
-    if (index >= MAX_ROWS) {
-      skip(`${where}: at most ${MAX_ROWS} records are taken per upload; send it again.`);
-      return;
-    }
     try {
-      records.push(readAttendance(readObject(value, where), where, index));
+      records.push(readAttendance(value, where, index));
     } catch (err) {
       if (!(err instanceof BadInput)) throw err;
-      skip(err.message);
+      skipped.push({
+        index,
+        eventId: idOf(value, 'eventId'),
+        scheduleId: idOf(value, 'scheduleId'),
+        reason: err.message,
+      });
     }
   });
 
   const findSchedule = db.prepare(
-    `SELECT s.id FROM schedules s
+    `SELECT s.id, t.start_ms, t.break_start_ms, t.break_end_ms, t.end_ms FROM schedules s
      JOIN event_positions ep ON ep.id = s.event_position_id
      JOIN events e ON e.id = ep.event_id
+     LEFT JOIN attendance t ON t.schedule_id = s.id
      WHERE s.id = ? AND e.id = ? AND e.tenant_id = ?`,
   );
   const isEmployee = employeeOfTenant(db, tenantId);
@@ -125,16 +172,19 @@ export function syncSignInOut(db: Db, tenantId: number, body: unknown, now: numb
   // an acting id that names nobody of the tenant is dropped; the punch times still count
   const actor = (id: number | null): number | null => (id !== null && isEmployee(id) ? id : null);
 
-  return db.transaction((): SyncResult => {
-    const result: SyncResult = { applied: 0, skipped };
-    for (const r of records) {
-      if (findSchedule.get(r.scheduleId, r.eventId, tenantId) === undefined) {
-        skipped.push({
-          index: r.index,
-          eventId: r.eventId,
-          scheduleId: r.scheduleId,
-          reason: 'No such schedule on this event.',
-        });
+  const applySlice = db.transaction((slice: readonly AttendanceUpdate[]): number => {
+    let applied = 0;
+    for (const r of slice) {
+      const skip = (reason: string) =>
+        skipped.push({ index: r.index, eventId: r.eventId, scheduleId: r.scheduleId, reason });
+      const held = findSchedule.get(r.scheduleId, r.eventId, tenantId) as HeldTimes | undefined;
+      if (held === undefined) {
+        skip('No such schedule on this event.');
+        continue;
+      }
+      const disorder = outOfOrderReason(r, held);
+      if (disorder !== undefined) {
+        skip(disorder);
         continue;
       }
       ensureRow.run(r.scheduleId);
@@ -150,11 +200,18 @@ export function syncSignInOut(db: Db, tenantId: number, body: unknown, now: numb
         noShow: r.noShow ? 1 : 0,
         now,
       });
-      result.applied++;
+      applied++;
     }
-    result.skipped.sort((a, b) => a.index - b.index);
-    return result;
-  })();
+    return applied;
+  });
+
+  const result: SyncResult = { applied: 0, skipped };
+  for (let start = 0; start < records.length; start += SLICE) {
+    if (start > 0) await new Promise<void>((resolve) => setImmediate(resolve));
+    result.applied += applySlice(records.slice(start, start + SLICE));
+  }
+  skipped.sort((a, b) => a.index - b.index);
+  return result;
 }
 
 /** Self sign-in per schedule; an entry without a flag leaves its schedule as it is. */

@@ -13,6 +13,7 @@ import type { SignInOutRecord } from '../store/signInOutRecord';
 import type { SyncLogDay } from '../store/syncLog';
 import {
   HISTORY_WRITE_FAILED_LINE,
+  MAX_UPLOAD_RECORDS,
   SyncService,
   UPLOADED_OUT_OF_SPACE_MESSAGE,
   notAcceptedMessage,
@@ -83,6 +84,21 @@ describe('upload', () => {
     expect(JSON.parse(req.body!)).toEqual(list);
     expect(t.storedPending()).toBeNull();
     expect(t.storedLog()).toEqual([{ date: TODAY, events: list }]);
+  });
+
+  it('sends the first records the server takes in one upload, and the rest with the next', async () => {
+    const t = setup();
+    const list = Array.from({ length: MAX_UPLOAD_RECORDS + 2 }, (_, i) =>
+      rec({ scheduleId: i + 1, signIn: 1 }),
+    );
+    t.pending(list);
+    t.http.json({ status: 'success', skipped: [] });
+    await upload(t);
+    expect(JSON.parse(t.http.last!.body!)).toHaveLength(MAX_UPLOAD_RECORDS);
+    t.http.json({ status: 'success', skipped: [] });
+    await upload(t);
+    expect(JSON.parse(t.http.last!.body!)).toEqual(list.slice(MAX_UPLOAD_RECORDS));
+    expect(t.storedPending()).toBeNull();
   });
 
   it('sends nothing when nothing is pending', async () => {

@@ -12,6 +12,9 @@ import type { SyncLog } from '../store/syncLog';
 
 export const SYNC_PATH = 'event/synchSignInOut';
 
+/** The server refuses an upload of more records whole; the rest of the list goes with the next one. */
+export const MAX_UPLOAD_RECORDS = 5000;
+
 export const HISTORY_WRITE_FAILED_LINE =
   'Sync history could not be stored; the uploaded records stay pending and go again with the next upload.';
 
@@ -96,7 +99,7 @@ export class SyncService {
    * happened. It never rejects.
    */
   syncSignInOut(): ServicePromise<UploadOutcome, never> {
-    const sent = this.pending.read();
+    const sent = this.pending.read().slice(0, MAX_UPLOAD_RECORDS);
     if (sent.length === 0) {
       const nothing = new ServicePromise<UploadOutcome, never>();
       nothing.resolve({ kind: 'empty' });
