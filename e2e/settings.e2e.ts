@@ -4,7 +4,7 @@ import {
   useDefaultAddressQuestion,
 } from '../src/screens/login/LoginCtrl';
 import { SERVER_URL_CHANGED_MESSAGE, SERVER_URL_INVALID_MESSAGE } from '../src/screens/settings/SettingsCtrl';
-import { expect, expectAccessible, storedValues, test } from './fixtures';
+import { expect, expectAccessible, storedValues, test, visit } from './fixtures';
 import { EventsScreen } from './pages/EventsScreen';
 import { LoginScreen } from './pages/LoginScreen';
 import { SettingsScreen } from './pages/SettingsScreen';
@@ -26,6 +26,8 @@ test('a manager switches the settings, which only go to the store', async ({ pag
   await page.keyboard.press('ArrowRight');
   await expect(settings.durationValue).toHaveText('15 mins');
 
+  await expect(settings.toggle('Allow BarCode Scan')).not.toBeChecked();
+  await settings.toggle('Allow BarCode Scan').click();
   await settings.toggle('Allow Terminal Mode').click();
   await settings.toggle('Disable Break').click();
   await settings.toggle('Auto Sync').click();
@@ -36,7 +38,14 @@ test('a manager switches the settings, which only go to the store', async ({ pag
     autoSyncDuration: '15',
     terminalMode: 'ON',
     disableBreak: 'ON',
+    barcodeScan: 'ON',
   });
+
+  await visit(page, '/app/settings');
+  await settings.expectShown();
+  await expect(settings.toggle('Allow BarCode Scan')).toBeChecked();
+  await settings.toggle('Allow BarCode Scan').click();
+  await expect.poll(async () => (await storedValues(page)).barcodeScan).toBe('OFF');
 });
 
 test('an administrator changes the server address', async ({ page, server }) => {

@@ -61,13 +61,27 @@ export const STORED = {
   autoSyncDuration: stored<string>('autoSyncDuration', '5'),
   terminalMode: stored<string>('terminalMode', OFF),
   disableBreak: stored<string>('disableBreak', OFF),
+  /** Badge scanning on the attendee screen. */
+  barcodeScan: stored<string>('barcodeScan', OFF),
   /** The server's base address; absent or empty: the built-in default. */
   serverUrl: stored<string | undefined>('ServerURL', undefined),
   /** "ended" from a Logout until the next successful login; absent on a device never logged out (owner: session.ts). */
   session: stored<string | undefined>('session', undefined),
   /** The id of the event whose attendee screen terminal mode holds, as text (owner: terminalHold.ts). */
   terminalHold: stored<string | undefined>('terminalHold', undefined),
+  /**
+   * Failed verifications in terminal mode, by employee id: how many since the last success and
+   * until when the card refuses verification (owner: verifyAttempts.ts).
+   */
+  verifyAttempts: stored<Readonly<Record<string, VerifyAttempt>>>('verifyAttempts', {}),
 } as const;
+
+/** One employee's failed verifications on this device. */
+export interface VerifyAttempt {
+  failures: number;
+  /** Epoch milliseconds until which verification is refused; absent while it is not. */
+  lockedUntil?: number;
+}
 
 export const KEY_SIGN_IN_OUT_DATA = STORED.pendingList.name;
 export const KEY_SIGN_IN_OUT_DATA_LOG = STORED.syncLog.name;
@@ -79,6 +93,7 @@ export const KEY_AUTO_SYNC = STORED.autoSync.name;
 export const KEY_AUTO_SYNC_DURATION = STORED.autoSyncDuration.name;
 export const KEY_TERMINAL_MODE = STORED.terminalMode.name;
 export const KEY_DISABLE_BREAK = STORED.disableBreak.name;
+export const KEY_BARCODE_SCAN = STORED.barcodeScan.name;
 export const KEY_SERVER_URL = STORED.serverUrl.name;
 export const KEY_SESSION = STORED.session.name;
 

@@ -7,7 +7,8 @@ export type AutoSyncReader = 'start' | 'menu';
 const onOff = (on: boolean): string => (on ? ON : OFF);
 
 /**
- * The settings ("autoSync", "autoSyncDuration", "terminalMode", "disableBreak", "ServerURL"):
+ * The settings ("autoSync", "autoSyncDuration", "terminalMode", "disableBreak", "barcodeScan",
+ * "ServerURL"):
  * the one module that reads and writes them. Writers learn whether the value was stored.
  */
 export class Settings {
@@ -49,6 +50,15 @@ export class Settings {
 
   setDisableBreak(on: boolean): boolean {
     return this.store.set(STORED.disableBreak.name, onOff(on));
+  }
+
+  /** Whether the attendee screen offers badge scanning. */
+  barcodeScan(): boolean {
+    return isOn(this.store.get(STORED.barcodeScan.name, STORED.barcodeScan.defaultValue));
+  }
+
+  setBarcodeScan(on: boolean): boolean {
+    return this.store.set(STORED.barcodeScan.name, onOff(on));
   }
 
   /** The stored server address; undefined while none (or the empty text) is stored. */

@@ -8,6 +8,7 @@ import { Settings } from './settings';
 import { SyncLog } from './syncLog';
 import { TerminalHold } from './terminalHold';
 import { UserRecord } from './userRecord';
+import { VerifyAttempts } from './verifyAttempts';
 
 /** The owners of the stored values, one for each; the app builds them once over its store. */
 export interface StoredValues {
@@ -18,6 +19,7 @@ export interface StoredValues {
   settings: Settings;
   session: Session;
   terminalHold: TerminalHold;
+  verifyAttempts: VerifyAttempts;
 }
 
 /** `journal`: the pending list's durable copy, where the device has one. */
@@ -30,5 +32,6 @@ export function storedValues(store: LocalStorage, log: ConsoleLog, journal?: Pen
     settings: new Settings(store),
     session: new Session(store, log),
     terminalHold: new TerminalHold(store),
+    verifyAttempts: new VerifyAttempts(store),
   };
 }

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import {
   KEY_AUTO_SYNC,
   KEY_AUTO_SYNC_DURATION,
+  KEY_BARCODE_SCAN,
   KEY_DISABLE_BREAK,
   KEY_EVENT_LIST,
   KEY_EVENT_UPDATED_TIME,
@@ -69,13 +70,15 @@ describe('SettingsCtrl', () => {
       [KEY_AUTO_SYNC_DURATION]: '30',
       [KEY_TERMINAL_MODE]: 'ON',
       [KEY_DISABLE_BREAK]: 'ON',
+      [KEY_BARCODE_SCAN]: 'ON',
     });
-    expect([ctrl.autoSync, ctrl.autoSyncDuration, ctrl.terminalMode, ctrl.disableBreak]).toEqual([
-      false,
-      30,
-      true,
-      true,
-    ]);
+    expect([
+      ctrl.autoSync,
+      ctrl.autoSyncDuration,
+      ctrl.terminalMode,
+      ctrl.disableBreak,
+      ctrl.barcodeScan,
+    ]).toEqual([false, 30, true, true, true]);
   });
 
   it.each([
@@ -120,6 +123,7 @@ describe('SettingsCtrl', () => {
   it.each([
     ['modeChange', 'terminalMode', KEY_TERMINAL_MODE],
     ['disableBreakChange', 'disableBreak', KEY_DISABLE_BREAK],
+    ['barcodeScanChange', 'barcodeScan', KEY_BARCODE_SCAN],
   ] as const)('%s stores the toggle as ON and OFF', (op, field, key) => {
     const f = setup();
     f.ctrl[field] = true;

@@ -71,7 +71,7 @@ export interface SettingsCtrlDeps {
 export class SettingsCtrl {
   autoSync: boolean;
   autoSyncDuration: number;
-  barcodeScan = false;
+  barcodeScan: boolean;
   terminalMode: boolean;
   disableBreak: boolean;
   isAdmin: true | undefined;
@@ -84,6 +84,7 @@ export class SettingsCtrl {
     const { settings } = deps;
     this.autoSync = settings.autoSync('start');
     this.autoSyncDuration = readDuration(settings.autoSyncDuration());
+    this.barcodeScan = settings.barcodeScan();
     this.terminalMode = settings.terminalMode();
     this.disableBreak = settings.disableBreak();
     this.isAdmin = ADMIN_GROUPS.includes(deps.userRecord.read().groupID) ? true : undefined;
@@ -113,6 +114,11 @@ export class SettingsCtrl {
   calcStyle(value: number): void {
     this.autoSyncDuration = value;
     this.saved(this.deps.settings.setAutoSyncDuration(value));
+  }
+
+  barcodeScanChange(): void {
+    if (!this.saved(this.deps.settings.setBarcodeScan(this.barcodeScan)))
+      this.barcodeScan = !this.barcodeScan;
   }
 
   modeChange(): void {
