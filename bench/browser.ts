@@ -1,94 +1,61 @@
 /**
  * The figures a user feels on a phone: the built app served by the development server, in
- * headless Chromium with a phone viewport and the CPU slowed four times.
+ * headless Chromium with a phone viewport and the CPU slowed four times, for events of 50 to
+ * 5,000 employees, so that the growth with the size of an event shows.
  */
-import { accessSync, constants, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { delimiter, join } from 'node:path';
-import { randomBytes } from 'node:crypto';
-import {
-  chromium,
-  type Browser,
-  type BrowserContext,
-  type CDPSession,
-  type Locator,
-  type Page,
-} from '@playwright/test';
-import type { FastifyInstance } from 'fastify';
-import { buildServer } from '../server/src/server';
-import { DEMO_ACCOUNTS } from '../server/src/seedData';
-import { KEY_EVENT_LIST } from '../src/store/keys';
-import type { Employee, Event, EventListDoc, EventPosition } from '../src/store/roster';
+import { rmSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from '@playwright/test';
+import type { Employee, EventListDoc, EventPosition } from '../src/store/roster';
+import { matchesSearch } from '../src/timeclock/attendeeSearch';
 import { rosterEvent } from './fixtures';
-import { runCounts, type Figure, type RunOptions, type Task } from './measure';
-import { ensureBuilt, BENCH_DIST } from './size';
+import { median, runCounts, type Figure, type RunOptions, type Task, type Taken } from './measure';
+import { ensureBuilt, BENCH_DIST } from './build';
+import {
+  CPU_SLOWDOWN,
+  PHONE,
+  LAUNCH_ARGS,
+  VISIBLE_PAGE,
+  LOGIN_INTERACTIVE,
+  findChromium,
+  logIn,
+  serve,
+  tap,
+  throttle,
+  untilIdle,
+  watchScript,
+  watched,
+  type Served,
+} from './page';
 import { summarise, type Locate } from './profile';
 import { loadSourceMap, type SourceMapped } from './sourceMap';
 
-export const LAUNCH_ARGS = [
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
-  '--no-first-run',
-  '--disable-gpu',
-  '--disable-quic',
-];
-const PHONE = { viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true };
-const CPU_SLOWDOWN = 4;
-const ROWS = 500;
+/** Employees of the measured event; the budgets are set at `AT_BUDGET` and hold within 1.5x at the others. */
+const SIZES: readonly number[] = [50, 500, 2000, 5000];
+const AT_BUDGET = 2000;
+const ELSEWHERE = 1.5;
 /** The employee whose Sign-In is switched on: unique name, no attendance yet. */
 const TOGGLE_EMP = { firstname: 'Quinn', lastname: 'Benchmark' };
+/** One keystroke of a search: only the employee above has a "q" in any field. */
+const SEARCH_KEY = 'q';
+/** How far one frame of the scroll moves the list: a quick flick's pace. */
+const SCROLL_STEP_PX = 300;
 const MB = 1024 * 1024;
-/** A seeded manager account; every seeded account has the password the server is started with. */
-const MANAGER = 'manager';
-if (!DEMO_ACCOUNTS.some((a) => a.username === MANAGER)) throw new Error(`no seeded account "${MANAGER}"`);
 
-export function findChromium(): string | undefined {
-  const fromEnv = process.env.CHROMIUM_PATH;
-  if (fromEnv) return fromEnv;
-  for (const dir of (process.env.PATH ?? '').split(delimiter)) {
-    const p = join(dir, 'chromium');
-    try {
-      accessSync(p, constants.X_OK);
-      return p;
-    } catch {
-      // not in this folder
-    }
-  }
-  return undefined;
-}
-
-export interface Served {
-  app: FastifyInstance;
-  base: string;
-  password: string;
-  dir: string;
-}
-
-export async function serve(): Promise<Served> {
-  const dir = mkdtempSync(join(tmpdir(), 'bench-db-'));
-  const password = randomBytes(9).toString('base64url');
-  const app = await buildServer({
-    dbFile: join(dir, 'bench.sqlite'),
-    reset: true,
-    staticDir: BENCH_DIST,
-    demoPassword: password,
-    hashCost: 8,
-  });
-  const address = await app.listen({ port: 0, host: '127.0.0.1' });
-  return { app, base: address, password, dir };
-}
-
-/** 500 employees in ten positions; breaks under way started long enough ago not to change colour while measured. */
-function bigPositions(eventId: number): EventPosition[] {
+/** `rows` employees in ten positions; breaks under way started long enough ago not to change colour while measured. */
+function bigPositions(eventId: number, rows: number): EventPosition[] {
   // Breaks start on whole minutes from this base, so their 30-minute marks fall 20 s after the
-  // injection plus whole minutes: no mark changes colour in the seconds a tick is measured.
+  // fetch plus whole minutes: no mark changes colour in the seconds a tick is measured.
   const base = Math.floor(Date.now() / 60_000) * 60_000 + 20_000 - 4 * 3_600_000;
-  const ev = rosterEvent(eventId, ROWS, 10, 42, base);
+  const ev = rosterEvent(eventId, rows, 10, 42, base);
   const eps = ev.assignedEventPosition ?? [];
   const target = eps[0]?.position?.acceptedEmps?.find((e: Employee) => !e.signInOut);
   if (!target) throw new Error('the generated roster has nobody without attendance');
   Object.assign(target, TOGGLE_EMP);
+  const found = eps
+    .flatMap((ep) => ep.position?.acceptedEmps ?? [])
+    .filter((e) => matchesSearch(e, SEARCH_KEY));
+  if (found.length !== 1) throw new Error(`the search key matches ${found.length} employees, not one`);
   return eps;
 }
 
@@ -98,8 +65,14 @@ interface Run {
   tickScriptMs: number[];
   /** A mark changed while the ticks were measured: those ticks were not quiet ones. */
   marksChanged: boolean;
+  searchMs: number;
+  /** Main-thread work of each frame of the scroll through the whole list. */
+  scrollFrameMs: number[];
   toggleMs: number;
   heapMb: number;
+  /** Bytes of the origin's local storage (UTF-16, keys included) and of its IndexedDB. */
+  localStorageMb: number;
+  indexedDbMb: number;
 }
 
 /** Positions in the served bundle, read back through the build's hidden source maps. */
@@ -218,82 +191,6 @@ function renderWork(events: readonly TraceEvent[]): string {
   return `tasks ${(tasks / 1000).toFixed(1)} ms, of which ${parts.join(', ')}`;
 }
 
-async function throttle(cdp: CDPSession, rate: number): Promise<void> {
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate });
-}
-
-/**
- * Page-side code is handed over as text: functions compiled here would carry helpers of the
- * TypeScript loader that the page does not have.
- *
- * Sets `window[slot]` to the performance.now() of the first animation frame at which `ready`
- * holds, and `window[slot + 'Start']` to the timeStamp of the next pointer down.
- */
-function watchScript(slot: string, ready: string): string {
-  const start = JSON.stringify(slot + 'Start');
-  return `(() => {
-    window[${JSON.stringify(slot)}] = 0;
-    window[${start}] = 0;
-    // The tap starts with its pointer going down; the click comes only after it is lifted.
-    document.addEventListener('pointerdown', (e) => { if (!window[${start}]) window[${start}] = e.timeStamp; },
-      { capture: true, once: true });
-    const frame = () => {
-      if (${ready}) {
-        window[${JSON.stringify(slot)}] = performance.now();
-        // Marks the end of the figure in a kept trace.
-        performance.mark(${JSON.stringify(slot)});
-      }
-      else requestAnimationFrame(frame);
-    };
-    requestAnimationFrame(frame);
-  })();`;
-}
-
-/**
- * Taps the middle of the element as a finger would. Playwright's own checks before an action
- * run here, before the tap, so that neither the figure nor its profile contains them.
- */
-async function tap(page: Page, target: Locator): Promise<() => Promise<void>> {
-  await target.scrollIntoViewIfNeeded();
-  const box = await target.boundingBox();
-  if (!box) throw new Error('nothing to tap');
-  return () => page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
-}
-
-/** Waits for the watch of `slot`; answers its time since the click, or since navigation when no click came. */
-async function watched(page: Page, slot: string): Promise<number> {
-  await page
-    .waitForFunction(`window[${JSON.stringify(slot)}] > 0`, null, { timeout: 60_000 })
-    .catch((err: unknown) => {
-      throw new Error(`${slot} never held: ${String(err)}`);
-    });
-  return page.evaluate(`window[${JSON.stringify(slot)}] - window[${JSON.stringify(slot + 'Start')}]`);
-}
-
-const VISIBLE_PAGE = '.ion-page:not(.ion-page-hidden):not(.ion-page-invisible)';
-
-const LOGIN_INTERACTIVE = `(() => {
-  const el = document.querySelector('${VISIBLE_PAGE} ion-input.hydrated[data-testid="login-username"] input');
-  return !!el && !el.disabled && el.getBoundingClientRect().height > 0;
-})()`;
-
-/**
- * All rows are in the page and the first is laid out. The last is not asked for its box: rows
- * off screen may skip layout, and asking would force the very work they skip.
- */
-const ALL_ROWS_SHOWN = `(() => {
-  const rows = document.querySelectorAll('${VISIBLE_PAGE} [data-testid="employee-row"]');
-  return rows.length === ${ROWS} && rows[0].getBoundingClientRect().height > 0;
-})()`;
-
-/** The row is looked up once, not every frame: a search of 500 rows per frame would be measured too. */
-const ORANGE_IN_ROW = `(() => {
-  const find = () => [...document.querySelectorAll('${VISIBLE_PAGE} [data-testid="employee-row"]')].find(
-    (r) => r.textContent.includes('${TOGGLE_EMP.lastname} ${TOGGLE_EMP.firstname}'));
-  if (!window.__benchRow || !window.__benchRow.isConnected) window.__benchRow = find();
-  return !!window.__benchRow && !!window.__benchRow.querySelector('[data-colour="orange"]');
-})()`;
-
 /** Every mark of every row as text, to tell whether a tick changed any. */
 const MARKS_SHOWN = `[...document.querySelectorAll('${VISIBLE_PAGE} [data-testid="employee-row"]')]
   .map((r) => [...r.querySelectorAll('[data-testid="mark"]')].map((m) => m.dataset.colour + m.textContent).join(','))
@@ -340,36 +237,85 @@ async function tickScript(browser: Browser, page: Page, windowMs: number): Promi
   });
 }
 
-/**
- * Waits until the page has had an idle moment after the work queued before it, as a user who
- * reads a screen before tapping gives it: what the app loads ahead of a tap is then loaded.
- */
-async function untilIdle(page: Page): Promise<void> {
-  await page.evaluate(`new Promise((resolve) => {
-    const lastDownload = () => Math.max(0, ...performance.getEntriesByType('resource').map((e) => e.responseEnd));
-    // A page that never stops downloading is measured after ten seconds all the same.
-    const giveUp = performance.now() + 10000;
-    const check = () =>
-      performance.now() - lastDownload() >= 500 || performance.now() > giveUp ? resolve() : setTimeout(wait, 100);
-    const wait = () => requestIdleCallback(check);
-    wait();
-  })`);
+/** All rows of the event are in the page and the first is laid out (rows off screen may skip layout). */
+function allRowsShown(rows: number): string {
+  return `(() => {
+  const rows = document.querySelectorAll('${VISIBLE_PAGE} [data-testid="employee-row"]');
+  return rows.length === ${rows} && rows[0].getBoundingClientRect().height > 0;
+})()`;
 }
 
-/** Logs the manager in on the shown login screen; done once the event list's refresh is over. */
-export async function logIn(page: Page, served: Served): Promise<void> {
-  await page.locator('[data-testid="login-username"] input').fill(MANAGER);
-  await page.locator('[data-testid="login-password"] input').fill(served.password);
-  await page.locator('[data-testid="login-password"] input').press('Enter');
-  await page.locator(`${VISIBLE_PAGE} [data-testid="event-row"]`).first().waitFor({ timeout: 60_000 });
-  // The list can show before the request that refreshes it ends; a tap on its loading overlay
-  // would go nowhere.
-  await page.waitForFunction(`document.querySelectorAll('ion-loading').length === 0`, null, {
-    timeout: 60_000,
+/** The search left only its one match, and it is laid out. */
+const SEARCH_DONE = `(() => {
+  const rows = document.querySelectorAll('${VISIBLE_PAGE} [data-testid="employee-row"]');
+  return rows.length === 1 && rows[0].getBoundingClientRect().height > 0;
+})()`;
+
+/** The row is looked up once, not every frame: a search of all rows per frame would be measured too. */
+const ORANGE_IN_ROW = `(() => {
+  const find = () => [...document.querySelectorAll('${VISIBLE_PAGE} [data-testid="employee-row"]')].find(
+    (r) => r.textContent.includes('${TOGGLE_EMP.lastname} ${TOGGLE_EMP.firstname}'));
+  if (!window.__benchRow || !window.__benchRow.isConnected) window.__benchRow = find();
+  return !!window.__benchRow && !!window.__benchRow.querySelector('[data-colour="orange"]');
+})()`;
+
+/**
+ * Scrolls the attendee list from top to bottom, one step a frame, and answers the main thread's
+ * work of each frame: from its animation frame callback, which moves the list, to the message
+ * handled once the frame is drawn (the rows that came into view styled, laid out and painted).
+ */
+const SCROLL_THROUGH = `(async (step) => {
+  const content = document.querySelector('${VISIBLE_PAGE} [data-testid="employee-row"]').closest('ion-content');
+  const el = await content.getScrollElement();
+  el.scrollTop = 0;
+  const works = [];
+  const drawn = new MessageChannel();
+  let started = 0;
+  return new Promise((resolve) => {
+    drawn.port1.onmessage = () => {
+      works.push(performance.now() - started);
+      if (el.scrollTop + el.clientHeight >= el.scrollHeight - 1) resolve(works);
+      else requestAnimationFrame(frame);
+    };
+    const frame = () => {
+      started = performance.now();
+      el.scrollTop = el.scrollTop + step;
+      drawn.port2.postMessage(0);
+    };
+    requestAnimationFrame(frame);
+  });
+})`;
+
+/** What the origin stores, in bytes: local storage as the browser counts it (UTF-16), and IndexedDB. */
+const STORAGE_USED = `(async () => {
+  let chars = 0;
+  for (let i = 0; i < localStorage.length; i++) {
+    const k = localStorage.key(i);
+    chars += k.length + (localStorage.getItem(k) || '').length;
+  }
+  const estimate = await navigator.storage.estimate();
+  return { local: chars * 2, indexedDb: (estimate.usageDetails && estimate.usageDetails.indexedDB) || 0 };
+})()`;
+
+/** The server's event list with the first event's positions replaced by `rows` employees. */
+async function bigEventList(page: Page, rows: number): Promise<string> {
+  let name: string | undefined;
+  await page.route('**/m-velmora/services/event/getEvents**', async (route) => {
+    const response = await route.fetch();
+    const doc = (await response.json()) as EventListDoc;
+    const first = doc.events?.[0];
+    if (!first || typeof first.id !== 'number') throw new Error('the development server listed no event');
+    first.assignedEventPosition = bigPositions(first.id, rows);
+    name = String(first.name);
+    await route.fulfill({ response, json: doc });
+  });
+  return new Promise((resolve) => {
+    const wait = () => (name === undefined ? setTimeout(wait, 20) : resolve(name));
+    wait();
   });
 }
 
-async function oneRun(browser: Browser, served: Served, opts: RunOptions): Promise<Run> {
+async function oneRun(browser: Browser, served: Served, opts: RunOptions, rows: number): Promise<Run> {
   const context: BrowserContext = await browser.newContext(PHONE);
   try {
     const page = await context.newPage();
@@ -391,36 +337,25 @@ async function oneRun(browser: Browser, served: Served, opts: RunOptions): Promi
       { browser, page },
     );
 
-    // Logging in is not measured: run it at full speed.
+    // Logging in is not measured: run it at full speed. The app fetches the large event itself
+    // and stores it as it stores any event list.
     await throttle(cdp, 1);
+    const eventName = bigEventList(page, rows);
     await logIn(page, served);
-
-    // The attendee screen reads the stored event list: give its first event 500 employees.
-    const stored = (await page.evaluate(`localStorage.getItem(${JSON.stringify(KEY_EVENT_LIST)})`)) as
-      string | null;
-    const doc = JSON.parse(stored ?? '{}') as EventListDoc;
-    const first = doc.events?.[0] as Event | undefined;
-    if (!first || typeof first.id !== 'number') throw new Error('the development server listed no event');
-    first.assignedEventPosition = bigPositions(first.id);
-    await page.evaluate(
-      `localStorage.setItem(${JSON.stringify(KEY_EVENT_LIST)}, ${JSON.stringify(JSON.stringify(doc))})`,
-    );
+    const name = await eventName;
     await throttle(cdp, CPU_SLOWDOWN);
 
     const tapEvent = await tap(
       page,
-      page
-        .locator(`${VISIBLE_PAGE} [data-testid="event-row"]`)
-        .filter({ hasText: String(first.name) })
-        .first(),
+      page.locator(`${VISIBLE_PAGE} [data-testid="event-row"]`).filter({ hasText: name }).first(),
     );
     // A manager reads the list before picking an event: the screen it opens is loaded by then.
     await untilIdle(page);
-    await page.evaluate(watchScript('__benchRows', ALL_ROWS_SHOWN));
+    await page.evaluate(watchScript('__benchRows', allRowsShown(rows)));
     const rowsShownMs = await phase(
       cdp,
       opts,
-      'tap to rows',
+      `tap to ${rows} rows`,
       async () => {
         await tapEvent();
         return watched(page, '__benchRows');
@@ -437,8 +372,29 @@ async function oneRun(browser: Browser, served: Served, opts: RunOptions): Promi
 
     await cdp.send('HeapProfiler.collectGarbage');
     const heap = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
+    const storage = (await page.evaluate(STORAGE_USED)) as { local: number; indexedDb: number };
     if (opts.profile) console.log(`  attendee screen: ${String(await page.evaluate(DOM_CENSUS))}`);
 
+    const scrollFrameMs = (await page.evaluate(`${SCROLL_THROUGH}(${SCROLL_STEP_PX})`)) as number[];
+
+    const search = page.locator(`${VISIBLE_PAGE} input.search-input`);
+    await search.focus();
+    await page.waitForTimeout(300);
+    await page.evaluate(watchScript('__benchSearch', SEARCH_DONE, 'keydown'));
+    const searchMs = await phase(
+      cdp,
+      opts,
+      `search keystroke, ${rows} rows`,
+      async () => {
+        await page.keyboard.press(SEARCH_KEY);
+        return watched(page, '__benchSearch');
+      },
+      { browser, page },
+    );
+
+    // The toggle is measured with every row listed again.
+    await search.fill('');
+    await page.waitForFunction(allRowsShown(rows), null, { timeout: 120_000 });
     await page
       .locator(`${VISIBLE_PAGE} [data-testid="employee-row"]`)
       .filter({ hasText: `${TOGGLE_EMP.lastname} ${TOGGLE_EMP.firstname}` })
@@ -459,25 +415,120 @@ async function oneRun(browser: Browser, served: Served, opts: RunOptions): Promi
       { browser, page },
     );
 
-    return { coldStartMs, rowsShownMs, tickScriptMs, marksChanged, toggleMs, heapMb: heap.usedSize / MB };
+    return {
+      coldStartMs,
+      rowsShownMs,
+      tickScriptMs,
+      marksChanged,
+      searchMs,
+      scrollFrameMs,
+      toggleMs,
+      heapMb: heap.usedSize / MB,
+      localStorageMb: storage.local / MB,
+      indexedDbMb: storage.indexedDb / MB,
+    };
   } finally {
     await context.close();
   }
 }
 
-function missing(reason: string): Figure[] {
-  return NAMES.map((n) => ({ name: n.name, samples: [], unit: n.unit, missing: reason }));
+/** The value below which `share` of the samples fall. */
+function percentile(xs: readonly number[], share: number): number {
+  const s = [...xs].sort((a, b) => a - b);
+  return s[Math.min(s.length - 1, Math.floor(share * s.length))] ?? NaN;
 }
 
-const NAMES: { name: string; unit: Figure['unit']; budget: number }[] = [
-  { name: 'cold start to interactive login form', unit: 'ms', budget: 700 },
-  { name: `tap event to all ${ROWS} rows shown`, unit: 'ms', budget: 300 },
-  { name: 'clock tick, no mark change: script', unit: 'ms', budget: 2 },
-  { name: 'toggle on to orange time in the row', unit: 'ms', budget: 50 },
-  { name: 'JS heap after the attendee screen', unit: 'MB', budget: 40 },
+interface Measure {
+  name: (rows: string) => string;
+  unit: Figure['unit'];
+  budget: number;
+  pick: (runs: readonly Run[]) => number[];
+  /** Column of the scaling table. */
+  column: string;
+}
+
+const MEASURES: Measure[] = [
+  {
+    name: (n) => `tap event to all ${n} rows drawn`,
+    unit: 'ms',
+    budget: 200,
+    pick: (rs) => rs.map((r) => r.rowsShownMs),
+    column: 'tap to rows',
+  },
+  {
+    name: (n) => `toggle on to orange time drawn, ${n} rows`,
+    unit: 'ms',
+    budget: 50,
+    pick: (rs) => rs.map((r) => r.toggleMs),
+    column: 'toggle',
+  },
+  {
+    name: (n) => `search keystroke to rows drawn, ${n} rows`,
+    unit: 'ms',
+    budget: 50,
+    pick: (rs) => rs.map((r) => r.searchMs),
+    column: 'search key',
+  },
+  {
+    name: (n) => `clock tick, no mark change: script, ${n} rows`,
+    unit: 'ms',
+    budget: 2,
+    pick: (rs) => rs.flatMap((r) => r.tickScriptMs),
+    column: 'tick',
+  },
+  {
+    name: (n) => `JS heap after the attendee screen, ${n} rows`,
+    unit: 'MB',
+    budget: 40,
+    pick: (rs) => rs.map((r) => r.heapMb),
+    column: 'heap MB',
+  },
+  {
+    name: (n) => `scroll through ${n} rows: frame work, 90th pct`,
+    unit: 'ms',
+    budget: 16.7,
+    pick: (rs) => rs.map((r) => percentile(r.scrollFrameMs, 0.9)),
+    column: 'scroll p90',
+  },
 ];
 
-async function browserFigures(opts: RunOptions): Promise<Figure[]> {
+const COLD_START = { name: 'cold start to interactive login form', unit: 'ms' as const, budget: 700 };
+
+function thousands(n: number): string {
+  return n.toLocaleString('en-US');
+}
+
+function missing(reason: string): Figure[] {
+  return [
+    { ...COLD_START, samples: [], missing: reason },
+    ...SIZES.flatMap((s) =>
+      MEASURES.map((m) => ({ name: m.name(thousands(s)), unit: m.unit, samples: [], missing: reason })),
+    ),
+  ];
+}
+
+/** One line per size: the median of every figure and what the origin stores, so the growth shows. */
+function scalingTable(bySize: ReadonlyMap<number, readonly Run[]>): string {
+  const head = ['employees', ...MEASURES.map((m) => m.column), 'local storage MB', 'IndexedDB MB'];
+  const lines = [head];
+  for (const [rows, runs] of bySize) {
+    const cell = (v: number) => (v >= 100 ? v.toFixed(0) : v >= 10 ? v.toFixed(1) : v.toFixed(2));
+    lines.push([
+      thousands(rows),
+      ...MEASURES.map((m) => cell(median(m.pick(runs)))),
+      cell(median(runs.map((r) => r.localStorageMb))),
+      cell(median(runs.map((r) => r.indexedDbMb))),
+    ]);
+  }
+  const widths = head.map((_, i) => Math.max(...lines.map((l) => (l[i] as string).length)));
+  return lines
+    .map((l) =>
+      l.map((c, i) => (i === 0 ? c.padEnd(widths[i] as number) : c.padStart(widths[i] as number))).join('  '),
+    )
+    .join('\n');
+}
+
+async function browserFigures(opts: RunOptions): Promise<Taken> {
   const executablePath = findChromium();
   if (!executablePath) return missing('no chromium on PATH and no CHROMIUM_PATH');
   await ensureBuilt();
@@ -486,28 +537,43 @@ async function browserFigures(opts: RunOptions): Promise<Figure[]> {
   try {
     // A profile needs one run; the figures printed beside it are then single samples.
     const n = opts.profile ? { warmup: 0, runs: 1 } : runCounts(opts, 5);
-    const runs: Run[] = [];
-    for (let i = 0; i < Math.min(n.warmup, 1) + n.runs; i++) {
-      const r = await oneRun(browser, served, opts);
-      if (i >= Math.min(n.warmup, 1)) runs.push(r);
+    const warmup = Math.min(n.warmup, 1);
+    const bySize = new Map<number, Run[]>();
+    const sizes = opts.rows ?? (opts.profile ? [AT_BUDGET] : SIZES);
+    for (const rows of sizes) {
+      const runs: Run[] = [];
+      for (let i = 0; i < warmup + n.runs; i++) {
+        const r = await oneRun(browser, served, opts, rows);
+        if (i >= warmup) runs.push(r);
+      }
+      bySize.set(rows, runs);
     }
-    const ticks = runs.flatMap((r) => r.tickScriptMs);
-    const pick = [
-      runs.map((r) => r.coldStartMs),
-      runs.map((r) => r.rowsShownMs),
-      ticks,
-      runs.map((r) => r.toggleMs),
-      runs.map((r) => r.heapMb),
-    ];
-    const changed = runs.filter((r) => r.marksChanged).length;
-    const tickNote =
-      `${ticks.length} ticks over ${runs.length} runs; CPU ${CPU_SLOWDOWN}x slower` +
-      (changed > 0 ? `; marks changed during ${changed} runs` : '');
-    return NAMES.map((n, i) => ({
-      ...n,
-      samples: pick[i] as number[],
-      ...(i === 2 ? { note: tickNote, missing: 'no one-second timer fired on the attendee screen' } : {}),
-    }));
+    const all = [...bySize.values()].flat();
+    const figures: Figure[] = [{ ...COLD_START, samples: all.map((r) => r.coldStartMs) }];
+    for (const [rows, runs] of bySize) {
+      const factor = rows === AT_BUDGET ? 1 : ELSEWHERE;
+      for (const m of MEASURES) {
+        const f: Figure = {
+          name: m.name(thousands(rows)),
+          unit: m.unit,
+          budget: m.budget * factor,
+          samples: m.pick(runs),
+        };
+        if (m.column === 'tick') {
+          const changed = runs.filter((r) => r.marksChanged).length;
+          f.note =
+            `${f.samples.length} ticks over ${runs.length} runs; CPU ${CPU_SLOWDOWN}x slower` +
+            (changed > 0 ? `; marks changed during ${changed} runs` : '');
+          f.missing = 'no one-second timer fired on the attendee screen';
+        }
+        if (m.column === 'scroll p90') {
+          const frames = runs.map((r) => r.scrollFrameMs.length);
+          f.note = `${median(frames)} frames of ${SCROLL_STEP_PX} px a run; worst frame ${Math.max(...runs.flatMap((r) => r.scrollFrameMs)).toFixed(0)} ms`;
+        }
+        figures.push(f);
+      }
+    }
+    return { figures, table: scalingTable(bySize) };
   } finally {
     await browser.close();
     await served.app.close();

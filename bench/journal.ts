@@ -9,7 +9,7 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { build } from 'vite';
 import { JOURNAL_DATABASE } from '../src/store/pendingJournal';
-import { findChromium, LAUNCH_ARGS } from './browser';
+import { findChromium, LAUNCH_ARGS } from './page';
 import { pendingList } from './fixtures';
 import { runCounts, type Figure, type RunOptions, type Task } from './measure';
 

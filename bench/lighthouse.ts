@@ -9,9 +9,9 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type BrowserContext } from '@playwright/test';
 import lighthouse from 'lighthouse';
-import { findChromium, LAUNCH_ARGS, logIn, serve, type Served } from './browser';
+import { findChromium, LAUNCH_ARGS, logIn, serve, type Served } from './page';
 import { median, runCounts, type Figure, type RunOptions, type Task } from './measure';
-import { ensureBuilt } from './size';
+import { ensureBuilt } from './build';
 
 const CATEGORIES = ['performance', 'accessibility', 'best-practices'] as const;
 type Category = (typeof CATEGORIES)[number];

@@ -21,12 +21,17 @@ export interface RunOptions {
   only?: string;
   /** Many runs and no forced collection, so that a CPU profile shows the measured code. */
   profile?: boolean;
+  /** Sizes of the measured event, in employees, in place of the benchmark's own (`--rows 2000,5000`). */
+  rows?: number[];
 }
+
+/** What a task gives: its figures, and a table printed after them. */
+export type Taken = Figure | Figure[] | { figures: Figure[]; table: string };
 
 /** One figure to take; `id` names it on the command line (`--only punch`). */
 export interface Task {
   id: string;
-  take: (opts: RunOptions) => Figure | Figure[] | Promise<Figure | Figure[]>;
+  take: (opts: RunOptions) => Taken | Promise<Taken>;
 }
 
 export function selected(tasks: readonly Task[], opts: RunOptions): Task[] {

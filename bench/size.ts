@@ -1,53 +1,15 @@
 /**
- * Size of what a phone downloads before the first screen: the script and style sheets that the
- * built index.html loads or preloads, gzipped. The build goes to its own folder so that it never
- * replaces the dist/ that the browser tests serve.
+ * Size of what a phone downloads before the first screen: the scripts and style sheets that the
+ * browser fetched until the login screen could be used (from its network log), gzipped. Without
+ * a browser, what the built index.html loads or preloads stands in, and the note says so.
  */
-import { readFileSync, readdirSync, statSync } from 'node:fs';
+import { readFileSync, readdirSync, rmSync, statSync } from 'node:fs';
+import { chromium } from '@playwright/test';
 import { join, relative } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { build, type Plugin } from 'vite';
+import { BENCH_DIST, ensureBuilt, type Weights } from './build';
 import type { Figure, Task } from './measure';
-
-export const BENCH_DIST = '.bench-dist';
-
-/** Rendered bytes per source package or folder, summed over the initial chunks. */
-type Weights = Map<string, number>;
-
-function owner(id: string): string {
-  const clean = id.replace(/\?.*$/, '').replace(/^\0/, '');
-  const nm = clean.lastIndexOf('/node_modules/');
-  if (nm >= 0) {
-    const rest = clean.slice(nm + 14).split('/');
-    return rest[0]?.startsWith('@') ? `${rest[0]}/${rest[1] ?? ''}` : (rest[0] ?? clean);
-  }
-  const src = clean.indexOf('/src/');
-  if (src >= 0)
-    return clean
-      .slice(src + 1)
-      .split('/')
-      .slice(0, 2)
-      .join('/');
-  return clean;
-}
-
-/** Records which chunk holds which modules, with each module's rendered length. */
-function weigh(into: Map<string, Weights>): Plugin {
-  return {
-    name: 'bench-weigh',
-    generateBundle(_options, bundle) {
-      for (const [file, out] of Object.entries(bundle)) {
-        if (out.type !== 'chunk') continue;
-        const w: Weights = new Map();
-        for (const [id, m] of Object.entries(out.modules)) {
-          const key = owner(id);
-          w.set(key, (w.get(key) ?? 0) + m.renderedLength);
-        }
-        into.set(file, w);
-      }
-    },
-  };
-}
+import { LAUNCH_ARGS, PHONE, fetchedBeforeLogin, findChromium, serve } from './page';
 
 /** The assets index.html loads before anything runs: module scripts, preloads and style sheets. */
 export function initialAssets(html: string): string[] {
@@ -75,26 +37,27 @@ function allFiles(dir: string): string[] {
   });
 }
 
-/** Chunk weights of the one build of this run; the browser figures serve the same build. */
-let built: Promise<Map<string, Weights>> | undefined;
-
-export function ensureBuilt(): Promise<Map<string, Weights>> {
-  built ??= (async () => {
-    const chunks = new Map<string, Weights>();
-    await build({
-      logLevel: 'error',
-      plugins: [weigh(chunks)],
-      // Hidden maps leave the shipped files as they are and let profiles name their sources.
-      build: { outDir: BENCH_DIST, emptyOutDir: true, reportCompressedSize: false, sourcemap: 'hidden' },
-    });
-    return chunks;
-  })();
-  return built;
+/** What the browser fetched before the login screen was usable; undefined without a browser. */
+async function fetchedFirst(): Promise<string[] | undefined> {
+  const executablePath = findChromium();
+  if (!executablePath) return undefined;
+  const served = await serve();
+  const browser = await chromium.launch({ executablePath, args: LAUNCH_ARGS });
+  try {
+    const context = await browser.newContext(PHONE);
+    return await fetchedBeforeLogin(await context.newPage(), served);
+  } finally {
+    await browser.close();
+    await served.app.close();
+    rmSync(served.dir, { recursive: true, force: true });
+  }
 }
 
 async function sizes(): Promise<Figure[]> {
   const chunks = await ensureBuilt();
-  const initial = initialAssets(readFileSync(join(BENCH_DIST, 'index.html'), 'utf8'));
+  const fetched = await fetchedFirst();
+  const initial = fetched ?? initialAssets(readFileSync(join(BENCH_DIST, 'index.html'), 'utf8'));
+  const source = fetched ? 'fetched before the login screen was usable' : 'named in index.html (no browser)';
   const js = initial.filter((f) => f.endsWith('.js'));
   const css = initial.filter((f) => f.endsWith('.css'));
   const sum = (fs: string[]) => fs.reduce((n, f) => n + gz(join(BENCH_DIST, f)), 0);
@@ -120,7 +83,7 @@ async function sizes(): Promise<Figure[]> {
       samples: [jsKb],
       unit: 'KB',
       budget: 140,
-      note: `by source: ${top}`,
+      note: `${source}; by source: ${top}`,
     },
     { name: `initial CSS gzip (${css.length} files)`, samples: [cssKb], unit: 'KB' },
     { name: 'initial JS + CSS gzip', samples: [jsKb + cssKb], unit: 'KB', budget: 150 },
