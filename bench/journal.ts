@@ -18,22 +18,22 @@ const ENTRY = fileURLToPath(new URL('./journalPage.ts', import.meta.url));
 const ORIGIN = 'http://journal.bench.invalid';
 const GLOBAL = '__benchDurableTexts';
 
-/** The journal and its adapter as one script that sets a global. */
-async function adapterScript(): Promise<string> {
+/** The app's modules that `entry` exports, as one script that sets the global `name`. */
+export async function pageScript(entry: string, name: string): Promise<string> {
   const out = await build({
     configFile: false,
     logLevel: 'silent',
     build: {
       write: false,
       minify: false,
-      lib: { entry: ENTRY, formats: ['iife'], name: GLOBAL, fileName: () => 'adapter.js' },
+      lib: { entry, formats: ['iife'], name, fileName: () => 'adapter.js' },
     },
   });
   const outputs = Array.isArray(out) ? out : [out];
   for (const o of outputs) {
     if ('output' in o) for (const chunk of o.output) if (chunk.type === 'chunk') return chunk.code;
   }
-  throw new Error('the journal was not bundled');
+  throw new Error(`${entry} was not bundled`);
 }
 
 /**
@@ -111,7 +111,7 @@ async function journalFigures(opts: RunOptions): Promise<Figure[]> {
   const executablePath = findChromium();
   if (!executablePath)
     return NAMES.map((n) => ({ ...n, samples: [], missing: 'no chromium on PATH and no CHROMIUM_PATH' }));
-  const script = await adapterScript();
+  const script = await pageScript(ENTRY, GLOBAL);
   const list = pendingList(2000).map((r) => Object.freeze(r));
   const profile = mkdtempSync(join(tmpdir(), 'velmora-bench-profile-'));
   const context = await chromium.launchPersistentContext(profile, { executablePath, args: LAUNCH_ARGS });

@@ -8,6 +8,7 @@ import { coreTasks } from './core';
 import { sizeTasks } from './size';
 import { browserTasks } from './browser';
 import { journalTasks } from './journal';
+import { storeTasks } from './store';
 import { lighthouseTasks } from './lighthouse';
 import { formatFigure, selected, verdict, type RunOptions, type Task } from './measure';
 import { summarise } from './profile';
@@ -76,6 +77,7 @@ console.log(`bench ${new Date().toISOString()}${opts.quick ? ' (quick: one run e
 await take(coreTasks);
 await take(sizeTasks);
 await take(browserTasks);
+await take(storeTasks);
 await take(journalTasks);
 await take(lighthouseTasks);
 

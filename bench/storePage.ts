@@ -1,0 +1,102 @@
+/**
+ * What the store figures run in their page: the app's own store on the page's local storage,
+ * the pending list's journal on its IndexedDB, the punch and the archive, as the app builds them.
+ */
+import { systemClock } from '../src/platform/clock';
+import { indexedDbTexts } from '../src/platform/durableTexts';
+import { webStorageBackend } from '../src/platform/keyValue';
+import { ScriptedTransport } from '../src/platform/testing/scriptedTransport';
+import { ServiceFrame } from '../src/service/frame';
+import { KEY_SIGN_IN_OUT_DATA, KEY_SIGN_IN_OUT_DATA_LOG } from '../src/store/keys';
+import { LocalStorage } from '../src/store/localStorage';
+import { JOURNAL_DATABASE, PendingJournal } from '../src/store/pendingJournal';
+import type { Employee, Event } from '../src/store/roster';
+import type { SignInOutRecord } from '../src/store/signInOutRecord';
+import { storedValues } from '../src/store/storedValues';
+import type { SyncLogDay } from '../src/store/syncLog';
+import { SyncService } from '../src/sync/syncService';
+import { PunchRecorder, derivePunchCard } from '../src/timeclock/punchCard';
+
+const log = { log: () => undefined };
+
+async function build() {
+  const store = new LocalStorage(webStorageBackend(window.localStorage), log, systemClock);
+  const journal = new PendingJournal({
+    texts: indexedDbTexts({ factory: indexedDB, keyRange: IDBKeyRange }, JOURNAL_DATABASE),
+    log,
+    clock: systemClock,
+    report: () => undefined,
+  });
+  const stored = storedValues(store, log, journal);
+  await stored.pendingList.restore();
+  return { store, stored };
+}
+
+/** Lets the journal's commits and the browser's own work of a write pass, as between two taps. */
+function settled(): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, 20));
+}
+
+/** Sign-Ins of one employee after another into the stored pending list; the time of each. */
+export async function punches(args: {
+  pending: string;
+  event: Event;
+  free: Employee[];
+  warmup: number;
+  runs: number;
+}): Promise<number[]> {
+  window.localStorage.clear();
+  window.localStorage.setItem(KEY_SIGN_IN_OUT_DATA, args.pending);
+  const { stored } = await build();
+  const recorder = new PunchRecorder(stored.pendingList, systemClock);
+  const ctx = { remarks: null, noShow: undefined, disableBreak: false, signInBy: 9001, signOutBy: null };
+  const out: number[] = [];
+  for (let i = 0; i < args.warmup + args.runs; i++) {
+    const emp = args.free[i];
+    if (!emp) throw new Error('the fixture ran out of employees without a record');
+    const item = derivePunchCard(args.event, emp, [], false).signIn;
+    await settled();
+    const t0 = performance.now();
+    const r = recorder.record(item, { kind: 'punch' }, ctx);
+    if (!r.ok) throw new Error(`the punch was not recorded: ${r.message}`);
+    derivePunchCard(args.event, emp, r.list, false);
+    const t = performance.now() - t0;
+    if (i >= args.warmup) out.push(t);
+  }
+  await settled();
+  return out;
+}
+
+/** Archives of the uploaded records into the stored history; the time of each. */
+export async function archives(args: {
+  history: string;
+  sent: string;
+  warmup: number;
+  runs: number;
+}): Promise<{ times: number[]; todayCount: number }> {
+  window.localStorage.clear();
+  const { stored } = await build();
+  const sync = new SyncService(
+    new ServiceFrame(stored, new ScriptedTransport(), 'http://bench.invalid'),
+    stored.pendingList,
+    stored.syncLog,
+    stored.settings,
+    systemClock,
+  );
+  const out: number[] = [];
+  let todayCount = 0;
+  for (let i = 0; i < args.warmup + args.runs; i++) {
+    window.localStorage.setItem(KEY_SIGN_IN_OUT_DATA_LOG, args.history);
+    window.localStorage.setItem(KEY_SIGN_IN_OUT_DATA, args.sent);
+    const records = JSON.parse(args.sent) as SignInOutRecord[];
+    await settled();
+    const t0 = performance.now();
+    if (!sync.archiveSignInOutData(records)) throw new Error('the history was not stored');
+    const t = performance.now() - t0;
+    if (i >= args.warmup) out.push(t);
+    const log = JSON.parse(window.localStorage.getItem(KEY_SIGN_IN_OUT_DATA_LOG) ?? '[]') as SyncLogDay[];
+    todayCount = log[log.length - 1]?.events.length ?? 0;
+  }
+  await settled();
+  return { times: out, todayCount };
+}
