@@ -3,9 +3,10 @@ import { expect, shownScreen, visit } from '../fixtures';
 import { SYNC_HEADING } from '../../src/sync/SyncCtrl';
 import { SYNC_LOG_HEADING } from '../../src/sync/SyncLogCtrl';
 
-/** An alert or self-closing pop-up that shows `text`. */
+/** An alert or self-closing pop-up that shows `text`: Ionic's, or the plain one standing in. */
 export function dialogWith(page: Page, text: string): Locator {
-  return page.locator('ion-alert').filter({ hasText: text });
+  // The plain dialog's mark; its module brings a style sheet, which the test runner cannot load.
+  return page.locator('ion-alert, [data-plain-dialog]').filter({ hasText: text });
 }
 
 /** Expects the alert with `text` and closes it with its OK button. */

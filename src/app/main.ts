@@ -2,7 +2,9 @@ import { createApp } from 'vue';
 import { IonicVue, useIonRouter } from '@ionic/vue';
 import App from './App.vue';
 import { prepareNativeShell } from '../platform/capacitorDevice';
-import { prefetchOverlays } from '../platform/ionicFeedback';
+import { OverlayCode } from '../platform/ionicFeedback';
+import { consoleLog } from '../platform/log';
+import { systemClock } from '../platform/clock';
 import { prefetchPasswordKdf } from '../platform/passwordKdf';
 import { whenIdle } from '../platform/idle';
 import { installPendingGuard, installSessionGuard, installTerminalGuard } from './guards';
@@ -21,9 +23,22 @@ import '@ionic/vue/css/padding.css';
 import '@ionic/vue/css/text-alignment.css';
 import './theme.css';
 
+/**
+ * How long the first screen waits for the dialogs' code: on a slow venue network a message must
+ * not depend on a download started at its first use, yet a stalled one must not hold the app.
+ */
+const OVERLAY_CODE_WAIT_MS = 5000;
+
+// Fetched beside the first screen's code, so that it is on the device before any tap.
+const overlayCode = new OverlayCode(consoleLog);
+const overlaysSettled = overlayCode.settled(systemClock, OVERLAY_CODE_WAIT_MS);
+
 const router = createAppRouter();
 const app = createApp(App);
-const services = createServices(new IonicNavigator(router, () => app.runWithContext(() => useIonRouter())));
+const services = createServices(
+  new IonicNavigator(router, () => app.runWithContext(() => useIonRouter())),
+  overlayCode,
+);
 // Hooked before the router starts, so the very first change of screen is seen and guarded too.
 installShellHooks(router, services.shell);
 installTerminalGuard(router, services.terminal);
@@ -31,14 +46,19 @@ installSessionGuard(router, services.session);
 installEarlyEventList(router, services.eventsService);
 const pendingRestored = services.shell.restorePending();
 installPendingGuard(router, pendingRestored);
-alertOnScreenLoadFailure(router, { dialogs: services.dialogs, log: services.log, page: browserPageLoad });
+alertOnScreenLoadFailure(router, {
+  dialogs: services.dialogs,
+  loading: services.loading,
+  log: services.log,
+  page: browserPageLoad,
+});
 installScreenFaults(app, router, services);
 installPrefetch(router, whenIdle);
 provideServices(app, services);
 // Messages are always plain text: Ionic must never read them as markup.
 app.use(IonicVue, { innerHTMLTemplatesEnabled: false }).use(router);
 
-void firstScreenShown(router).then(() => {
+void Promise.all([firstScreenShown(router), overlaysSettled]).then(() => {
   app.mount('#app');
   // The first screen is built: a list fetched ahead that it did not take must serve no later one.
   services.eventsService.takeEarlySearch();
@@ -54,8 +74,6 @@ void firstScreenShown(router).then(() => {
           .catch((err: unknown) => services.log.log(`Starting the offline copy failed: ${String(err)}`));
       });
     }
-    // Every screen may need an alert or the spinner, also once the network is gone.
-    whenIdle(prefetchOverlays);
     whenIdle(prefetchPasswordKdf);
   });
 });

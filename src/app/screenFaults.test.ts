@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { RecordingDialogs, RecordingLoading } from '../platform/testing/recordingFeedback';
 import { RecordingLog } from '../platform/testing/recordingLog';
 import { SCREEN_FAULT_MESSAGE, ScreenFaults } from './screenFaults';
+import { SCREEN_NOT_LOADED_MESSAGE } from './screenLoad';
 
 describe('screen faults', () => {
   it('takes the overlay away and tells the user once per screen', () => {
@@ -25,5 +26,16 @@ describe('screen faults', () => {
     faults.screenChanged();
     faults.fault('odd', 'Screen fault (render function)');
     expect(deps.dialogs.alertTexts).toEqual([SCREEN_FAULT_MESSAGE, SCREEN_FAULT_MESSAGE]);
+  });
+
+  it('tells a part whose code could not be fetched as not on the device, not as a fault', () => {
+    const deps = {
+      loading: new RecordingLoading(),
+      dialogs: new RecordingDialogs(),
+      log: new RecordingLog(),
+    };
+    const faults = new ScreenFaults(deps, () => '/app/events/102');
+    faults.fault(new Error('Unable to preload CSS for /assets/NewPositionDialog-1.css'), 'Screen fault (13)');
+    expect(deps.dialogs.alertTexts).toEqual([SCREEN_NOT_LOADED_MESSAGE]);
   });
 });

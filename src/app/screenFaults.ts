@@ -2,7 +2,7 @@ import type { App } from 'vue';
 import type { Router } from 'vue-router';
 import type { Dialogs, LoadingOverlay } from '../platform/feedback';
 import type { ConsoleLog } from '../platform/log';
-import { isScreenLoadFailure } from './screenLoad';
+import { isScreenLoadFailure, SCREEN_NOT_LOADED_MESSAGE } from './screenLoad';
 
 export const SCREEN_FAULT_MESSAGE =
   'Something went wrong while showing this screen, so it may be incomplete. Nothing recorded on this device was lost.';
@@ -33,7 +33,9 @@ export class ScreenFaults {
     const screen = this.shownScreen();
     if (this.toldFor === screen) return;
     this.toldFor = screen;
-    dialogs.alert(SCREEN_FAULT_MESSAGE, { danger: true });
+    // A part of the screen whose code did not come is no fault: the device lacks it yet.
+    if (isScreenLoadFailure(err)) dialogs.alert(SCREEN_NOT_LOADED_MESSAGE);
+    else dialogs.alert(SCREEN_FAULT_MESSAGE, { danger: true });
   }
 
   /** A change of screen went through: a fault there is told again. */

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { defineComponent } from 'vue';
 import { createMemoryHistory, createRouter, type RouteComponent } from 'vue-router';
 import { FakePageLoad } from '../platform/testing/fakePageLoad';
-import { RecordingDialogs } from '../platform/testing/recordingFeedback';
+import { RecordingDialogs, RecordingLoading } from '../platform/testing/recordingFeedback';
 import { RecordingLog } from '../platform/testing/recordingLog';
 import {
   alertOnScreenLoadFailure,
@@ -31,8 +31,9 @@ function setup(
   const dialogs = new RecordingDialogs();
   const log = new RecordingLog();
   const page = new FakePageLoad();
-  alertOnScreenLoadFailure(router, { dialogs, log, page });
-  return { router, dialogs, log, offline, page };
+  const loading = new RecordingLoading();
+  alertOnScreenLoadFailure(router, { dialogs, loading, log, page });
+  return { router, dialogs, loading, log, offline, page };
 }
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
@@ -52,12 +53,14 @@ describe('a screen whose code cannot be loaded', () => {
   });
 
   it('keeps the user where they were, with the alert, while the server cannot be reached', async () => {
-    const { router, dialogs, page } = setup();
+    const { router, dialogs, loading, page } = setup();
     await router.push('/app/events');
+    loading.show(10);
     await router.push('/app/sync-log').catch(() => undefined);
     await settle();
     expect(router.currentRoute.value.name).toBe('app.events');
     expect(dialogs.alertTexts).toEqual([SCREEN_NOT_LOADED_MESSAGE]);
+    expect(loading.shown).toBe(false);
     expect(page.opened).toEqual([]);
   });
 

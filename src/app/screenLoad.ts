@@ -1,10 +1,10 @@
 import type { Router } from 'vue-router';
-import type { Dialogs } from '../platform/feedback';
+import type { Dialogs, LoadingOverlay } from '../platform/feedback';
 import type { ConsoleLog } from '../platform/log';
 import type { PageLoad } from '../platform/pageLoad';
 
 export const SCREEN_NOT_LOADED_MESSAGE =
-  'This screen could not be loaded. Check the connection and try again.';
+  'This screen is not on this device yet. Connect once to finish the download.';
 
 /**
  * How browsers and the bundler word a screen's code or style sheet that could not be fetched:
@@ -29,15 +29,17 @@ export function isScreenLoadFailure(err: unknown): boolean {
  * of the page, so when the server answers again the screen is opened by loading the page anew
  * at its address; while it does not, the user is told why nothing opened. The first screen's
  * failure is left to `firstScreenShown`, so a broken download can never reload in a loop.
- * Any other failed change is logged.
+ * Any other failed change is logged. The spinner that the opening screen put up goes: the
+ * screen that would have hidden it never comes, and the user's screen must stay usable.
  */
 export function alertOnScreenLoadFailure(
   router: Router,
-  deps: { dialogs: Dialogs; log: ConsoleLog; page: PageLoad },
+  deps: { dialogs: Dialogs; loading: LoadingOverlay; log: ConsoleLog; page: PageLoad },
 ): void {
-  const { dialogs, log, page } = deps;
+  const { dialogs, loading, log, page } = deps;
   router.onError((err, to, from) => {
     log.log(`Opening ${to.fullPath} failed: ${String(err)}`);
+    loading.hide();
     if (!isScreenLoadFailure(err)) return;
     if (from.matched.length === 0) return dialogs.alert(SCREEN_NOT_LOADED_MESSAGE);
     void page.reachable().then((online) => {

@@ -32,7 +32,13 @@ import { TerminalExit } from '../timeclock/terminalExit';
 import { TIMECLOCK_SERVICES } from '../timeclock/services';
 import { AppCtrl } from './AppCtrl';
 import { deviceActions, deviceConnectivity } from '../platform/capacitorDevice';
-import { IonicDialogs, IonicLoading } from '../platform/ionicFeedback';
+import {
+  ionicAlerts,
+  IonicDialogs,
+  IonicLoading,
+  ionicLoading,
+  type OverlayCode,
+} from '../platform/ionicFeedback';
 import { Shell } from './shell';
 
 /** The device behind the services: real adapters in the app, fakes in tests. */
@@ -165,8 +171,11 @@ function rawAdapters(a: Adapters): Adapters {
   return a;
 }
 
-/** The app's services on the real device adapters. */
-export function createServices(navigator: Navigator): Services {
+/**
+ * The app's services on the real device adapters; `overlayCode` is the download of Ionic's
+ * dialogs, which plain ones stand in for until it is on the device.
+ */
+export function createServices(navigator: Navigator, overlayCode: OverlayCode): Services {
   const clock = systemClock;
   const log = consoleLog;
   // Set at build time for native shells (VITE_SERVER_URL); the web build talks to its origin.
@@ -179,8 +188,8 @@ export function createServices(navigator: Navigator): Services {
     digest: nobleDigest,
     kdf: pbkdf2PasswordKdf(),
     http: fetchTransport(),
-    dialogs: new IonicDialogs(clock, log),
-    loading: new IonicLoading(clock, log),
+    dialogs: new IonicDialogs(clock, log, ionicAlerts(overlayCode)),
+    loading: new IonicLoading(clock, log, ionicLoading(overlayCode)),
     navigator,
     device: deviceActions(log),
     connectivity: deviceConnectivity(log),

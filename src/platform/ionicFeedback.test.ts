@@ -8,6 +8,7 @@ import {
   type AlertOverlays,
   type LoadingOverlays,
 } from './ionicFeedback';
+import type { PlainDialogOptions, PlainDialogResult } from './plainDialog';
 
 /** Ionic's loading controller as far as the overlay uses it, recording what happens. */
 class FakeOverlays implements LoadingOverlays {
@@ -70,6 +71,22 @@ describe('IonicLoading', () => {
     loading.hide();
     await settle();
     expect(overlays.events).toEqual(['create 1', 'remove 1']);
+  });
+
+  it("shows a plain spinner when Ionic's cannot be fetched, and hides it", async () => {
+    const clock = new FakeClock();
+    const events: string[] = [];
+    const broken: LoadingOverlays = { create: () => Promise.reject(new Error('Failed to fetch')) };
+    const loading = new IonicLoading(clock, new RecordingLog(), broken, (label) => {
+      events.push(`plain ${label}`);
+      return { remove: () => events.push('removed') };
+    });
+    loading.show(10);
+    clock.advance(10);
+    await settle();
+    expect(events).toEqual(['plain Loading']);
+    loading.hide();
+    expect(events).toEqual(['plain Loading', 'removed']);
   });
 
   it('keeps one spinner for shows that overlap', async () => {
@@ -144,14 +161,44 @@ describe('IonicDialogs', () => {
     ]);
   });
 
-  it('answers no when the question cannot be shown', async () => {
+  it("puts Ionic's dialogs' failures into plain dialogs with the same text, buttons and answers", async () => {
     const clock = new FakeClock();
-    const broken: AlertOverlays = { create: () => Promise.reject(new Error('no overlay')) };
-    const d = new IonicDialogs(clock, new RecordingLog(), broken);
+    const broken: AlertOverlays = { create: () => Promise.reject(new Error('Failed to fetch')) };
+    const plain: PlainDialogOptions[] = [];
+    const answers: PlainDialogResult[] = [
+      { role: 'confirm' },
+      { role: 'cancel' },
+      { role: 'confirm', password: 'demo' },
+    ];
+    let closedBy: string | undefined;
+    const d = new IonicDialogs(clock, new RecordingLog(), broken, (options) => {
+      plain.push(options);
+      return {
+        dismiss: (role) => (closedBy = role ?? 'timer'),
+        // Only the questions are answered here; the alert and the pop-up stay open.
+        closed: options.buttons.length > 1 ? Promise.resolve(answers.shift() ?? {}) : new Promise(() => {}),
+      };
+    });
+    d.alert('Data synchronization has failed.', { danger: true });
+    d.popup('Saved', 2000, { bold: true });
+    expect(await d.confirm('Sure?', { confirmText: 'Yes', cancelText: 'No' })).toBe(true);
     expect(await d.confirm('Sure?', { confirmText: 'Yes', cancelText: 'No' })).toBe(false);
+    const pw = { placeholder: 'Password', confirmText: 'OK', cancelText: 'Cancel' };
+    expect(await d.promptPassword('Manager password', pw)).toBe('demo');
+    await settle();
     expect(
-      await d.promptPassword('Pw', { placeholder: 'P', confirmText: 'OK', cancelText: 'No' }),
-    ).toBeUndefined();
+      plain.map((o) => [o.message, o.buttons.map((b) => b.text), o.tone, o.escapeRole, o.enterRole]),
+    ).toEqual(
+      expect.arrayContaining([
+        ['Data synchronization has failed.', ['OK'], 'danger', 'ok', 'ok'],
+        ['Saved', [], 'bold', 'ok', 'ok'],
+        ['Sure?', ['No', 'Yes'], undefined, 'cancel', undefined],
+        ['Manager password', ['Cancel', 'OK'], undefined, 'cancel', 'confirm'],
+      ]),
+    );
+    expect(plain.find((o) => o.password)?.password).toEqual({ placeholder: 'Password' });
+    clock.advance(2000);
+    expect(closedBy).toBe('timer');
   });
 
   it('shows an alert with one OK button, named by its text, bold red when it is a danger', async () => {

@@ -10,32 +10,84 @@ import {
   type PopupOptions,
 } from './feedback';
 import type { ConsoleLog } from './log';
+import {
+  showPlainDialog,
+  showPlainSpinner,
+  type PlainDialogHandle,
+  type PlainDialogOptions,
+} from './plainDialog';
 
 export const OK_BUTTON = 'OK';
 /** Accessible name of the spinner overlay, which shows no text of its own. */
 export const LOADING_LABEL = 'Loading';
 
+/** Defines Ionic's alert and loading elements, fetching their code. */
+async function defineOverlayElements(): Promise<void> {
+  const [alert, loading] = await Promise.all([
+    import('@ionic/core/components/ion-alert.js'),
+    import('@ionic/core/components/ion-loading.js'),
+  ]);
+  alert.defineCustomElement();
+  loading.defineCustomElement();
+}
+
 /**
- * The alert and loading elements are not in the first download: each is loaded on its first use,
- * or before, by `prefetchOverlays`, so that they are on the device before the network goes away.
+ * The code of Ionic's alert and loading overlay, a download of its own that the start-up waits
+ * for before the first screen takes taps. Until it is on the device, or when it could not be
+ * fetched, every message goes to the plain dialogs of the first download instead.
  */
-async function alertElement(): Promise<void> {
-  (await import('@ionic/core/components/ion-alert.js')).defineCustomElement();
+export class OverlayCode {
+  private state: 'idle' | 'loading' | 'ready' | 'failed' = 'idle';
+  private loading: Promise<boolean> | undefined;
+
+  constructor(
+    private readonly log: ConsoleLog,
+    private readonly fetchCode: () => Promise<void> = defineOverlayElements,
+  ) {}
+
+  get ready(): boolean {
+    return this.state === 'ready';
+  }
+
+  /** Starts the download once; true once the elements are defined. Never rejects. */
+  load(): Promise<boolean> {
+    if (!this.loading) {
+      this.state = 'loading';
+      this.loading = this.fetchCode().then(
+        () => {
+          this.state = 'ready';
+          return true;
+        },
+        (err: unknown) => {
+          // The browser keeps a failed module download for the life of the page: no retry.
+          this.state = 'failed';
+          this.log.log(`The dialogs' code could not be fetched; plain dialogs stand in: ${String(err)}`);
+          return false;
+        },
+      );
+    }
+    return this.loading;
+  }
+
+  /** Waits for the download, at most `maxMs`: a stalled network must not hold the first screen. */
+  settled(clock: Clock, maxMs: number): Promise<void> {
+    return new Promise((resolve) => {
+      const timer = clock.setTimeout(resolve, maxMs);
+      void this.load().then(() => {
+        clock.clearTimeout(timer);
+        resolve();
+      });
+    });
+  }
 }
 
-async function loadingElement(): Promise<void> {
-  (await import('@ionic/core/components/ion-loading.js')).defineCustomElement();
-}
-
-/** Loads the alert and loading elements ahead of their first use; a failure waits for that use. */
-export function prefetchOverlays(): void {
-  void alertElement().catch(() => undefined);
-  void loadingElement().catch(() => undefined);
-}
+const NOT_LOADED = "the code of Ionic's overlays is not on this device";
 
 /** Role of the button that backs out of a question; Ionic gives it to a dismissal by backdrop too. */
 const CANCEL_ROLE = 'cancel';
 const CONFIRM_ROLE = 'confirm';
+/** Role of an alert's OK button, and of Escape or Enter on a plain alert. */
+const OK_ROLE = 'ok';
 /** Name of the masked field of the password prompt. */
 const PASSWORD_FIELD = 'password';
 
@@ -49,6 +101,12 @@ export interface AlertInput {
   type: 'password';
   placeholder: string;
   attributes: Record<string, string>;
+}
+
+/** A dialog on screen, from Ionic or the plain stand-in. */
+interface ShownDialog {
+  dismiss(): void;
+  onDidDismiss(): Promise<{ data?: unknown; role?: string }>;
 }
 
 /** What the dialogs need of Ionic's alert controller. */
@@ -68,12 +126,13 @@ export interface AlertOverlays {
   }>;
 }
 
-const lazyAlerts: AlertOverlays = {
-  create: async (options) => {
-    await alertElement();
-    return alertController.create(options);
-  },
-};
+/** Ionic's alert controller, once its element is defined. */
+export function ionicAlerts(code: OverlayCode): AlertOverlays {
+  return {
+    create: (options) =>
+      code.ready ? alertController.create(options) : Promise.reject(new Error(NOT_LOADED)),
+  };
+}
 
 /**
  * Alerts and self-closing pop-ups on Ionic's alert controller. Ionic renders `message` as plain
@@ -84,7 +143,8 @@ export class IonicDialogs implements Dialogs {
   constructor(
     private readonly clock: Clock,
     private readonly log: ConsoleLog,
-    private readonly alerts: AlertOverlays = lazyAlerts,
+    private readonly alerts: AlertOverlays,
+    private readonly plain: (options: PlainDialogOptions) => PlainDialogHandle = showPlainDialog,
   ) {}
 
   alert(message: string, options?: AlertOptions): void {
@@ -93,7 +153,7 @@ export class IonicDialogs implements Dialogs {
 
   popup(message: string, closeAfterMs: number, options?: PopupOptions): void {
     void this.present(message, [], options?.bold ? 'popup-bold' : undefined).then((el) => {
-      if (el) this.clock.setTimeout(() => void el.dismiss(), closeAfterMs);
+      this.clock.setTimeout(() => el.dismiss(), closeAfterMs);
     });
   }
 
@@ -102,7 +162,6 @@ export class IonicDialogs implements Dialogs {
       { text: options.cancelText, role: CANCEL_ROLE },
       { text: options.confirmText, role: CONFIRM_ROLE },
     ]);
-    if (!el) return false;
     const { role } = await el.onDidDismiss();
     return role === CONFIRM_ROLE;
   }
@@ -124,7 +183,6 @@ export class IonicDialogs implements Dialogs {
         },
       ],
     );
-    if (!el) return undefined;
     const { role, data } = await el.onDidDismiss();
     if (role !== CONFIRM_ROLE) return undefined;
     const values = (data as { values?: Record<string, unknown> } | undefined)?.values;
@@ -137,7 +195,7 @@ export class IonicDialogs implements Dialogs {
     buttons: (string | AlertButton)[],
     cssClass?: string,
     inputs?: AlertInput[],
-  ): Promise<Awaited<ReturnType<AlertOverlays['create']>> | undefined> {
+  ): Promise<ShownDialog> {
     try {
       const el = await this.alerts.create({
         message,
@@ -154,11 +212,40 @@ export class IonicDialogs implements Dialogs {
         },
       });
       await el.present();
-      return el;
+      return { dismiss: () => void el.dismiss(), onDidDismiss: () => el.onDidDismiss() };
     } catch (err) {
-      this.log.log(`Could not show the message "${message}": ${String(err)}`);
-      return undefined;
+      this.log.log(`Ionic's dialog could not show "${message}", a plain one does: ${String(err)}`);
+      return this.presentPlain(message, buttons, cssClass, inputs);
     }
+  }
+
+  private presentPlain(
+    message: string,
+    buttons: (string | AlertButton)[],
+    cssClass?: string,
+    inputs?: AlertInput[],
+  ): ShownDialog {
+    const plainButtons = buttons.map((b) => (typeof b === 'string' ? { text: b, role: OK_ROLE } : b));
+    const question = plainButtons.some((b) => b.role === CANCEL_ROLE);
+    const field = inputs?.[0];
+    const shown = this.plain({
+      message,
+      buttons: plainButtons,
+      tone: cssClass === 'alert-danger' ? 'danger' : cssClass === 'popup-bold' ? 'bold' : undefined,
+      ...(field ? { password: { placeholder: field.placeholder } } : {}),
+      // Escape backs out of a question and closes anything else; Enter closes an alert and
+      // sends a typed password, but never answers a question for the user.
+      escapeRole: question ? CANCEL_ROLE : OK_ROLE,
+      enterRole: field ? CONFIRM_ROLE : question ? undefined : OK_ROLE,
+    });
+    return {
+      dismiss: () => shown.dismiss(),
+      onDidDismiss: () =>
+        shown.closed.then(({ role, password }) => ({
+          role,
+          data: field ? { values: { [field.name]: password ?? '' } } : undefined,
+        })),
+    };
   }
 }
 
@@ -172,12 +259,13 @@ export interface LoadingOverlays {
   }>;
 }
 
-const lazyLoading: LoadingOverlays = {
-  create: async (options) => {
-    await loadingElement();
-    return loadingController.create(options);
-  },
-};
+/** Ionic's loading controller, once its element is defined. */
+export function ionicLoading(code: OverlayCode): LoadingOverlays {
+  return {
+    create: (options) =>
+      code.ready ? loadingController.create(options) : Promise.reject(new Error(NOT_LOADED)),
+  };
+}
 
 /**
  * The loading overlay. `show(delay)` presents the spinner only once the delay has passed
@@ -186,12 +274,13 @@ const lazyLoading: LoadingOverlays = {
 export class IonicLoading implements LoadingOverlay {
   private generation = 0;
   private timer: TimerId | undefined;
-  private overlay: { dismiss(): Promise<boolean> } | undefined;
+  private overlay: { dismiss(): unknown } | undefined;
 
   constructor(
     private readonly clock: Clock,
     private readonly log: ConsoleLog,
-    private readonly overlays: LoadingOverlays = lazyLoading,
+    private readonly overlays: LoadingOverlays,
+    private readonly plain: (label: string) => { remove(): void } = showPlainSpinner,
   ) {}
 
   show(delayMs: number = LOADING_DELAY_MS): void {
@@ -214,8 +303,17 @@ export class IonicLoading implements LoadingOverlay {
 
   private async present(generation: number): Promise<void> {
     if (this.overlay) return;
+    let el: Awaited<ReturnType<LoadingOverlays['create']>>;
     try {
-      const el = await this.overlays.create({ htmlAttributes: { 'aria-label': LOADING_LABEL } });
+      el = await this.overlays.create({ htmlAttributes: { 'aria-label': LOADING_LABEL } });
+    } catch (err) {
+      if (generation !== this.generation || this.overlay) return;
+      this.log.log(`Ionic's loading overlay could not be shown, a plain one is: ${String(err)}`);
+      const spinner = this.plain(LOADING_LABEL);
+      this.overlay = { dismiss: () => spinner.remove() };
+      return;
+    }
+    try {
       if (generation !== this.generation) {
         el.remove();
         return;
