@@ -82,7 +82,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   app.decorate('velmora', state);
   app.addHook('onClose', async () => db.close());
   // the app may be served by a development server of its own on another origin
-  await app.register(cors, { origin: true });
+  // the app reads the server's clock from the Date header, which a browser hides across origins
+  await app.register(cors, { origin: true, exposedHeaders: ['Date'] });
   // As a web host would: the app's files and answers go out compressed, so a phone on the LAN
   // and the benchmark's audits download what a phone downloads from a real host. Gzip only:
   // brotli at its default quality takes a second for the entry script, on every request.

@@ -103,7 +103,7 @@ export function buildServices(adapters: Adapters): Services {
   });
   const stored = storedValues(store, a.log, journal);
   for (const owner of Object.values(stored)) markRaw(owner);
-  const frame = markRaw(new ServiceFrame(stored, a.http, a.defaultServerUrl));
+  const frame = markRaw(new ServiceFrame(stored, a.http, a.defaultServerUrl, a.clock));
   const view = reactive(createViewValues()) as ViewValues;
   const countPending = () => {
     view.pendingCount = stored.pendingList.count();

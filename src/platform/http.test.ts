@@ -56,10 +56,15 @@ describe('fetchTransport time-out', () => {
     expect(await outcome).toEqual({ answered: false, reason: timedOutReason(20_000) });
   });
 
-  it('lets an answer in time through and leaves no timer behind', async () => {
+  it('lets an answer in time through with its date, and leaves no timer behind', async () => {
     const clock = new FakeClock();
     const outcome = await fetchTransport(undefined, clock).send(get('/now'));
-    expect(outcome).toEqual({ answered: true, status: 200, body: '{"status":"success"}' });
+    expect(outcome).toEqual({
+      answered: true,
+      status: 200,
+      body: '{"status":"success"}',
+      date: expect.stringMatching(/ GMT$/),
+    });
     expect(clock.pending).toBe(0);
   });
 

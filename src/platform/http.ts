@@ -17,7 +17,14 @@ export interface HttpRequest {
 
 /** Either the server answered (any status), or no answer came at all. */
 export type HttpOutcome =
-  { answered: true; status: number; body: string } | { answered: false; reason: string };
+  | {
+      answered: true;
+      status: number;
+      body: string;
+      /** The answer's `Date` header: when the server sent it, by the server's clock. */
+      date?: string;
+    }
+  | { answered: false; reason: string };
 
 /** Sends one request in the background. The returned promise never rejects. */
 export interface HttpTransport {
@@ -51,7 +58,8 @@ export function fetchTransport(
           signal: abort.signal,
         });
         const body = await response.text();
-        return { answered: true, status: response.status, body };
+        const date = response.headers.get('date') ?? undefined;
+        return { answered: true, status: response.status, body, ...(date === undefined ? {} : { date }) };
       } catch (err) {
         if (timedOut) return { answered: false, reason: timedOutReason(request.timeoutMs) };
         return { answered: false, reason: err instanceof Error ? err.message : String(err) };

@@ -1,3 +1,4 @@
+import type { Clock } from '../platform/clock';
 import type { HttpMethod, HttpOutcome, HttpTransport } from '../platform/http';
 import { isRecord } from '../store/roster';
 import type { StoredValues } from '../store/storedValues';
@@ -72,11 +73,19 @@ export interface FrameRequest {
  * identity headers, and the sorting of answers.
  */
 export class ServiceFrame {
+  /**
+   * The server's clock less the device's, in milliseconds, as the `Date` header of the last
+   * answer that carried one tells (to within a second); undefined until then.
+   */
+  serverClockOffsetMs: number | undefined = undefined;
+
   constructor(
     private readonly stored: Pick<StoredValues, 'settings' | 'userRecord'>,
     private readonly http: HttpTransport,
     /** DEFUALT_SERVER_URL: used while "ServerURL" is absent or empty. */
     readonly defaultServerUrl: string,
+    /** The device's clock, to tell how far it is from the server's; none: not told. */
+    private readonly clock?: Clock,
   ) {}
 
   /** The base address, read afresh at every request. */
@@ -115,10 +124,19 @@ export class ServiceFrame {
       sent = Promise.resolve({ answered: false, reason: String(err) });
     }
     sent.then(
-      (answer) => settle(sortAnswer(answer)),
+      (answer) => {
+        this.noteServerClock(answer);
+        settle(sortAnswer(answer));
+      },
       () => settle({ kind: 'transport' }),
     );
     return promise;
+  }
+
+  private noteServerClock(answer: HttpOutcome): void {
+    if (!this.clock || !answer.answered || answer.date === undefined) return;
+    const at = Date.parse(answer.date);
+    if (Number.isFinite(at)) this.serverClockOffsetMs = at - this.clock.now();
   }
 
   private identityHeaders(): Record<string, string> {

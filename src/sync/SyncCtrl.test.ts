@@ -15,6 +15,7 @@ import {
   SYNC_PENDING_MESSAGE,
   SYNC_SUCCESS_MESSAGE,
   SyncCtrl,
+  clockSkewMessage,
 } from './SyncCtrl';
 import { SyncService, UPLOADED_OUT_OF_SPACE_MESSAGE, notAcceptedMessage } from './syncService';
 
@@ -24,7 +25,7 @@ const FRESH_LIST = eventListDoc(event({ id: 5, name: 'Fresh' }));
 function setup(pending?: unknown[]) {
   const t = testStore({ pending });
   const http = new ScriptedTransport();
-  const frame = new ServiceFrame(t, http, 'http://server.test');
+  const frame = new ServiceFrame(t, http, 'http://server.test', t.clock);
   const view = reactive(createViewValues());
   const dialogs = new RecordingDialogs();
   const loading = new RecordingLoading();
@@ -34,6 +35,7 @@ function setup(pending?: unknown[]) {
     eventsService: new EventsService(frame, t.eventList, t.clock, view),
     dialogs,
     loading,
+    frame,
   };
   const ctrl = reactive(new SyncCtrl(deps));
   const paths = () => http.requests.map((r) => `${r.method} ${r.url.replace(/^.*services\//, '')}`);
@@ -188,5 +190,34 @@ describe('sync screen', () => {
     expect(s.dialogs.popups).toEqual([
       { message: 'a rather long remark text', closeAfterMs: 5000, options: { bold: true } },
     ]);
+  });
+
+  it("says how far the device's clock is from the server's, after an answer that tells", async () => {
+    const s = setup(three());
+    const answer = (offsetMs: number) =>
+      s.http.reply(() => ({
+        answered: true,
+        status: 200,
+        body: JSON.stringify({ status: 'success', skipped: [] }),
+        date: new Date(s.clock.now() + offsetMs).toUTCString(),
+      }));
+    s.ctrl.entered();
+    expect(s.ctrl.clockMessage).toBeUndefined();
+    answer(62 * 60_000);
+    s.ctrl.syncSignInOut();
+    await flush();
+    expect(s.ctrl.clockMessage).toBe("This device's clock is 62 minutes behind the server.");
+    s.ctrl.entered();
+    expect(s.ctrl.clockMessage).toBe("This device's clock is 62 minutes behind the server.");
+  });
+
+  it.each([
+    [undefined, undefined],
+    [5 * 60_000, undefined],
+    [-5 * 60_000, undefined],
+    [6 * 60_000, "This device's clock is 6 minutes behind the server."],
+    [-90 * 60_000, "This device's clock is 90 minutes ahead of the server."],
+  ])('words a clock %s ms from the server as %s', (offset, message) => {
+    expect(clockSkewMessage(offset)).toBe(message);
   });
 });

@@ -2,6 +2,7 @@ import type { Dialogs, LoadingOverlay } from '../platform/feedback';
 import { LOADING_DELAY_MS } from '../platform/feedback';
 import { formatDate, toDate } from '../platform/formats';
 import type { EventsService } from '../service/eventsService';
+import type { ServiceFrame } from '../service/frame';
 import type { PendingList } from '../store/pendingList';
 import type { DateValue } from '../store/roster';
 import type { SignInOutRecord } from '../store/signInOutRecord';
@@ -18,12 +19,27 @@ export const NO_MORE_DATA_MESSAGE = 'No more data to Sync!!!';
 export const SYNC_SUCCESS_MESSAGE = 'Data synchronization successfully completed!!!';
 export const SYNC_FAILED_MESSAGE = 'Data synchronization has failed. Please try again later!!!';
 
+/** How far the device's clock may be from the server's before the screen says so. */
+export const CLOCK_SKEW_SHOWN_MS = 5 * 60_000;
+
+/**
+ * What the screen says of the device's clock, given the server's clock less the device's;
+ * undefined within `CLOCK_SKEW_SHOWN_MS`. Punches are stamped with the device's clock.
+ */
+export function clockSkewMessage(offsetMs: number | undefined): string | undefined {
+  if (offsetMs === undefined || Math.abs(offsetMs) <= CLOCK_SKEW_SHOWN_MS) return undefined;
+  const minutes = Math.round(Math.abs(offsetMs) / 60_000);
+  const unit = minutes === 1 ? 'minute' : 'minutes';
+  return `This device's clock is ${minutes} ${unit} ${offsetMs > 0 ? 'behind' : 'ahead of'} the server.`;
+}
+
 export interface SyncCtrlDeps {
   pendingList: PendingList;
   syncService: Pick<SyncService, 'syncSignInOut' | 'notAcceptedReason'>;
   eventsService: Pick<EventsService, 'searchEvents'>;
   dialogs: Dialogs;
   loading: LoadingOverlay;
+  frame: Pick<ServiceFrame, 'serverClockOffsetMs'>;
 }
 
 /** One date group of the pending records: one distinct `eventDate` value. */
@@ -46,6 +62,8 @@ export class SyncCtrl {
   signInOutDataLst: SignInOutRecord[] | undefined = undefined;
   /** The line under the heading: what is pending, or what the last upload of this screen did. */
   syncMessage = '';
+  /** The line on the device's clock when it is far from the server's, as of the last answer. */
+  clockMessage: string | undefined = undefined;
   private openGroup: string | null = null;
 
   constructor(private readonly deps: SyncCtrlDeps) {
@@ -132,6 +150,7 @@ export class SyncCtrl {
     loading.show(LOADING_DELAY_MS);
     syncService.syncSignInOut().success((outcome) => {
       loading.hide();
+      this.clockMessage = clockSkewMessage(this.deps.frame.serverClockOffsetMs);
       if (outcome.kind === 'empty') {
         dialogs.alert(NO_MORE_DATA_MESSAGE);
         this.syncMessage = NO_MORE_DATA_MESSAGE;
@@ -150,5 +169,6 @@ export class SyncCtrl {
   private readPending(): void {
     const { pendingList } = this.deps;
     this.signInOutDataLst = pendingList.isStored() ? pendingList.read() : undefined;
+    this.clockMessage = clockSkewMessage(this.deps.frame.serverClockOffsetMs);
   }
 }

@@ -3,6 +3,7 @@ import {
   PunchRecorder,
   STORE_WRITE_FAILED_MESSAGE,
   applyAction,
+  clockEarlierMessage,
   REMARKS_MAX_LENGTH,
   derivePunchCard,
   findPending,
@@ -10,6 +11,7 @@ import {
   type ActionContext,
   type PunchAction,
   type PunchCard,
+  type PunchKind,
 } from './punchCard';
 import type { SignInOutRecord } from '../store/signInOutRecord';
 import type { EmployeeSignInOut } from '../store/roster';
@@ -457,4 +459,83 @@ describe('PunchRecorder', () => {
       expect(t.backend.getItem(KEY_SIGN_IN_OUT_DATA)).toBe(raw);
     },
   );
+
+  describe('with the clock set back', () => {
+    const HOUR = 3600_000;
+    const signedIn = Date.parse(SERVER_IN);
+    const serverIn = annWith({ startTime: SERVER_IN });
+    // the case, the server's times, the device's record, the punch, the clock, the refusal's punch and time
+    type Case = [
+      string,
+      EmployeeSignInOut | undefined,
+      Partial<SignInOutRecord>,
+      ItemKey,
+      number,
+      PunchKind?,
+      number?,
+    ];
+    it.each<Case>([
+      [
+        "before the device's sign-in",
+        undefined,
+        { signIn: signedIn },
+        'breakStart',
+        signedIn - HOUR,
+        'Sign-In',
+        signedIn,
+      ],
+      [
+        "before the server's sign-in",
+        { startTime: SERVER_IN },
+        {},
+        'signOut',
+        signedIn - 1,
+        'Sign-In',
+        signedIn,
+      ],
+      [
+        "before the device's break end",
+        undefined,
+        { signIn: signedIn - HOUR, breakStart: signedIn - 1, breakEnd: signedIn },
+        'signOut',
+        signedIn - 60_000,
+        'Break End',
+        signedIn,
+      ],
+      ['at the moment of the sign-in', undefined, { signIn: signedIn }, 'breakStart', signedIn],
+      ['after the sign-in', { startTime: SERVER_IN }, {}, 'signOut', signedIn + HOUR],
+    ])('%s', (_case, server, device, key, now, refusedFor, refusedAt) => {
+      const emp = annWith(server);
+      const t = testStore({ pending: Object.keys(device).length ? pending(device) : [] });
+      t.clock.set(now);
+      const before = t.backend.getItem(KEY_SIGN_IN_OUT_DATA);
+      const target = derivePunchCard(gala, emp, t.pendingList.read(), false)[key]!;
+      const result = recorderOn(t).record(target, punch, { ...recordCtx, employee: emp });
+      if (refusedFor === undefined) {
+        expect(result.ok).toBe(true);
+        return;
+      }
+      expect(result).toEqual({
+        ok: false,
+        message: clockEarlierMessage('Archer Ann', refusedFor, refusedAt!),
+      });
+      expect(t.backend.getItem(KEY_SIGN_IN_OUT_DATA)).toBe(before);
+    });
+
+    it("words the refusal with the employee's name, the punch and its time", () => {
+      expect(clockEarlierMessage('Ann Archer', 'Sign-In', new Date(2026, 0, 5, 18, 32).getTime())).toBe(
+        "This device's clock is earlier than Ann Archer's Sign-In (6:32 PM). Check the clock.",
+      );
+    });
+
+    it('still saves remarks and a No-Show', () => {
+      const t = testStore();
+      t.clock.set(signedIn - HOUR);
+      const card = derivePunchCard(gala, serverIn, [], false);
+      const recorder = recorderOn(t);
+      const withAnn = { ...recordCtx, employee: serverIn };
+      expect(recorder.record(card.signOut, { kind: 'remarks', text: 'late' }, withAnn).ok).toBe(true);
+      expect(recorder.record(card.signIn, { kind: 'noShow' }, withAnn).ok).toBe(true);
+    });
+  });
 });

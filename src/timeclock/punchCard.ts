@@ -1,4 +1,5 @@
 import type { Clock } from '../platform/clock';
+import { formatTime, toDate } from '../platform/formats';
 import type { PendingList } from '../store/pendingList';
 import {
   asRecord,
@@ -88,6 +89,43 @@ export interface ActionContext {
   signInBy: Id | null | undefined;
   signOutBy: Id | null | undefined;
   now: number;
+  /** The open employee, whose server times a punch must not precede. */
+  employee?: Employee;
+}
+
+/** A punch refused because the device's clock reads earlier than one already set. */
+export function clockEarlierMessage(name: string, punch: PunchKind, time: number): string {
+  return `This device's clock is earlier than ${name}'s ${punch} (${formatTime(time)}). Check the clock.`;
+}
+
+/** Server field of each kind of punch, in `EmployeeSignInOut`. */
+const SERVER_FIELD = {
+  'Sign-In': 'startTime',
+  'Break Start': 'breakStartTime',
+  'Break End': 'breakEndTime',
+  'Sign-Out': 'endTime',
+} as const satisfies Record<PunchKind, keyof EmployeeSignInOut>;
+
+/**
+ * The latest punch set for the item's employee, on the server or on this device. The punches
+ * follow one another, so a punch stamped earlier than it can only come from a clock set back:
+ * it would write a shift that ends before it starts.
+ */
+export function latestPunch(
+  pending: readonly SignInOutRecord[],
+  item: PunchItem,
+  employee: Employee | undefined,
+): { kind: PunchKind; at: number } | undefined {
+  const r: Partial<SignInOutRecord> = findPending(pending, item.eventId, item.scheduleId) ?? {};
+  const s = asRecord<EmployeeSignInOut>(asRecord<Employee>(employee).signInOut);
+  let latest: { kind: PunchKind; at: number } | undefined;
+  for (const kind of [SIGN_IN, BREAK_START, BREAK_END, SIGN_OUT]) {
+    for (const value of [s[SERVER_FIELD[kind]], r[TIME_FIELD[kind]]]) {
+      const at = toDate(value)?.getTime();
+      if (at !== undefined && (latest === undefined || at > latest.at)) latest = { kind, at };
+    }
+  }
+  return latest;
 }
 
 /** The pending record of one event and schedule (ids compared as numbers). */
@@ -265,7 +303,16 @@ export class PunchRecorder {
 
   record(item: PunchItem, action: PunchAction, ctx: Omit<ActionContext, 'now'>): RecordResult {
     const now = this.clock.now();
-    const list = applyAction(this.pending.read(), item, action, { ...ctx, now });
+    const pending = this.pending.read();
+    if (action.kind === 'punch') {
+      const latest = latestPunch(pending, item, ctx.employee);
+      if (latest !== undefined && now < latest.at) {
+        // named as the dialog heads the employee
+        const name = ctx.employee ? lastFirst(asRecord<Employee>(ctx.employee)) : item.empName;
+        return { ok: false, message: clockEarlierMessage(name, latest.kind, latest.at) };
+      }
+    }
+    const list = applyAction(pending, item, action, { ...ctx, now });
     if (!this.pending.replace(list)) return { ok: false, message: STORE_WRITE_FAILED_MESSAGE };
     return { ok: true, list };
   }
