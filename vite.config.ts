@@ -10,11 +10,11 @@ import { offlineShell } from './pwa.config';
 const ionicComponentsArePure = { test: /\/node_modules\/@ionic\/core\/components\//, sideEffects: false };
 
 /**
- * Ionic elements that no first screen shows. `@ionic/vue` registers the element of each wrapper
- * it exports as it loads, so every element that any screen uses would land in the entry. For
- * these its registration is skipped; each module that uses one registers it itself with
- * `defineCustomElement()` from `@ionic/core/components/<tag>.js`, which brings the element with
- * the lazy screen that shows it.
+ * Ionic elements that lazy screens show (some also a first screen). `@ionic/vue` registers the
+ * element of each wrapper it exports as it loads, so every element that any screen uses would
+ * land in the entry. For these its registration is skipped; each module that uses one registers
+ * it itself with `defineCustomElement()` from `@ionic/core/components/<tag>.js`, which brings the
+ * element with the screen that shows it.
  */
 export const REGISTERED_WHERE_USED = [
   'ion-alert',

@@ -138,8 +138,8 @@ test('an event opens from the keyboard, named by its text, and so does its detai
   await new LoginScreen(page).loginAs(server);
   const events = new EventsScreen(page);
   await events.expectLoaded();
-  const row = events.screen.getByRole('button', { name: /^Meridian Tech Summit \d\d\/\d\d\/\d{4} \(/ });
-  await expect(row).toHaveAttribute('data-testid', 'event-row');
+  const row = events.rows.filter({ hasText: 'Meridian Tech Summit' });
+  await expect(row.getByRole('button', { name: /^Meridian Tech Summit \d\d\/\d\d\/\d{4} \(/ })).toBeVisible();
   for (let tabs = 0; tabs < 10 && !(await row.evaluate((e) => e === document.activeElement)); tabs++) {
     await page.keyboard.press('Tab');
   }

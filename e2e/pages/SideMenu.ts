@@ -25,7 +25,7 @@ export class SideMenu {
   }
   /** The Sync entry's loop icon; `data-spinning` tells whether it spins. */
   get syncIcon() {
-    return this.menu.locator('svg[data-spinning]');
+    return this.menu.locator('ion-icon[data-spinning]');
   }
 
   async open(): Promise<void> {

@@ -1,5 +1,6 @@
 import { createApp } from 'vue';
 import { IonicVue, useIonRouter } from '@ionic/vue';
+import { arrowUndo } from 'ionicons/icons';
 import App from './App.vue';
 import { prepareNativeShell } from '../platform/capacitorDevice';
 import { OverlayCode } from '../platform/ionicFeedback';
@@ -55,8 +56,9 @@ alertOnScreenLoadFailure(router, {
 installScreenFaults(app, router, services);
 installPrefetch(router, whenIdle);
 provideServices(app, services);
-// Messages are always plain text: Ionic must never read them as markup.
-app.use(IonicVue, { innerHTMLTemplatesEnabled: false }).use(router);
+// Messages are always plain text: Ionic must never read them as markup. The back button shows an
+// undo arrow alone; given here rather than on the button, Ionic mirrors it in a right-to-left layout.
+app.use(IonicVue, { innerHTMLTemplatesEnabled: false, backButtonIcon: arrowUndo }).use(router);
 
 void Promise.all([firstScreenShown(router), overlaysSettled]).then(() => {
   app.mount('#app');
