@@ -20,6 +20,11 @@ const screens: Screen[] = [
     component: () => import('../screens/event/EventPage.vue'),
   },
   {
+    name: 'app.badges',
+    path: '/app/badges/:eventId',
+    component: () => import('../screens/badges/BadgesPage.vue'),
+  },
+  {
     name: 'app.attendeeWithEventId',
     path: '/app/attendee/:eventId',
     component: attendeesPage,

@@ -19,6 +19,12 @@ export function deviceActions(log: ConsoleLog): DeviceActions {
     openMail: (address) => window.location.assign(mailtoHref(address)),
     dial: (number) => window.location.assign(telHref(number)),
     shareFile: (file) => shareFile(file, log),
+    // The app shell's web view offers no print dialog: the page goes to the share sheet instead.
+    print: () => {
+      if (Capacitor.isNativePlatform() || typeof window.print !== 'function') return false;
+      window.print();
+      return true;
+    },
   };
 }
 

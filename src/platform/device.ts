@@ -12,11 +12,16 @@ export interface OutgoingFile {
  */
 export type FileHandOver = 'shared' | 'downloaded' | 'cancelled' | 'failed';
 
-/** The device's mail composer, dialer and file sharing. Callers pass raw values; the adapter encodes them. */
+/**
+ * The device's mail composer, dialer, file sharing and print dialog. Callers pass raw values;
+ * the adapter encodes them.
+ */
 export interface DeviceActions {
   openMail(address: string): void;
   dial(number: string): void;
   shareFile(file: OutgoingFile): Promise<FileHandOver>;
+  /** Opens the print dialog for the page shown; false where the device offers none. */
+  print(): boolean;
 }
 
 export function mailtoHref(address: string): string {

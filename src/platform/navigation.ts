@@ -2,6 +2,7 @@ export type ScreenName =
   | 'login'
   | 'app.events'
   | 'app.event'
+  | 'app.badges'
   | 'app.attendeeWithEventId'
   | 'app.addemployee'
   | 'app.enableSignInOut'

@@ -1,5 +1,6 @@
 import type { InjectionKey } from 'vue';
 import type { AddEmpDeps } from './addemployee/AddEmpCtrl';
+import type { BadgesCtrlDeps } from './badges/BadgesCtrl';
 import type { NewPositionDeps } from './addemployee/NewPositionCtrl';
 import type { EnableSignInOutDeps } from './enableSignInOut/EnableSignInOutCtrl';
 import type { EventCtrlDeps } from './event/EventCtrl';
@@ -14,6 +15,7 @@ export type ScreenServices = LoginCtrlDeps &
   Omit<AddEmpDeps, 'eventId'> &
   Omit<NewPositionDeps, 'scrollToTop'> &
   EnableSignInOutDeps &
-  SettingsCtrlDeps;
+  SettingsCtrlDeps &
+  BadgesCtrlDeps;
 
 export const SCREEN_SERVICES: InjectionKey<ScreenServices> = Symbol('screen services');

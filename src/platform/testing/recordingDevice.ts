@@ -7,11 +7,18 @@ export class RecordingDevice implements DeviceActions {
   readonly files: OutgoingFile[] = [];
   /** What the next hand-overs report. */
   handOver: FileHandOver = 'shared';
+  /** Whether the device offers a print dialog, and how often it was opened. */
+  printable = true;
+  prints = 0;
   openMail(address: string): void {
     this.mails.push(address);
   }
   dial(number: string): void {
     this.calls.push(number);
+  }
+  print(): boolean {
+    if (this.printable) this.prints++;
+    return this.printable;
   }
   shareFile(file: OutgoingFile): Promise<FileHandOver> {
     this.files.push(file);

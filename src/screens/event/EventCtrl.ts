@@ -12,6 +12,7 @@ import {
 
 export const SIGN_IN_OUT_BUTTON = 'SignInOut';
 export const ADD_EMPLOYEE_BUTTON = 'Add Employee';
+export const PRINT_BADGES_BUTTON = 'Print badges';
 export const DETAIL_LOADING_DELAY_MS = 10;
 
 export const DETAIL_LABELS = [
@@ -93,6 +94,12 @@ export class EventCtrl {
 
   addEmployee(eventId: Id | null | undefined): void {
     this.open('app.addemployee', eventId);
+  }
+
+  /** The badges are made on the device from the stored list: no request, so no overlay. */
+  printBadges(eventId: Id | null | undefined): void {
+    if (eventId === null || eventId === undefined) return;
+    this.deps.navigator.go('app.badges', { eventId });
   }
 
   private open(screen: 'app.attendeeWithEventId' | 'app.addemployee', eventId: Id | null | undefined): void {
