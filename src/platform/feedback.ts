@@ -5,6 +5,8 @@
 export interface LoadingOverlay {
   /** Shows the spinner after `delayMs` unless hidden before then. */
   show(delayMs?: number): void;
+  /** A line under the spinner, shown now or when it shows, until the next `hide()`. */
+  say(text: string): void;
   hide(): void;
 }
 

@@ -81,3 +81,8 @@ export function timeOfDayText(ms: number | undefined): string {
   const d = new Date(ms);
   return `${twoDigits(d.getHours())}:${twoDigits(d.getMinutes())}:${twoDigits(d.getSeconds())}`;
 }
+
+/** A count as the screens write it: digits grouped by thousands ("2,000"). */
+export function countText(n: number): string {
+  return n.toLocaleString('en-US');
+}

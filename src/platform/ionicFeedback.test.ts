@@ -13,11 +13,20 @@ import type { PlainDialogOptions, PlainDialogResult } from './plainDialog';
 /** Ionic's loading controller as far as the overlay uses it, recording what happens. */
 class FakeOverlays implements LoadingOverlays {
   readonly events: string[] = [];
+  readonly made: { message?: unknown }[] = [];
   private count = 0;
-  create() {
+  create(options: { message?: string }) {
     const n = ++this.count;
     this.events.push(`create ${n}`);
+    const made: { message?: unknown } = { message: options.message };
+    this.made.push(made);
     return Promise.resolve({
+      get message() {
+        return made.message;
+      },
+      set message(text: unknown) {
+        made.message = text;
+      },
       present: () => {
         this.events.push(`present ${n}`);
         return Promise.resolve();
@@ -51,6 +60,22 @@ describe('IonicLoading', () => {
     expect(overlays.events).toEqual(['create 1', 'present 1']);
     loading.hide();
     expect(overlays.events).toEqual(['create 1', 'present 1', 'dismiss 1']);
+  });
+
+  it('shows the line said before and while it is presented, and forgets it at the hide', async () => {
+    const { clock, overlays, loading } = setup();
+    loading.show(10);
+    loading.say('Uploading 200 of 450…');
+    clock.advance(10);
+    await settle();
+    expect(overlays.made[0]?.message).toBe('Uploading 200 of 450…');
+    loading.say('Uploading 400 of 450…');
+    expect(overlays.made[0]?.message).toBe('Uploading 400 of 450…');
+    loading.hide();
+    loading.show(10);
+    clock.advance(10);
+    await settle();
+    expect(overlays.made[1]?.message).toBeUndefined();
   });
 
   it('never presents when hidden before the delay ran out', async () => {

@@ -251,7 +251,9 @@ export class IonicDialogs implements Dialogs {
 
 /** What the loading overlay needs of Ionic's loading controller. */
 export interface LoadingOverlays {
-  create(options: { htmlAttributes: Record<string, string> }): Promise<{
+  create(options: { htmlAttributes: Record<string, string>; message?: string }): Promise<{
+    /** The line under the spinner. */
+    message?: unknown;
     present(): Promise<void>;
     dismiss(): Promise<boolean>;
     /** Takes a created overlay that was never presented out of the page. */
@@ -274,7 +276,8 @@ export function ionicLoading(code: OverlayCode): LoadingOverlays {
 export class IonicLoading implements LoadingOverlay {
   private generation = 0;
   private timer: TimerId | undefined;
-  private overlay: { dismiss(): unknown } | undefined;
+  private overlay: { dismiss(): unknown; message?: unknown } | undefined;
+  private text: string | undefined;
 
   constructor(
     private readonly clock: Clock,
@@ -292,7 +295,13 @@ export class IonicLoading implements LoadingOverlay {
     }, delayMs);
   }
 
+  say(text: string): void {
+    this.text = text;
+    if (this.overlay) this.overlay.message = text;
+  }
+
   hide(): void {
+    this.text = undefined;
     this.generation++;
     if (this.timer !== undefined) this.clock.clearTimeout(this.timer);
     this.timer = undefined;
@@ -305,7 +314,10 @@ export class IonicLoading implements LoadingOverlay {
     if (this.overlay) return;
     let el: Awaited<ReturnType<LoadingOverlays['create']>>;
     try {
-      el = await this.overlays.create({ htmlAttributes: { 'aria-label': LOADING_LABEL } });
+      el = await this.overlays.create({
+        htmlAttributes: { 'aria-label': LOADING_LABEL },
+        ...(this.text === undefined ? {} : { message: this.text }),
+      });
     } catch (err) {
       if (generation !== this.generation || this.overlay) return;
       this.log.log(`Ionic's loading overlay could not be shown, a plain one is: ${String(err)}`);
@@ -319,6 +331,8 @@ export class IonicLoading implements LoadingOverlay {
         return;
       }
       this.overlay = el;
+      // Said while the element was made.
+      if (this.text !== undefined) el.message = this.text;
       await el.present();
     } catch (err) {
       this.log.log(`Could not show the loading overlay: ${String(err)}`);

@@ -164,6 +164,32 @@ describe('sync screen', () => {
     expect(s.syncLog.read()).toEqual([]);
   });
 
+  it('shows how far a batched upload has come, and counts what went and what stays when a batch fails', async () => {
+    const list = Array.from({ length: 450 }, (_, i) =>
+      pendingRecord({ eventId: 1, scheduleId: i + 1, empName: `Emp ${i}`, signIn: 1 }),
+    );
+    const s = setup(list);
+    s.ctrl.entered();
+    // the event list is asked for beside the first batch
+    s.http.json({ status: 'success', skipped: [] }).json(FRESH_LIST);
+    s.http.json({ status: 'success', skipped: [] }).json({ status: 'fail' });
+    s.ctrl.syncSignInOut();
+    expect(s.ctrl.syncMessage).toBe('Uploading 200 of 450…');
+    await flush();
+    await flush();
+
+    const stopped = 'Uploaded 400 of 450 records; 50 stay on this device and go with the next upload.';
+    expect(s.loading.events).toEqual([
+      'show 10',
+      'say Uploading 200 of 450…',
+      'say Uploading 400 of 450…',
+      'say Uploading 450 of 450…',
+      'hide',
+    ]);
+    expect(s.dialogs.alerts).toEqual([{ message: stopped, options: { danger: true } }]);
+    expect([s.ctrl.syncMessage, s.ctrl.pendingCount]).toEqual([stopped, 50]);
+  });
+
   it('groups by event date, the latest first, one open at a time', () => {
     const s = setup([
       pendingRecord({ eventId: 1, scheduleId: 1, eventName: 'Early', eventDate: '2026-03-07T12:00:00.000Z' }),

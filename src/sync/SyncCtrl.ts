@@ -148,7 +148,11 @@ export class SyncCtrl {
   syncSignInOut(): void {
     const { syncService, dialogs, loading } = this.deps;
     loading.show(LOADING_DELAY_MS);
-    syncService.syncSignInOut().success((outcome) => {
+    const progress = (line: string) => {
+      this.syncMessage = line;
+      loading.say(line);
+    };
+    syncService.syncSignInOut(progress).success((outcome) => {
       loading.hide();
       this.clockMessage = clockSkewMessage(this.deps.frame.serverClockOffsetMs);
       if (outcome.kind === 'empty') {
@@ -158,7 +162,7 @@ export class SyncCtrl {
         dialogs.alert(SYNC_FAILED_MESSAGE, { danger: true });
       } else {
         const report = uploadedReport(outcome, SYNC_SUCCESS_MESSAGE);
-        dialogs.alert(report, outcome.archived ? undefined : { danger: true });
+        dialogs.alert(report, outcome.archived && !outcome.stopped ? undefined : { danger: true });
         this.syncMessage = report;
         this.readPending();
       }

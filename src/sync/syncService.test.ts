@@ -13,12 +13,12 @@ import type { SignInOutRecord } from '../store/signInOutRecord';
 import type { SyncLogDay } from '../store/syncLog';
 import {
   HISTORY_WRITE_FAILED_LINE,
-  MAX_UPLOAD_RECORDS,
   SyncService,
   UPLOADED_OUT_OF_SPACE_MESSAGE,
   notAcceptedMessage,
   uploadedReport,
   type UploadOutcome,
+  type UploadedOutcome,
 } from './syncService';
 
 const MARCH_7 = new Date(2026, 2, 7, 10, 30).getTime();
@@ -86,19 +86,67 @@ describe('upload', () => {
     expect(t.storedLog()).toEqual([{ date: TODAY, events: list }]);
   });
 
-  it('sends the first records the server takes in one upload, and the rest with the next', async () => {
-    const t = setup();
-    const list = Array.from({ length: MAX_UPLOAD_RECORDS + 2 }, (_, i) =>
-      rec({ scheduleId: i + 1, signIn: 1 }),
-    );
-    t.pending(list);
-    t.http.json({ status: 'success', skipped: [] });
-    await upload(t);
-    expect(JSON.parse(t.http.last!.body!)).toHaveLength(MAX_UPLOAD_RECORDS);
-    t.http.json({ status: 'success', skipped: [] });
-    await upload(t);
-    expect(JSON.parse(t.http.last!.body!)).toEqual(list.slice(MAX_UPLOAD_RECORDS));
-    expect(t.storedPending()).toBeNull();
+  describe('in batches', () => {
+    const many = (n: number) => Array.from({ length: n }, (_, i) => rec({ scheduleId: i + 1, signIn: 1 }));
+    const bodies = (t: ReturnType<typeof setup>) =>
+      t.http.requests.map((r) => JSON.parse(r.body!) as SignInOutRecord[]);
+
+    it('sends a list longer than a batch batch by batch, saying how far it has come', async () => {
+      const t = setup();
+      const list = many(450);
+      t.pending(list);
+      t.http.json({ status: 'success', skipped: [] });
+      t.http.json({ status: 'success', skipped: [{ index: 3, reason: 'no such schedule' }] });
+      t.http.json({ status: 'success', skipped: [] });
+      const lines: string[] = [];
+      const result = await new Promise<UploadOutcome>((done) =>
+        t.sync.syncSignInOut((line) => lines.push(line)).success(done),
+      );
+
+      expect(bodies(t)).toEqual([list.slice(0, 200), list.slice(200, 400), list.slice(400)]);
+      expect(lines).toEqual(['Uploading 200 of 450…', 'Uploading 400 of 450…', 'Uploading 450 of 450…']);
+      // the server's index is the record's place in its own batch
+      expect(result).toMatchObject({ kind: 'uploaded', archived: true, skipped: [{ record: list[203] }] });
+      expect(result.kind === 'uploaded' && result.stopped).toBeUndefined();
+      expect(t.storedPending()).toEqual([list[203]]);
+      expect(t.storedLog()[0]!.events).toHaveLength(449);
+    });
+
+    it('stops at a failed batch: the ones before are history, it and the ones after stay pending', async () => {
+      const t = setup();
+      const list = many(2000);
+      t.pending(list);
+      t.http.json({ status: 'success', skipped: [] });
+      t.http.json({ status: 'success', skipped: [] });
+      t.http.json({ status: 'fail' });
+
+      const result = await upload(t);
+
+      expect(t.http.requests).toHaveLength(3);
+      expect(result).toMatchObject({ kind: 'uploaded', stopped: { unsent: list.slice(400), archived: 400 } });
+      expect(t.storedPending()).toEqual(list.slice(400));
+      expect(t.storedLog()[0]!.events).toEqual(list.slice(0, 400));
+      expect(uploadedReport(result as UploadedOutcome, 'done')).toBe(
+        'Uploaded 400 of 2,000 records; 1,600 stay on this device and go with the next upload.',
+      );
+    });
+
+    it('fails whole when the first batch fails, and sends no list of a batch or less in parts', async () => {
+      const t = setup();
+      t.pending(many(201));
+      t.http.offline();
+      expect(await upload(t)).toMatchObject({ kind: 'failed' });
+      expect(t.http.requests).toHaveLength(1);
+      expect(t.storedPending()).toHaveLength(201);
+
+      const u = setup();
+      u.pending(many(200));
+      u.http.json({ status: 'success', skipped: [] });
+      const lines: string[] = [];
+      await new Promise((done) => u.sync.syncSignInOut((line) => lines.push(line)).success(done));
+      expect(bodies(u).map((b) => b.length)).toEqual([200]);
+      expect(lines).toEqual([]);
+    });
   });
 
   it('sends nothing when nothing is pending', async () => {

@@ -9,11 +9,9 @@ import { asList, isRecord } from '../store/roster';
 import type { Settings } from '../store/settings';
 import type { SignInOutRecord } from '../store/signInOutRecord';
 import type { SyncLog } from '../store/syncLog';
+import { UPLOAD_BATCH_SIZE, uploadBatches, uploadProgressLine, uploadStoppedMessage } from './uploadBatches';
 
 export const SYNC_PATH = 'event/synchSignInOut';
-
-/** The server refuses an upload of more records whole; the rest of the list goes with the next one. */
-export const MAX_UPLOAD_RECORDS = 5000;
 
 export const HISTORY_WRITE_FAILED_LINE =
   'Sync history could not be stored; the uploaded records stay pending and go again with the next upload.';
@@ -34,7 +32,13 @@ export function notAcceptedMessage(count: number): string {
  * that the device is out of space, then how many records the server left behind.
  */
 export function uploadedReport(outcome: UploadedOutcome, success: string): string {
-  const first = outcome.archived ? success : UPLOADED_OUT_OF_SPACE_MESSAGE;
+  const stopped = outcome.stopped;
+  const first =
+    stopped !== undefined
+      ? uploadStoppedMessage(stopped.archived, outcome.sent.length, outcome.sent.length - stopped.archived)
+      : outcome.archived
+        ? success
+        : UPLOADED_OUT_OF_SPACE_MESSAGE;
   return outcome.skipped.length > 0 ? `${first} ${notAcceptedMessage(outcome.skipped.length)}` : first;
 }
 
@@ -54,10 +58,24 @@ export type UploadOutcome =
    * The server took the upload: `taken` is what was sent less what its answer lists as
    * skipped. `taken` went into the history and left the pending list when `archived`; the
    * skipped records stay pending, so that none is lost and none holds the others back.
+   * A batched upload that stopped at a failed batch has `stopped`: that batch and the ones
+   * after it (`unsent`), which stay pending, and how many records the batches before it
+   * archived.
    */
   | {
       kind: 'uploaded';
       sent: readonly SignInOutRecord[];
+      taken: readonly SignInOutRecord[];
+      skipped: readonly SkippedRecord[];
+      archived: boolean;
+      stopped?: { unsent: readonly SignInOutRecord[]; archived: number };
+    };
+
+/** What the server made of one request of an upload. */
+type BatchOutcome =
+  | { kind: 'failed' }
+  | {
+      kind: 'taken';
       taken: readonly SignInOutRecord[];
       skipped: readonly SkippedRecord[];
       archived: boolean;
@@ -95,36 +113,92 @@ export class SyncService {
 
   /**
    * The one upload, for the Sync button and the timer alike: posts the pending list as it is
-   * stored now, archives what was sent once the server took the upload, and resolves with what
-   * happened. It never rejects.
+   * stored now, archives what was sent once the server took it, and resolves with what happened.
+   * A list longer than a batch goes in batches, one request after another, each archived as soon
+   * as the server took it; `progress` hears a line before each batch. The first batch that
+   * fails stops the upload, and it and the ones after it stay pending. It never rejects.
    */
-  syncSignInOut(): ServicePromise<UploadOutcome, never> {
-    const sent = this.pending.read().slice(0, MAX_UPLOAD_RECORDS);
+  syncSignInOut(progress?: (line: string) => void): ServicePromise<UploadOutcome, never> {
+    const sent = this.pending.read();
+    const result = new ServicePromise<UploadOutcome, never>();
     if (sent.length === 0) {
-      const nothing = new ServicePromise<UploadOutcome, never>();
-      nothing.resolve({ kind: 'empty' });
-      return nothing;
+      result.resolve({ kind: 'empty' });
+      return result;
     }
     this.inFlight++;
-    return this.frame.request<UploadOutcome, never>(
-      { method: 'POST', path: SYNC_PATH, body: sent, identity: true },
+    const batches = uploadBatches(sent);
+    const done: Extract<BatchOutcome, { kind: 'taken' }>[] = [];
+    const finish = (failedAt: number | undefined) => {
+      this.inFlight--;
+      if (failedAt === 0) {
+        result.resolve({ kind: 'failed', sent });
+        return;
+      }
+      const skipped = done.flatMap((b) => b.skipped);
+      this.leftBehind = skipped;
+      result.resolve({
+        kind: 'uploaded',
+        sent,
+        taken: done.flatMap((b) => b.taken),
+        skipped,
+        archived: done.every((b) => b.archived),
+        ...(failedAt === undefined
+          ? {}
+          : {
+              stopped: {
+                unsent: batches.slice(failedAt).flat(),
+                archived: done.reduce((n, b) => n + (b.archived ? b.taken.length : 0), 0),
+              },
+            }),
+      });
+    };
+    const send = (at: number) => {
+      const batch = batches[at];
+      if (!batch) {
+        finish(undefined);
+        return;
+      }
+      if (batches.length > 1) {
+        const through = Math.min(sent.length, (at + 1) * UPLOAD_BATCH_SIZE);
+        progress?.(uploadProgressLine(through, sent.length));
+      }
+      this.sendBatch(batch)
+        .success((outcome) => {
+          if (outcome.kind === 'failed') finish(at);
+          else {
+            done.push(outcome);
+            send(at + 1);
+          }
+        })
+        // A fault of ours while handling the answer: the batch counts as not sent.
+        .error(() => finish(at));
+    };
+    send(0);
+    return result;
+  }
+
+  /** One request of an upload; what the server took of it is archived at once. */
+  private sendBatch(batch: readonly SignInOutRecord[]): ServicePromise<BatchOutcome, never> {
+    return this.frame.request<BatchOutcome, never>(
+      { method: 'POST', path: SYNC_PATH, body: batch, identity: true },
       (outcome, p) => {
-        this.inFlight--;
         if (outcome.kind !== 'success') {
-          p.resolve({ kind: 'failed', sent });
+          p.resolve({ kind: 'failed' });
           return;
         }
-        const skippedAt = skippedOf(outcome.body, sent);
-        const taken = sent.filter((_, i) => !skippedAt.has(i));
-        const skipped = [...skippedAt].map(([i, reason]) => ({ record: sent[i] as SignInOutRecord, reason }));
-        this.leftBehind = skipped;
+        const skippedAt = skippedOf(outcome.body, batch);
+        const taken = batch.filter((_, i) => !skippedAt.has(i));
+        const skipped = [...skippedAt].map(([i, reason]) => ({
+          record: batch[i] as SignInOutRecord,
+          reason,
+        }));
         let archived: boolean;
         try {
           archived = this.archiveSignInOutData(taken);
         } catch {
           archived = false;
         }
-        p.resolve({ kind: 'uploaded', sent, taken, skipped, archived });
+        p.resolve({ kind: 'taken', taken, skipped, archived });
       },
     );
   }

@@ -14,6 +14,9 @@ export class RecordingLoading implements LoadingOverlay {
     this.shown = true;
     this.events.push(delayMs === undefined ? 'show' : `show ${delayMs}`);
   }
+  say(text: string): void {
+    this.events.push(`say ${text}`);
+  }
   hide(): void {
     this.shown = false;
     this.events.push('hide');
