@@ -11,6 +11,8 @@ import { SyncScreen, acknowledge } from './pages/SyncScreen';
 
 type Page = import('@playwright/test').Page;
 
+const AUTO_SYNC_MS = 5 * 60_000;
+
 /**
  * Logs in and opens the gala's attendee screen from the event list, in the same page: a reload
  * would end the auto-sync timer that the login armed (nobody of the gala has arrived yet).
@@ -134,4 +136,31 @@ test('with auto sync off, coming back online uploads nothing', async ({
   await backToEvents(page);
   await menu.open();
   await expect(menu.syncBadge).toHaveText('1');
+});
+
+test('after a reload, and after a Logout and a reload, the timer uploads without a tap of the menu', async ({
+  page,
+  server,
+}) => {
+  await page.clock.install();
+  const uploads = recordUploads(page);
+  const att = await openGala(page, server);
+  await punch(att, 1);
+  await page.reload();
+  await att.expectShown();
+  expect(await pendingStored(page)).toHaveLength(1);
+  await page.clock.fastForward(AUTO_SYNC_MS);
+  await expect.poll(() => pendingStored(page)).toHaveLength(0);
+  expect(uploads).toEqual(['POST']);
+
+  // Records made before a Logout still go up once the app starts again.
+  await att.open(SEED_EVENTS.gala.id);
+  await punch(att, 1);
+  await new SideMenu(page).choose('Logout');
+  await new LoginScreen(page).expectShown();
+  await page.reload();
+  await new LoginScreen(page).expectShown();
+  await page.clock.fastForward(AUTO_SYNC_MS);
+  await expect.poll(() => pendingStored(page)).toHaveLength(0);
+  expect(uploads).toEqual(['POST', 'POST']);
 });

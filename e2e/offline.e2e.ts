@@ -7,7 +7,7 @@ import { promisify } from 'node:util';
 import { RELOAD_BUTTON, UPDATE_READY_MESSAGE } from '../src/app/appUpdate';
 import { SCREEN_NOT_LOADED_MESSAGE } from '../src/app/screenLoad';
 import { STORAGE_KEPT_LINE, STORAGE_NOT_KEPT_LINE } from '../src/screens/settings/SettingsCtrl';
-import { SYNC_SUCCESS_MESSAGE } from '../src/sync/SyncCtrl';
+import { NO_MORE_DATA_MESSAGE } from '../src/sync/SyncCtrl';
 import { SEED_EVENTS } from '../server/src/seedData';
 import {
   expect,
@@ -126,11 +126,12 @@ test.describe('installed for offline use', () => {
     await expect(sync.number).toHaveText('1');
     expect((await storedValues(page)).signInOutData).toBe(pending);
 
+    // Auto sync, armed at the start for the cached user, sends it once the device is online.
     await goOnline(context, server);
+    await expect.poll(async () => (await storedValues(page)).signInOutData).toBeUndefined();
     await sync.sync();
-    await acknowledge(page, SYNC_SUCCESS_MESSAGE);
-    await expect(sync.number).toBeHidden();
-    // the event list that the sync fetched holds the server's own time of the punch
+    await acknowledge(page, NO_MORE_DATA_MESSAGE);
+    // the event list that the upload fetched holds the server's own time of the punch
     await visit(page, '/app/events');
     const fresh = await openEvent(page, SUMMIT.name);
     await expect

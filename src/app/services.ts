@@ -23,7 +23,7 @@ import { LocalStorage } from '../store/localStorage';
 import { JOURNAL_DATABASE, PendingJournal } from '../store/pendingJournal';
 import { storedValues, type StoredValues } from '../store/storedValues';
 import { createViewValues, type ViewValues } from '../store/viewValues';
-import { uploadOnReconnect, type AutoSyncDeps } from '../sync/autoSync';
+import { armAutoSyncAtStart, uploadOnReconnect, type AutoSyncDeps } from '../sync/autoSync';
 import { ClockSrv } from '../sync/clockSrv';
 import { SCREEN_SERVICES } from '../screens/services';
 import { SYNC_SERVICES } from '../sync/services';
@@ -161,6 +161,7 @@ export function buildServices(adapters: Adapters): Services {
         connectivity: a.connectivity,
         selection: a.selection,
         reconnected: () => uploadOnReconnect(autoSync),
+        started: () => armAutoSyncAtStart(autoSync, stored.userRecord.hasUser()),
       }),
     ) as Shell,
   };

@@ -22,6 +22,8 @@ export interface ShellDeps {
   selection: TextSelection;
   /** Runs at every report of the device that it is online again. */
   reconnected?: () => void;
+  /** Runs once when the platform is ready, after the pending list was restored. */
+  started?: () => void;
 }
 
 /**
@@ -56,6 +58,7 @@ export class Shell {
       if (online) this.deps.reconnected?.();
     });
     connectivity.onResume(() => log.log(RESUME_LINE));
+    this.deps.started?.();
     return this.readConnectivity();
   }
 

@@ -36,6 +36,12 @@ export class UserRecord {
     return user;
   }
 
+  /** Whether a user who logged in on this device is cached. */
+  hasUser(): boolean {
+    const user = this.read();
+    return USER_INFO_FIELDS.some((field) => user[field] !== undefined);
+  }
+
   /** The stored digest as the password check reads it; `{}` while none is stored. */
   passwordDigest(): unknown {
     return this.store.getObject(STORED.passwordDigest.name);

@@ -19,6 +19,7 @@ import {
   SYNC_DONE_LINE,
   SYNC_NOT_DONE_LINE,
   armAutoSyncAtLogin,
+  armAutoSyncAtStart,
   autoSyncTick,
   callSycn,
   toggleLeft,
@@ -223,6 +224,31 @@ describe('toggleLeft and arming at login', () => {
     expect(t.log.lines).toEqual([(running ? CALLING_AUTO_SYNC : CANCELING_AUTO_SYNC) + when]);
     expect(t.clockSrv.runningMinutes).toBe(running ? 5 : undefined);
   });
+
+  it.each([
+    ['ON', true, true],
+    ['ON', false, false],
+    ['OFF', true, false],
+    [undefined, true, false],
+  ])(
+    'at start-up with "autoSync" %s and a cached user %s, the timer runs: %s',
+    async (stored, user, runs) => {
+      const t = setup();
+      if (stored !== undefined) t.store.set(KEY_AUTO_SYNC, stored);
+      t.store.set(KEY_AUTO_SYNC_DURATION, '15');
+      t.pending([rec()]);
+      t.http.json({ status: 'success' });
+
+      armAutoSyncAtStart(t.deps, user);
+
+      // the stored interval, the settings untouched
+      expect(t.clockSrv.runningMinutes).toBe(runs ? 15 : undefined);
+      expect(t.store.get(KEY_AUTO_SYNC)).toBe(stored);
+      t.clock.advance(15 * MIN);
+      await flush();
+      expect(t.paths()[0]).toBe(runs ? 'event/synchSignInOut' : undefined);
+    },
+  );
 
   it("login's 5 minutes win over a stored 30", async () => {
     const t = setup();

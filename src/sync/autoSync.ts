@@ -77,6 +77,18 @@ export function toggleLeft(deps: AutoSyncDeps): void {
 }
 
 /**
+ * Start-up: the timer lives in memory only, so a device that starts again with auto sync on and
+ * a cached user arms it at the stored interval, as a login would, without touching the
+ * settings. A Logout does not count: what was recorded before it still goes up.
+ */
+export function armAutoSyncAtStart(deps: AutoSyncDeps, hasCachedUser: boolean): void {
+  if (!hasCachedUser || !deps.settings.autoSync('menu')) return;
+  deps.view.autoSync = true;
+  deps.log.log(CALLING_AUTO_SYNC + localDateTime(deps.clock));
+  callSycn(deps);
+}
+
+/**
  * What every successful login does to the timer: auto sync on at the default interval, whatever
  * was chosen before, and the timer armed.
  */
