@@ -19,6 +19,19 @@ export const BURST_GAP_MS = 500;
 /** Longer texts are no badge of ours. */
 export const BADGE_CODE_MAX_LENGTH = 64;
 
+/* The badge scanner's own words. */
+export const SCAN_BADGE_BUTTON = 'Scan badge';
+export const SCAN_BADGE_NO_CAMERA_BUTTON = 'Scan badge: no camera on this device';
+export const SCAN_BADGE_TITLE = 'Scan badge';
+export const SCANNER_CANCEL = 'Cancel';
+export const TORCH_LABEL = 'Torch';
+export const SCANNER_STARTING_TEXT = 'Starting the camera…';
+export const SCANNER_AIM_TEXT = 'Hold the badge in front of the camera.';
+export const CAMERA_REFUSED_MESSAGE =
+  "Camera access was refused. Allow it in the browser's settings, or use a badge scanner.";
+export const NO_CAMERA_MESSAGE = 'This device has no camera that can be used. Use a badge scanner.';
+export const DECODER_FAILED_MESSAGE = 'The badge reader could not be loaded. Use a badge scanner.';
+
 export const UNREADABLE_BADGE_MESSAGE = 'This badge holds no code this app can read.';
 
 /** "No one with badge 4711 is scheduled for Harbor Lights Festival." */

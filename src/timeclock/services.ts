@@ -1,10 +1,11 @@
 import type { InjectionKey } from 'vue';
 import type { AttendeesCtrlDeps } from './AttendeesCtrl';
+import type { BadgeScanDeps } from './BadgeScanCtrl';
 
 /**
  * What the pages of this folder take from the composition root, which provides it under this
  * key: pages reach the app's single instances without importing anything above their layer.
  */
-export type TimeclockServices = Omit<AttendeesCtrlDeps, 'eventId'>;
+export type TimeclockServices = Omit<AttendeesCtrlDeps, 'eventId'> & Omit<BadgeScanDeps, 'screen'>;
 
 export const TIMECLOCK_SERVICES: InjectionKey<TimeclockServices> = Symbol('timeclock services');
