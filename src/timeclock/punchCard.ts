@@ -57,13 +57,13 @@ export function limitRemarks<T extends string | null | undefined>(text: T): T {
   return text.slice(0, end) as T;
 }
 
-/** Time field of the pending record for each kind of punch. */
-const TIME_FIELD = {
-  'Sign-In': 'signIn',
-  'Break Start': 'breakStart',
-  'Break End': 'breakEnd',
-  'Sign-Out': 'signOut',
-} as const satisfies Record<PunchKind, keyof SignInOutRecord>;
+/** For each kind of punch: its time field of the pending record, then of the server's attendance. */
+const FIELDS = {
+  'Sign-In': ['signIn', 'startTime'],
+  'Break Start': ['breakStart', 'breakStartTime'],
+  'Break End': ['breakEnd', 'breakEndTime'],
+  'Sign-Out': ['signOut', 'endTime'],
+} as const satisfies Record<PunchKind, readonly [keyof SignInOutRecord, keyof EmployeeSignInOut]>;
 
 export interface PunchCard {
   signIn: PunchItem;
@@ -98,14 +98,6 @@ export function clockEarlierMessage(name: string, punch: PunchKind, time: number
   return `This device's clock is earlier than ${name}'s ${punch} (${formatTime(time)}). Check the clock.`;
 }
 
-/** Server field of each kind of punch, in `EmployeeSignInOut`. */
-const SERVER_FIELD = {
-  'Sign-In': 'startTime',
-  'Break Start': 'breakStartTime',
-  'Break End': 'breakEndTime',
-  'Sign-Out': 'endTime',
-} as const satisfies Record<PunchKind, keyof EmployeeSignInOut>;
-
 /**
  * The latest punch set for the item's employee, on the server or on this device. The punches
  * follow one another, so a punch stamped earlier than it can only come from a clock set back:
@@ -119,8 +111,11 @@ export function latestPunch(
   const r: Partial<SignInOutRecord> = findPending(pending, item.eventId, item.scheduleId) ?? {};
   const s = asRecord<EmployeeSignInOut>(asRecord<Employee>(employee).signInOut);
   let latest: { kind: PunchKind; at: number } | undefined;
-  for (const kind of [SIGN_IN, BREAK_START, BREAK_END, SIGN_OUT]) {
-    for (const value of [s[SERVER_FIELD[kind]], r[TIME_FIELD[kind]]]) {
+  for (const [kind, [device, server]] of Object.entries(FIELDS) as [
+    PunchKind,
+    (typeof FIELDS)[PunchKind],
+  ][]) {
+    for (const value of [s[server], r[device]]) {
       const at = toDate(value)?.getTime();
       if (at !== undefined && (latest === undefined || at > latest.at)) latest = { kind, at };
     }
@@ -252,7 +247,7 @@ export function applyAction(
   const list = [...pending];
   const index = list.findIndex((r) => isPairOf(r, item.eventId, item.scheduleId));
   const existing = index >= 0 ? list[index] : undefined;
-  const field = TIME_FIELD[item.text];
+  const field = FIELDS[item.text][0];
   const punch = action.kind === 'punch';
   if (punch && (item.checked || item.disabled || hasValue(existing?.[field]))) return list;
 
