@@ -119,6 +119,22 @@ export class LocalStorage {
     this.parses.delete(key);
   }
 
+  /**
+   * Whether the medium takes `chars` more characters now: tried with a key of this store's own,
+   * removed at once. A full store refuses even the smallest write.
+   */
+  hasRoom(chars: number): boolean {
+    const probe = 'velmora.roomProbe';
+    try {
+      this.backend.setItem(probe, 'x'.repeat(chars));
+      return true;
+    } catch {
+      return false;
+    } finally {
+      this.backend.removeItem(probe);
+    }
+  }
+
   getLength(): number {
     return this.backend.keys().length;
   }

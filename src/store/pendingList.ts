@@ -26,6 +26,9 @@ function pairOf(record: SignInOutRecord): string | undefined {
   return pairKey(record.eventId, record.scheduleId);
 }
 
+/** About the largest record a punch writes: 500 characters of remarks and the names copied along. */
+const RECORD_ROOM_CHARS = 2048;
+
 export const RESTORE_FAILED_LINE =
   'The pending records of the journal could not be written back to the local store.';
 
@@ -94,6 +97,11 @@ export class PendingList {
   /** The records of the stored list, in order; absent, not a list, or elements that are not records: left out. */
   read(): SignInOutRecord[] {
     return recordsOf(this.store.getFrozenObject(KEY));
+  }
+
+  /** Whether the store has room for one more record of the largest kind a punch writes. */
+  hasRoom(): boolean {
+    return this.store.hasRoom(RECORD_ROOM_CHARS);
   }
 
   /** Whether any pending value is stored at all (an empty list included). */

@@ -20,6 +20,8 @@ export interface SignInOutRecord {
   remarks: string | null | undefined;
   noShow?: true | null;
   disableBreak: boolean;
+  /** History only: the user discarded this record, which the server had refused; it was never taken. */
+  discarded?: true;
 }
 
 /** Field-by-field equality of two stored records, where null and absent are the same. */

@@ -97,6 +97,36 @@ export class SyncLog {
    * whether the history was stored; a refused write leaves the stored history as it was.
    */
   archive(records: readonly SignInOutRecord[], day: string, disableBreak: boolean): boolean {
+    return this.update(day, (events, index) => {
+      for (const record of records) {
+        const key = pairOf(record);
+        const at = key === undefined ? undefined : index.get(key);
+        if (at !== undefined) {
+          events[at] = mergeRecords(events[at] as SignInOutRecord, record, disableBreak);
+        } else {
+          if (key !== undefined) index.set(key, events.length);
+          // Not copied: the store keeps copies of what it is handed, or the record is its own.
+          events.push(record);
+        }
+      }
+    });
+  }
+
+  /**
+   * Keeps a record the user discarded on the day `day`, marked `discarded` and beside the
+   * records uploaded that day, never merged with them: the server never took its times.
+   */
+  archiveDiscarded(record: SignInOutRecord, day: string): boolean {
+    return this.update(day, (events) => {
+      events.push({ ...record, discarded: true });
+    });
+  }
+
+  /** Rewrites the day `day` (a new day pushes out the oldest beyond five) through `change`. */
+  private update(
+    day: string,
+    change: (events: SignInOutRecord[], index: Map<string, number>) => void,
+  ): boolean {
     const stored = this.store.getFrozenObject(KEY);
     // A history of some other shape is kept aside first, so that the rewrite cannot lose it.
     const plain = isPlainHistory(stored);
@@ -116,23 +146,13 @@ export class SyncLog {
       while (history.length >= SYNC_LOG_MAX_DAYS) history.shift();
       history.push({ date: day, events });
     }
-    /** Where each pair first stands in the day's records. */
+    /** Where each pair first stands in the day's records; a discarded record is never merged into. */
     const index = new Map<string, number>();
     events.forEach((r, i) => {
-      const key = pairOf(r);
+      const key = r.discarded === true ? undefined : pairOf(r);
       if (key !== undefined && !index.has(key)) index.set(key, i);
     });
-    for (const record of records) {
-      const key = pairOf(record);
-      const at = key === undefined ? undefined : index.get(key);
-      if (at !== undefined) {
-        events[at] = mergeRecords(events[at] as SignInOutRecord, record, disableBreak);
-      } else {
-        if (key !== undefined) index.set(key, events.length);
-        // Not copied: the store keeps copies of what it is handed, or the record is its own.
-        events.push(record);
-      }
-    }
+    change(events, index);
     return this.store.replaceList(KEY, history);
   }
 }

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { reactive } from 'vue';
+import { RecordingDevice } from '../platform/testing/recordingDevice';
 import { RecordingDialogs, RecordingLoading } from '../platform/testing/recordingFeedback';
 import { ScriptedTransport } from '../platform/testing/scriptedTransport';
 import { EventsService } from '../service/eventsService';
@@ -17,6 +18,7 @@ import {
   SyncCtrl,
   clockSkewMessage,
 } from './SyncCtrl';
+import { discardQuestion } from './refusedRecords';
 import { SyncService, UPLOADED_OUT_OF_SPACE_MESSAGE, notAcceptedMessage } from './syncService';
 
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
@@ -29,6 +31,7 @@ function setup(pending?: unknown[]) {
   const view = reactive(createViewValues());
   const dialogs = new RecordingDialogs();
   const loading = new RecordingLoading();
+  const device = new RecordingDevice();
   const deps = {
     pendingList: t.pendingList,
     syncService: new SyncService(frame, t.pendingList, t.syncLog, t.settings, t.clock),
@@ -36,10 +39,12 @@ function setup(pending?: unknown[]) {
     dialogs,
     loading,
     frame,
+    device,
+    clock: t.clock,
   };
   const ctrl = reactive(new SyncCtrl(deps));
   const paths = () => http.requests.map((r) => `${r.method} ${r.url.replace(/^.*services\//, '')}`);
-  return { ...t, http, view, dialogs, loading, ctrl, paths };
+  return { ...t, http, view, dialogs, loading, device, ctrl, paths };
 }
 
 const three = () => [
@@ -149,6 +154,59 @@ describe('sync screen', () => {
     // the screen says so again when entered later
     s.ctrl.entered();
     expect(s.ctrl.syncMessage).toBe(`${SYNC_PENDING_MESSAGE} ${notAcceptedMessage(2)}`);
+  });
+
+  describe('a record the server refused', () => {
+    async function refusedOne() {
+      const s = setup(three());
+      s.clock.set(new Date(2026, 2, 7, 18, 0).getTime());
+      s.http.json({
+        status: 'success',
+        skipped: [{ index: 1, reason: 'Times out of order: Sign-Out is before Sign-In.' }],
+      });
+      s.http.json(FRESH_LIST);
+      s.ctrl.syncSignInOut();
+      await flush();
+      expect(s.ctrl.refused.map((e) => [e.record.empName, e.reason])).toEqual([
+        ['Baker B', 'Times out of order: Sign-Out is before Sign-In.'],
+      ]);
+      return s;
+    }
+
+    it('is discarded after its question into the history, marked, and leaves the pending list', async () => {
+      const s = await refusedOne();
+      const [entry] = s.ctrl.refused;
+      s.dialogs.confirmAnswers.push(false);
+      await s.ctrl.discardRefused(entry!);
+      expect(s.ctrl.pendingCount).toBe(1);
+      s.dialogs.confirmAnswers.push(true);
+      await s.ctrl.discardRefused(entry!);
+      expect(s.dialogs.confirms.map((c) => [c.message, c.options.confirmText])).toEqual([
+        [discardQuestion(entry!.record), 'Discard'],
+        [discardQuestion(entry!.record), 'Discard'],
+      ]);
+      expect(s.ctrl.pendingCount).toBeUndefined();
+      expect(s.ctrl.refused).toEqual([]);
+      const day = s.syncLog.read()[0]!;
+      expect(day.events.map((r) => [r.empName, r.discarded ?? false])).toEqual([
+        ['Able A', false],
+        ['Cole C', false],
+        ['Baker B', true],
+      ]);
+    });
+
+    it('is kept pending, no longer offered, and shared as a CSV file', async () => {
+      const s = await refusedOne();
+      const [entry] = s.ctrl.refused;
+      await s.ctrl.shareRefused(entry!);
+      expect(s.device.files.map((f) => [f.name, f.type])).toEqual([
+        ['refused-records-2026-03-07.csv', 'text/csv;charset=utf-8'],
+      ]);
+      expect(s.device.files[0]!.text).toContain('Baker B');
+      s.ctrl.keepRefused(entry!);
+      expect(s.ctrl.refused).toEqual([]);
+      expect(s.ctrl.pendingCount).toBe(1);
+    });
   });
 
   it('says an upload the device had no room to archive went up, and keeps the records', async () => {

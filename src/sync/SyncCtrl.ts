@@ -1,3 +1,5 @@
+import type { Clock } from '../platform/clock';
+import type { DeviceActions } from '../platform/device';
 import type { Dialogs, LoadingOverlay } from '../platform/feedback';
 import { LOADING_DELAY_MS } from '../platform/feedback';
 import { formatDate, toDate } from '../platform/formats';
@@ -5,8 +7,17 @@ import type { EventsService } from '../service/eventsService';
 import type { ServiceFrame } from '../service/frame';
 import type { PendingList } from '../store/pendingList';
 import type { DateValue } from '../store/roster';
-import type { SignInOutRecord } from '../store/signInOutRecord';
+import { sameRecord, type SignInOutRecord } from '../store/signInOutRecord';
 import { REMARKS_POPUP_MS, recordTable, type RecordBlock } from './recordTable';
+import {
+  DISCARD_CANCEL,
+  DISCARD_FAILED_MESSAGE,
+  DISCARD_TEXT,
+  SHARE_FAILED_MESSAGE,
+  discardQuestion,
+  recordTimes,
+  shareRecords,
+} from './refusedRecords';
 import { notAcceptedMessage, uploadedReport, type SyncService } from './syncService';
 
 export const SYNC_HEADING = 'Event Synchronization';
@@ -35,11 +46,21 @@ export function clockSkewMessage(offsetMs: number | undefined): string | undefin
 
 export interface SyncCtrlDeps {
   pendingList: PendingList;
-  syncService: Pick<SyncService, 'syncSignInOut' | 'notAcceptedReason'>;
+  syncService: Pick<SyncService, 'syncSignInOut' | 'notAcceptedReason' | 'discard'>;
   eventsService: Pick<EventsService, 'searchEvents'>;
   dialogs: Dialogs;
   loading: LoadingOverlay;
   frame: Pick<ServiceFrame, 'serverClockOffsetMs'>;
+  device: Pick<DeviceActions, 'shareFile'>;
+  clock: Clock;
+}
+
+/** A pending record the server refused, as the screen offers it: Keep, Share or Discard. */
+export interface RefusedEntry {
+  record: SignInOutRecord;
+  reason: string;
+  /** "Chen Maya (6:32 PM - 5:37 PM)" */
+  label: string;
 }
 
 /** One date group of the pending records: one distinct `eventDate` value. */
@@ -65,6 +86,8 @@ export class SyncCtrl {
   /** The line on the device's clock when it is far from the server's, as of the last answer. */
   clockMessage: string | undefined = undefined;
   private openGroup: string | null = null;
+  /** Refused records the user chose to keep pending: no longer offered until refused again. */
+  private kept: SignInOutRecord[] = [];
 
   constructor(private readonly deps: SyncCtrlDeps) {
     this.readPending();
@@ -78,6 +101,39 @@ export class SyncCtrl {
     const left = this.notAcceptedTotal;
     this.syncMessage =
       left > 0 ? `${SYNC_PENDING_MESSAGE} ${notAcceptedMessage(left)}` : SYNC_PENDING_MESSAGE;
+  }
+
+  /** Pending records the server refused at the last upload it answered, each with its reason. */
+  get refused(): RefusedEntry[] {
+    const { syncService } = this.deps;
+    return (this.signInOutDataLst ?? []).flatMap((record) => {
+      const reason = syncService.notAcceptedReason(record);
+      if (reason === undefined || this.kept.some((k) => sameRecord(k, record))) return [];
+      return [{ record, reason, label: `${String(record.empName ?? '')} (${recordTimes(record)})` }];
+    });
+  }
+
+  /** Keep: the record stays pending and goes with every upload; it is no longer offered here. */
+  keepRefused(entry: RefusedEntry): void {
+    this.kept = [...this.kept, entry.record];
+  }
+
+  /** Share: the record as a line of CSV, through the share sheet or a download. */
+  async shareRefused(entry: RefusedEntry): Promise<void> {
+    const outcome = await shareRecords(this.deps.device, this.deps.clock, [entry.record]);
+    if (outcome === 'failed') this.deps.dialogs.alert(SHARE_FAILED_MESSAGE, { danger: true });
+  }
+
+  /** Discard, after its question: out of the pending list, into the history marked discarded. */
+  async discardRefused(entry: RefusedEntry): Promise<void> {
+    const { dialogs, syncService } = this.deps;
+    const yes = await dialogs.confirm(discardQuestion(entry.record), {
+      confirmText: DISCARD_TEXT,
+      cancelText: DISCARD_CANCEL,
+    });
+    if (!yes) return;
+    if (!syncService.discard(entry.record)) dialogs.alert(DISCARD_FAILED_MESSAGE, { danger: true });
+    this.readPending();
   }
 
   /** Pending records the server did not accept at the last upload it answered. */
@@ -164,6 +220,7 @@ export class SyncCtrl {
         const report = uploadedReport(outcome, SYNC_SUCCESS_MESSAGE);
         dialogs.alert(report, outcome.archived && !outcome.stopped ? undefined : { danger: true });
         this.syncMessage = report;
+        this.kept = [];
         this.readPending();
       }
     });

@@ -12,6 +12,8 @@ export const BREAK_LABEL = 'Break';
 export const REMARKS_LABEL = 'Remarks';
 /** Followed by the server's reason, under a pending record that the last upload left behind. */
 export const NOT_ACCEPTED_LABEL = 'Not accepted by the server: ';
+/** The mark of a history record the user discarded: it never reached the server. */
+export const DISCARDED_MARK = 'discarded';
 
 export interface RecordRemarks {
   /** The text shown in the row: the whole remarks, or their first 15 characters and a blank. */
@@ -31,6 +33,8 @@ export interface RecordRow {
   remarks?: RecordRemarks;
   /** Only for a record the server did not accept: its reason, maybe empty. */
   notAccepted?: string;
+  /** A history record the user discarded. */
+  discarded?: true;
 }
 
 export interface RecordBlock {
@@ -60,6 +64,7 @@ function row(r: SignInOutRecord, notAccepted?: NotAcceptedReason): RecordRow {
   if (hasValue(r.breakStart) || hasValue(r.breakEnd))
     out.breakRow = { start: formatTime(r.breakStart), end: formatTime(r.breakEnd) };
   if (hasValue(r.remarks)) out.remarks = cutRemarks(text(r.remarks));
+  if (r.discarded === true) out.discarded = true;
   const reason = notAccepted?.(r);
   if (reason !== undefined) out.notAccepted = reason;
   return out;

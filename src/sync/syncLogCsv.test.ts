@@ -49,7 +49,12 @@ describe('sync history as CSV', () => {
     },
     {
       date: '12/23/2026',
-      events: [pendingRecord({ eventId: 9, scheduleId: 1, eventName: 'Fair', signIn: at(0, 0) })],
+      events: [
+        {
+          ...pendingRecord({ eventId: 9, scheduleId: 1, eventName: 'Fair', signIn: at(0, 0) }),
+          discarded: true as const,
+        },
+      ],
     },
   ];
 
@@ -70,9 +75,10 @@ describe('sync history as CSV', () => {
         '',
         'left "early"\nfor the bus',
         '42',
+        '',
       ],
-      ['12/24/2026', 'Event 1', 'Zoë Ünal', '', '', '', '', 'Yes', "'=cmd()", ''],
-      ['12/23/2026', 'Fair', 'Last First', '12:00 AM', '', '', '', '', '', ''],
+      ['12/24/2026', 'Event 1', 'Zoë Ünal', '', '', '', '', 'Yes', "'=cmd()", '', ''],
+      ['12/23/2026', 'Fair', 'Last First', '12:00 AM', '', '', '', '', '', '', 'Yes'],
     ]);
   });
 
@@ -91,6 +97,7 @@ describe('sync history as CSV', () => {
       '',
       '',
       '7',
+      '',
       '',
     ]);
   });

@@ -14,9 +14,11 @@ export const CSV_HEADER = [
   'No-Show',
   'Remarks',
   'Signed in by',
+  'Discarded',
 ] as const;
 
-export const CSV_NO_SHOW = 'Yes';
+const CSV_YES = 'Yes';
+export const CSV_NO_SHOW = CSV_YES;
 export const CSV_MEDIA_TYPE = 'text/csv;charset=utf-8';
 /** Spreadsheet programs read a file as UTF-8 only when it starts with the byte-order mark. */
 export const UTF8_BOM = '\uFEFF';
@@ -51,9 +53,10 @@ function recordFields(date: string, r: SignInOutRecord): string[] {
     formatTime(r.breakStart),
     formatTime(r.breakEnd),
     formatTime(r.signOut),
-    r.noShow === true ? CSV_NO_SHOW : '',
+    r.noShow === true ? CSV_YES : '',
     text(r.remarks),
     text(r.signInBy),
+    r.discarded === true ? CSV_YES : '',
   ];
 }
 

@@ -291,6 +291,16 @@ describe('archiveSignInOutData', () => {
     expect(log[2]!.events).toEqual([rec({ signIn: 2 })]);
   });
 
+  it('never merges an upload into a record of the pair that was discarded', () => {
+    const t = setup();
+    t.history([{ date: TODAY, events: [{ ...rec({ signOut: 5 }), discarded: true }] }]);
+    t.sync.archiveSignInOutData([rec({ signIn: 1 })]);
+    expect(t.storedLog()[0]!.events).toEqual([
+      { ...rec({ signOut: 5 }), discarded: true },
+      rec({ signIn: 1 }),
+    ]);
+  });
+
   it('merges a sign-out into the sign-in of the same pair, field by field', () => {
     const t = setup();
     t.store.set(KEY_DISABLE_BREAK, 'ON');

@@ -221,6 +221,22 @@ export class SyncService {
   }
 
   /**
+   * The user gives up a record the server refused: it goes into today's day of the history,
+   * marked discarded, then leaves the pending list, unless it changed since it was refused
+   * (the new version goes with the next upload). Returns whether it was discarded.
+   */
+  discard(record: SignInOutRecord): boolean {
+    if (this.notAcceptedReason(record) === undefined) return false;
+    if (!this.syncLog.archiveDiscarded(record, dayText(this.clock.now()))) {
+      this.log?.log(HISTORY_WRITE_FAILED_LINE);
+      return false;
+    }
+    this.pending.takeOut([record]);
+    this.leftBehind = this.leftBehind.filter((s) => !sameRecord(s.record, record));
+    return true;
+  }
+
+  /**
    * Folds uploaded records into today's day of the history, then takes them out of the pending
    * list. When the history cannot be stored the pending list is left whole, since
    * sending a record again only merges it into the same day once more. Returns whether the

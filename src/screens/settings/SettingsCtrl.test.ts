@@ -13,8 +13,10 @@ import {
   KEY_USER_INFO,
 } from '../../store/keys';
 import { pendingRecord } from '../../testing/roster';
-import { TEST_SERVER_URL, screenFixture } from '../testing/screenFixture';
+import { TEST_SERVER_URL, screenFixture, settle } from '../testing/screenFixture';
 import {
+  clearedKeepingMessage,
+  shareRefusedQuestion,
   CLEARED_MESSAGE,
   CLEAR_QUESTION,
   ENTER_SERVER_URL_MESSAGE,
@@ -264,5 +266,56 @@ describe('Clear Offline Data', () => {
     await asked;
     expect(f.dialogs.alertTexts).toEqual([notUploadedMessage(1)]);
     expect(f.kv.getItem(KEY_EVENT_LIST)).not.toBeNull();
+  });
+
+  describe('with records the server refused', () => {
+    async function refusedAll(n: number) {
+      const pending = Array.from({ length: n }, (_, i) =>
+        pendingRecord({ eventId: 1, scheduleId: i + 1, signIn: 1 }),
+      );
+      const f = setup({ ...stored, [KEY_SIGN_IN_OUT_DATA]: JSON.stringify(pending) });
+      f.http.json({
+        status: 'success',
+        skipped: pending.map((_, index) => ({ index, reason: 'No such schedule.' })),
+      });
+      f.syncService.syncSignInOut();
+      await settle();
+      return f;
+    }
+
+    it('offers to share them, then clears and keeps them pending', async () => {
+      const f = await refusedAll(2);
+      f.dialogs.confirmAnswers.push(true, true);
+      await f.ctrl.clearOfflineData();
+      expect(f.dialogs.confirms.map((c) => [c.message, c.options.confirmText])).toEqual([
+        [shareRefusedQuestion(2), 'Share'],
+        [CLEAR_QUESTION, 'Clear'],
+      ]);
+      expect(f.device.files).toHaveLength(1);
+      expect(f.device.files[0]!.text.split('\r\n').filter(Boolean)).toHaveLength(3);
+      expect([f.kv.getItem(KEY_EVENT_LIST), f.kv.getItem(KEY_SIGN_IN_OUT_DATA_LOG)]).toEqual([null, null]);
+      expect(JSON.parse(f.kv.getItem(KEY_SIGN_IN_OUT_DATA)!)).toHaveLength(2);
+      expect(f.dialogs.alertTexts).toEqual([clearedKeepingMessage(2)]);
+    });
+
+    it('still refuses while a record that was never refused waits', async () => {
+      const f = await refusedAll(1);
+      f.pendingList.replace([...f.pendingList.read(), pendingRecord({ eventId: 1, scheduleId: 9 })]);
+      await f.ctrl.clearOfflineData();
+      expect(f.dialogs.alertTexts).toEqual([notUploadedMessage(2)]);
+      expect(f.dialogs.confirms).toEqual([]);
+    });
+  });
+
+  it('with the store full, clears while records wait, and keeps every one of them', async () => {
+    const pending = [1, 2, 3].map((i) => pendingRecord({ eventId: 1, scheduleId: i }));
+    const f = setup({ ...stored, [KEY_SIGN_IN_OUT_DATA]: JSON.stringify(pending) });
+    f.kv.quota = [...f.kv.data].reduce((n, [k, v]) => n + k.length + v.length, 0);
+    f.dialogs.confirmAnswers.push(true);
+    await f.ctrl.clearOfflineData();
+    expect(f.dialogs.confirms.map((c) => c.message)).toEqual([CLEAR_QUESTION]);
+    expect([f.kv.getItem(KEY_EVENT_LIST), f.kv.getItem(KEY_SIGN_IN_OUT_DATA_LOG)]).toEqual([null, null]);
+    expect(JSON.parse(f.kv.getItem(KEY_SIGN_IN_OUT_DATA)!)).toEqual(pending);
+    expect(f.dialogs.alertTexts).toEqual([clearedKeepingMessage(3)]);
   });
 });

@@ -1,13 +1,18 @@
+import type { Clock } from '../../platform/clock';
+import type { DeviceActions } from '../../platform/device';
 import type { Dialogs } from '../../platform/feedback';
 import type { StoragePersistence } from '../../platform/storagePersistence';
 import type { EventList } from '../../store/eventList';
 import { AUTO_SYNC_DURATION_DEFAULT } from '../../store/keys';
 import type { PendingList } from '../../store/pendingList';
+import type { SignInOutRecord } from '../../store/signInOutRecord';
 import type { Settings } from '../../store/settings';
 import type { SyncLog } from '../../store/syncLog';
 import type { UserRecord } from '../../store/userRecord';
 import { serverAddressToStore } from '../../service/serverAddress';
 import type { ViewValues } from '../../store/viewValues';
+import { SHARE_FAILED_MESSAGE, SHARE_TEXT, shareRecords } from '../../sync/refusedRecords';
+import type { SyncService } from '../../sync/syncService';
 
 export const SETTINGS_HEADER = 'Settings';
 export const AUTO_SYNC_LABEL = 'Auto Sync';
@@ -44,6 +49,20 @@ export function notUploadedMessage(pending: number): string {
     : `${pending} records are not uploaded yet. Sync first.`;
 }
 
+export const SHARE_SKIP = 'Skip';
+
+/** Asked before a Clear while only records the server refused are pending. */
+export function shareRefusedQuestion(refused: number): string {
+  return refused === 1
+    ? 'The server did not accept 1 record, which stays on this device. Share it before clearing?'
+    : `The server did not accept ${refused} records, which stay on this device. Share them before clearing?`;
+}
+
+/** Said after a Clear that kept pending records. */
+export function clearedKeepingMessage(pending: number): string {
+  return `${CLEARED_MESSAGE} ${pending === 1 ? '1 pending record stays' : `${pending} pending records stay`} on this device.`;
+}
+
 export const SYNC_DURATION_MIN = 5;
 export const SYNC_DURATION_MAX = 120;
 export const SYNC_DURATION_STEP = 5;
@@ -58,7 +77,10 @@ export interface SettingsCtrlDeps {
   /** `DEFUALT_SERVER_URL` */
   defaultServerUrl: string;
   persistence: StoragePersistence;
-  pendingList: Pick<PendingList, 'count'>;
+  pendingList: Pick<PendingList, 'read' | 'hasRoom'>;
+  syncService: Pick<SyncService, 'notAcceptedReason'>;
+  device: Pick<DeviceActions, 'shareFile'>;
+  clock: Clock;
   eventList: Pick<EventList, 'clear'>;
   syncLog: Pick<SyncLog, 'clear'>;
   view: Pick<ViewValues, 'eventList'>;
@@ -153,13 +175,18 @@ export class SettingsCtrl {
   }
 
   /**
-   * "Clear": after a yes, removes the stored event list with its time and the sync history.
-   * Never while records wait for an upload (they would lose the only copy of what they
-   * describe), and never the pending records, the user record or the settings.
+   * "Clear": after a yes, removes the stored event list with its time and the sync history,
+   * never the pending records, the user record or the settings. While records wait for an
+   * upload it refuses (the event list is what lets their shifts be finished offline), unless
+   * the server refused every one of them, which are then offered for sharing first, or the
+   * store is full, when clearing is the only way to make room for the next punch.
    */
   async clearOfflineData(): Promise<void> {
     const { dialogs, eventList, syncLog, view } = this.deps;
     if (this.refusedForPending()) return;
+    const pending = this.deps.pendingList.read();
+    const refused = pending.filter((r) => this.deps.syncService.notAcceptedReason(r) !== undefined);
+    if (refused.length > 0 && refused.length === pending.length) await this.offerShare(refused);
     const yes = await dialogs.confirm(CLEAR_QUESTION, {
       cancelText: CLEAR_CANCEL,
       confirmText: CLEAR_CONFIRM,
@@ -169,14 +196,29 @@ export class SettingsCtrl {
     const listCleared = eventList.clear();
     const historyCleared = syncLog.clear();
     view.eventList = undefined;
-    if (listCleared && historyCleared) dialogs.popup(CLEARED_MESSAGE, CLEARED_POPUP_MS);
-    else dialogs.alert(CLEAR_FAILED_MESSAGE, { danger: true });
+    const kept = this.deps.pendingList.read().length;
+    if (!listCleared || !historyCleared) dialogs.alert(CLEAR_FAILED_MESSAGE, { danger: true });
+    else if (kept > 0) dialogs.alert(clearedKeepingMessage(kept));
+    else dialogs.popup(CLEARED_MESSAGE, CLEARED_POPUP_MS);
+  }
+
+  private async offerShare(refused: readonly SignInOutRecord[]): Promise<void> {
+    const { dialogs, device, clock } = this.deps;
+    const share = await dialogs.confirm(shareRefusedQuestion(refused.length), {
+      confirmText: SHARE_TEXT,
+      cancelText: SHARE_SKIP,
+    });
+    if (share && (await shareRecords(device, clock, refused)) === 'failed')
+      dialogs.alert(SHARE_FAILED_MESSAGE, { danger: true });
   }
 
   private refusedForPending(): boolean {
-    const pending = this.deps.pendingList.count();
-    if (pending > 0) this.deps.dialogs.alert(notUploadedMessage(pending));
-    return pending > 0;
+    const { pendingList, syncService } = this.deps;
+    const pending = pendingList.read();
+    const waiting = pending.some((r) => syncService.notAcceptedReason(r) === undefined);
+    const blocked = waiting && pendingList.hasRoom();
+    if (blocked) this.deps.dialogs.alert(notUploadedMessage(pending.length));
+    return blocked;
   }
 
   /** A refused write is reported, never shown as a setting that took. */

@@ -1,4 +1,4 @@
-import { FakeConnectivity } from '../../platform/testing/recordingDevice';
+import { FakeConnectivity, RecordingDevice } from '../../platform/testing/recordingDevice';
 import { FastPasswordKdf } from '../../platform/testing/fastPasswordKdf';
 import { FakeStoragePersistence } from '../../platform/testing/fakeStoragePersistence';
 import { RecordingDialogs, RecordingLoading } from '../../platform/testing/recordingFeedback';
@@ -79,6 +79,7 @@ export function screenFixture(
     loading: new RecordingLoading(),
     navigator: new RecordingNavigator(),
     connectivity: new FakeConnectivity(),
+    device: new RecordingDevice(),
     persistence: new FakeStoragePersistence(),
   };
 }
