@@ -1,0 +1,20 @@
+import type { CapacitorConfig } from '@capacitor/cli';
+
+/**
+ * The Android and iOS shells around the web build. `npm run native:sync` copies this into both
+ * projects with the build, and `npm test` checks that they agree with it (native/check.ts).
+ */
+const config: CapacitorConfig = {
+  appId: 'com.velmora.timeclock',
+  appName: 'Velmora Time Clock',
+  webDir: 'dist',
+  server: {
+    // The page is http://localhost, which the web view counts as a secure context (digests,
+    // IndexedDB, persistent storage), so that requests to a development server's plain-http
+    // LAN address are no mixed content; which hosts may be reached without TLS is the network
+    // security config's to say (android/app/src/main/res/xml/network_security_config.xml).
+    androidScheme: 'http',
+  },
+};
+
+export default config;
