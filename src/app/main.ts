@@ -1,3 +1,4 @@
+import { Capacitor } from '@capacitor/core';
 import { createApp } from 'vue';
 import { IonicVue, useIonRouter } from '@ionic/vue';
 import { arrowUndo } from 'ionicons/icons';
@@ -65,6 +66,12 @@ void Promise.all([firstScreenShown(router), overlaysSettled]).then(() => {
   // The first screen is built: a list fetched ahead that it did not take must serve no later one.
   services.eventsService.takeEarlySearch();
   prepareNativeShell(services.log);
+  // The phone app's own behaviour; the web build never downloads it.
+  if (Capacitor.isNativePlatform()) {
+    import('./phoneShell')
+      .then((m) => m.startPhoneShell(app, services))
+      .catch((err: unknown) => services.log.log(`Starting the app shell failed: ${String(err)}`));
+  }
   // What may upload, or show the pending records, starts once the list has its journal's records.
   void pendingRestored.then(() => {
     void services.shell.ready();

@@ -9,15 +9,21 @@ import { MemoryKeyValue } from '../platform/testing/memoryKeyValue';
 import { FakeConnectivity, RecordingDevice } from '../platform/testing/recordingDevice';
 import { RecordingDialogs, RecordingLoading } from '../platform/testing/recordingFeedback';
 import { RecordingLog } from '../platform/testing/recordingLog';
+import { RecordingNativeShell } from '../platform/testing/recordingNativeShell';
 import { RecordingNavigator } from '../platform/testing/recordingNavigator';
 import { RecordingSelection } from '../platform/testing/recordingSelection';
 import { ScriptedTransport } from '../platform/testing/scriptedTransport';
-import { KEY_SIGN_IN_OUT_DATA } from '../store/keys';
+import { KEY_AUTO_SYNC, KEY_SIGN_IN_OUT_DATA } from '../store/keys';
+import { callSycn } from '../sync/autoSync';
+import { SYNC_PATH } from '../sync/syncService';
 import { pendingRecord } from '../testing/roster';
 import { MENU_ENTRIES } from './AppCtrl';
 import { buildServices } from './services';
 
-function services(backend = new MemoryKeyValue()) {
+function services(
+  backend = new MemoryKeyValue(),
+  adapters: { http?: ScriptedTransport; connectivity?: FakeConnectivity } = {},
+) {
   return buildServices({
     backend,
     durableTexts: new MemoryDurableTexts(),
@@ -25,14 +31,15 @@ function services(backend = new MemoryKeyValue()) {
     log: new RecordingLog(),
     digest: nobleDigest,
     kdf: new FastPasswordKdf(),
-    http: new ScriptedTransport(),
+    http: adapters.http ?? new ScriptedTransport(),
     dialogs: new RecordingDialogs(),
     loading: new RecordingLoading(),
     navigator: new RecordingNavigator(),
     device: new RecordingDevice(),
-    connectivity: new FakeConnectivity(),
+    connectivity: adapters.connectivity ?? new FakeConnectivity(),
     selection: new RecordingSelection(),
     persistence: new FakeStoragePersistence(),
+    nativeShell: new RecordingNativeShell(),
     defaultServerUrl: 'http://server.test',
   });
 }
@@ -75,4 +82,26 @@ describe('buildServices', () => {
     ]);
     expect(MENU_ENTRIES.filter((e) => s.appCtrl.badge(e) !== undefined)).toEqual([]);
   });
+
+  it.each([
+    ['armed with records pending', 'ON', true, 1],
+    ['off', 'OFF', true, 0],
+    ['not armed', 'ON', false, 0],
+  ])(
+    'uploads at the return from the background while auto sync is %s',
+    async (_, autoSync, armed, uploads) => {
+      const http = new ScriptedTransport();
+      const connectivity = new FakeConnectivity();
+      const stored = [pendingRecord({ eventId: 1, scheduleId: 1, signIn: 1_766_000_000_000 })];
+      const s = services(
+        new MemoryKeyValue({ [KEY_SIGN_IN_OUT_DATA]: JSON.stringify(stored), [KEY_AUTO_SYNC]: autoSync }),
+        { http, connectivity },
+      );
+      await s.shell.ready();
+      if (armed) callSycn(s.autoSync);
+      connectivity.resume();
+      expect(http.requests.filter((r) => r.url.endsWith(SYNC_PATH))).toHaveLength(uploads);
+      s.clockSrv.stopClock();
+    },
+  );
 });

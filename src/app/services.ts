@@ -32,6 +32,8 @@ import { TerminalExit } from '../timeclock/terminalExit';
 import { TIMECLOCK_SERVICES } from '../timeclock/services';
 import { AppCtrl } from './AppCtrl';
 import { deviceActions, deviceConnectivity } from '../platform/capacitorDevice';
+import { capacitorShell } from '../platform/capacitorShell';
+import type { NativeShell } from '../platform/nativeShell';
 import {
   ionicAlerts,
   IonicDialogs,
@@ -59,6 +61,8 @@ export interface Adapters {
   selection: TextSelection;
   /** Whether the device keeps the stored data when space runs low. */
   persistence: StoragePersistence;
+  /** The phone app's shell: punch tick, screen kept on, status bar, hardware back button. */
+  nativeShell: NativeShell;
   /** `DEFUALT_SERVER_URL`: the base address while "ServerURL" is absent or empty. */
   defaultServerUrl: string;
 }
@@ -162,6 +166,8 @@ export function buildServices(adapters: Adapters): Services {
         selection: a.selection,
         reconnected: () => uploadOnReconnect(autoSync),
         started: () => armAutoSyncAtStart(autoSync, stored.userRecord.hasUser()),
+        // The same check as at a reconnection: pending records go up now, not at the next tick.
+        resumed: () => uploadOnReconnect(autoSync),
       }),
     ) as Shell,
   };
@@ -196,6 +202,7 @@ export function createServices(navigator: Navigator, overlayCode: OverlayCode): 
     connectivity: deviceConnectivity(log),
     selection: browserTextSelection,
     persistence: browserStoragePersistence(window.navigator.storage),
+    nativeShell: capacitorShell(log),
     defaultServerUrl: DEFUALT_SERVER_URL,
   });
 }

@@ -24,6 +24,11 @@ export interface ShellDeps {
   reconnected?: () => void;
   /** Runs once when the platform is ready, after the pending list was restored. */
   started?: () => void;
+  /**
+   * Runs at every return of the app from the background. A phone holds a backgrounded app's
+   * timers, and may have come back online meanwhile without a word to it.
+   */
+  resumed?: () => void;
 }
 
 /**
@@ -57,7 +62,10 @@ export class Shell {
       view.online = online;
       if (online) this.deps.reconnected?.();
     });
-    connectivity.onResume(() => log.log(RESUME_LINE));
+    connectivity.onResume(() => {
+      log.log(RESUME_LINE);
+      this.deps.resumed?.();
+    });
     this.deps.started?.();
     return this.readConnectivity();
   }

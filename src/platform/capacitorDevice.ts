@@ -2,12 +2,12 @@ import { App } from '@capacitor/app';
 import { Capacitor } from '@capacitor/core';
 import { Keyboard } from '@capacitor/keyboard';
 import { Network } from '@capacitor/network';
-import { StatusBar, Style } from '@capacitor/status-bar';
 import type { Connectivity } from './connectivity';
 import { mailtoHref, telHref, type DeviceActions, type FileHandOver, type OutgoingFile } from './device';
 import type { ConsoleLog } from './log';
 
-const native = (plugin: string): boolean =>
+/** Whether a plug-in's native side is there: inside the app shell, and built into it. */
+export const native = (plugin: string): boolean =>
   Capacitor.isNativePlatform() && Capacitor.isPluginAvailable(plugin);
 
 /**
@@ -135,16 +135,15 @@ export function deviceConnectivity(log: ConsoleLog): Connectivity {
   };
 }
 
-/** Start-up touches of the native shell; each is skipped where its plug-in is missing. */
+/**
+ * Start-up touch of the native shell, skipped where its plug-in is missing. The status bar
+ * follows the theme instead of taking its default style (`NativeShell.followTheme`): its
+ * default dark text would stand on the title bar's dark blue.
+ */
 export function prepareNativeShell(log: ConsoleLog): void {
   if (native('Keyboard')) {
     Keyboard.setAccessoryBarVisible({ isVisible: false }).catch((err: unknown) =>
       log.log(`Hiding the keyboard accessory bar failed: ${String(err)}`),
-    );
-  }
-  if (native('StatusBar')) {
-    StatusBar.setStyle({ style: Style.Default }).catch((err: unknown) =>
-      log.log(`Setting the status bar style failed: ${String(err)}`),
     );
   }
 }
