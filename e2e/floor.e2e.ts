@@ -16,7 +16,7 @@ test('the counts follow punches and the clock, and a count filters the list', as
   // Nobody of the gala has arrived yet: twelve rows, one of them a second position of Vasquez.
   const att = await openEvent(page, SEED_EVENTS.gala.name);
   await expect(att.counts).toHaveText(
-    '0 of 12 signed in · 0 on break · 0 over 30 min · 0 signed out · 0 No-Show',
+    '0 of 12 signed in · 0 on break, 0 over 30 min · 0 signed out · 0 No-Show',
   );
   const vasquez = `${SEED_TWO_POSITIONS.lastname} ${SEED_TWO_POSITIONS.firstname}`;
   const names = (await att.screen.getByTestId('employee-name').allInnerTexts()).map((n) => n.trim());
@@ -33,7 +33,7 @@ test('the counts follow punches and the clock, and a count filters the list', as
   await att.noShow();
   await att.closeDialog();
   await expect(att.counts).toHaveText(
-    '2 of 12 signed in · 1 on break · 0 over 30 min · 0 signed out · 1 No-Show',
+    '2 of 12 signed in · 1 on break, 0 over 30 min · 0 signed out · 1 No-Show',
   );
   await expectAccessible(page);
 
@@ -45,9 +45,12 @@ test('the counts follow punches and the clock, and a count filters the list', as
   await page.clock.fastForward('31:00');
   await page.clock.runFor(1500);
   await expect(att.counts).toHaveText(
-    '2 of 12 signed in · 0 on break · 1 over 30 min · 0 signed out · 1 No-Show',
+    '2 of 12 signed in · 1 on break, 1 over 30 min · 0 signed out · 1 No-Show',
   );
-  await expect(att.rows).toHaveCount(0);
+  // A break over 30 minutes is still a break.
+  await expect(att.rows).toHaveCount(1);
+  await att.count('onBreak').click();
+  await expect(att.rows).toHaveCount(12);
   await att.count('overBreak').click();
   await expect(att.rows).toHaveCount(1);
   await att.count('overBreak').click();
@@ -65,7 +68,7 @@ test('the search finds the shown name and first-then-last, and says when no one 
   const { firstname, lastname } = SEED_PEOPLE.notSignedIn;
   const chen = `${lastname} ${firstname}`;
   // the server's own times count too: a break of 45 minutes, one of 10, a sign-out, a No-Show
-  await expect(att.counts).toContainText('1 on break · 1 over 30 min · 1 signed out · 1 No-Show');
+  await expect(att.counts).toContainText('2 on break, 1 over 30 min · 1 signed out · 1 No-Show');
   for (const text of [
     chen,
     `${firstname} ${lastname}`,

@@ -123,6 +123,16 @@ export class AttendeeScreen {
     return this.rows.filter({ has: this.page.getByTestId('employee-name').getByText(name, { exact: true }) });
   }
 
+  /** The state word of the row of "Lastname Firstname". */
+  stateWord(name: string): Locator {
+    return this.row(name).getByTestId('state-word');
+  }
+
+  /** The "pending" of that row, shown while it has records not uploaded yet. */
+  pendingWord(name: string): Locator {
+    return this.row(name).getByTestId('pending-word');
+  }
+
   async nameOf(row: Locator): Promise<string> {
     return (await row.getByTestId('employee-name').innerText()).trim();
   }

@@ -247,7 +247,7 @@ describe('the counts line', () => {
   it('follows punches at once and ticks only when a break passes 30 minutes', () => {
     const s = setup({ emps: [jane, bob, cy, onBreak(breakStart)] });
     expect(countsLine(s.ctrl.counts)).toBe(
-      '1 of 4 signed in · 1 on break · 0 over 30 min · 0 signed out · 0 No-Show',
+      '1 of 4 signed in · 1 on break, 0 over 30 min · 0 signed out · 0 No-Show',
     );
     s.ctrl.openModal(s.row(1));
     s.ctrl.checkInChange(s.ctrl.signIn, 'punch');
@@ -270,14 +270,14 @@ describe('the counts line', () => {
     s.clock.advance(5 * MIN);
     stop();
     expect(runs).toBeGreaterThan(afterFirstTick);
-    expect(s.ctrl.counts).toMatchObject({ onBreak: 0, overBreak: 1 });
+    expect(s.ctrl.counts).toMatchObject({ onBreak: 1, overBreak: 1 });
   });
 
   it('judges a break already over 30 minutes from the first tick on', () => {
     const s = setup({ emps: [onBreak(Date.UTC(2026, 11, 23, 15, 0) - 45 * MIN)] });
     expect(s.ctrl.counts).toMatchObject({ onBreak: 1, overBreak: 0 });
     s.clock.advance(1000);
-    expect(s.ctrl.counts).toMatchObject({ onBreak: 0, overBreak: 1 });
+    expect(s.ctrl.counts).toMatchObject({ onBreak: 1, overBreak: 1 });
   });
 
   it('narrows the list to a count, and the same count again shows everyone', () => {

@@ -24,6 +24,7 @@ import {
   floorCounts,
   floorState,
   inCount,
+  stateWord,
   type FloorCount,
   type FloorCounts,
   type FloorState,
@@ -46,6 +47,7 @@ import {
   type ScreenClock,
 } from './rowMarks';
 import type { SignInOutRecord } from '../store/signInOutRecord';
+import type { RowLook } from './rowElements';
 import type { TerminalExit } from './terminalExit';
 import { verifyPassword, SETUP_NOT_COMPLETED_MESSAGE, VERIFICATION_FAILED_MESSAGE } from './verification';
 
@@ -308,6 +310,18 @@ export class AttendeesCtrl {
     const pending = this.pendingAt(row.pair);
     const at = clock ?? (this.dependsOnClock(row) ? this.clock : CLOCK_PLACEHOLDER);
     return rowMarks(row.emp.signInOut, pending, at, hasValue(this.event?.id));
+  }
+
+  /** A drawn row's state word, marks and pending word, judged against `clock` as its marks are. */
+  rowLookOf(row: AttendeeRowView, clock?: ScreenClock): RowLook {
+    const pending = this.pendingAt(row.pair);
+    const at = clock ?? (this.dependsOnClock(row) ? this.clock : CLOCK_PLACEHOLDER);
+    const withId = hasValue(this.event?.id);
+    return {
+      state: stateWord(floorState(row.emp.signInOut, pending), at),
+      marks: rowMarks(row.emp.signInOut, pending, at, withId),
+      pending: withId && pending.length > 0,
+    };
   }
 
   /**

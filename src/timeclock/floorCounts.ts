@@ -13,6 +13,13 @@ export const FLOOR_COUNTS: readonly FloorCount[] = [
 ];
 
 export const COUNTS_SEPARATOR = ' · ';
+/** Between the break count and the part of it over 30 minutes: the second is one of the first. */
+export const OVER_BREAK_SEPARATOR = ', ';
+
+/** What stands before a count in the summary line. */
+export function separatorBefore(count: FloorCount): string {
+  return count === 'overBreak' ? OVER_BREAK_SEPARATOR : COUNTS_SEPARATOR;
+}
 
 /** Where an employee stands, taken from the server's attendance and the pending records together. */
 export type Standing = 'notIn' | 'in' | 'out' | 'noShow';
@@ -29,9 +36,9 @@ export interface FloorCounts {
   total: number;
   /** On the floor: signed in and not signed out, breaks included. */
   signedIn: number;
-  /** On a break of at most 30 minutes (the yellow mark's break). */
+  /** On a break, however long: those over 30 minutes are on a break too. */
   onBreak: number;
-  /** On a break of more than 30 minutes (the red mark's break). */
+  /** Of those on a break, the ones on it for more than 30 minutes (the red mark's break). */
   overBreak: number;
   signedOut: number;
   noShow: number;
@@ -82,7 +89,7 @@ export function inCount(state: FloorState, count: FloorCount, clock: ScreenClock
     case 'signedIn':
       return state.standing === 'in';
     case 'onBreak':
-      return state.onBreak && !overThreshold(state, clock);
+      return state.onBreak;
     case 'overBreak':
       return overThreshold(state, clock);
     case 'signedOut':
@@ -106,8 +113,8 @@ export function floorCounts(states: readonly FloorState[], clock: ScreenClock): 
     else if (state.standing === 'out') counts.signedOut++;
     else if (state.standing === 'noShow') counts.noShow++;
     if (state.onBreak) {
+      counts.onBreak++;
       if (overThreshold(state, clock)) counts.overBreak++;
-      else counts.onBreak++;
     }
   }
   return counts;
@@ -129,7 +136,26 @@ export function countText(count: FloorCount, counts: FloorCounts): string {
   }
 }
 
-/** "12 of 200 signed in · 3 on break · 1 over 30 min · 4 signed out · 2 No-Show" */
+/** "12 of 200 signed in · 3 on break, 1 over 30 min · 4 signed out · 2 No-Show" */
 export function countsLine(counts: FloorCounts): string {
-  return FLOOR_COUNTS.map((c) => countText(c, counts)).join(COUNTS_SEPARATOR);
+  return FLOOR_COUNTS.map((c, i) => (i > 0 ? separatorBefore(c) : '') + countText(c, counts)).join('');
+}
+
+/** The word that tells an employee's row apart without its colours. */
+export const STATE_WORDS = {
+  notIn: 'Not in',
+  in: 'In',
+  onBreak: 'On break',
+  overBreak: 'Break over 30 min',
+  out: 'Out',
+  noShow: 'No-Show',
+} as const;
+export type StateWord = (typeof STATE_WORDS)[keyof typeof STATE_WORDS];
+/** After the state word of a row with records not uploaded yet. */
+export const PENDING_WORD = 'pending';
+
+/** The state word of an employee at `clock`: a break over 30 minutes as the red mark judges it. */
+export function stateWord(state: FloorState, clock: ScreenClock): StateWord {
+  if (state.onBreak) return overThreshold(state, clock) ? STATE_WORDS.overBreak : STATE_WORDS.onBreak;
+  return STATE_WORDS[state.standing];
 }

@@ -2,7 +2,7 @@
 import { describe, expect, it } from 'vitest';
 import type { SignInOutRecord } from '../store/signInOutRecord';
 import type { AttendeeRowView } from './attendeeList';
-import { DrawnRows, type RowState } from './rowElements';
+import { DrawnRows, type RowLook, type RowState } from './rowElements';
 import type { RowMark } from './rowMarks';
 
 const row = (key: string, name: string): AttendeeRowView => ({
@@ -28,14 +28,15 @@ function setUp() {
   const ul = document.createElement('ul');
   document.body.appendChild(ul);
   const marked: string[] = [];
-  const marks = (r: AttendeeRowView): RowMark[] => {
+  const marks = (r: AttendeeRowView): RowLook => {
     marked.push(r.key);
+    const annMarks: RowMark[] = [
+      { kind: 'text', text: '( 9:00 AM', colour: 'orange' },
+      { kind: 'check', colour: 'yellow' },
+    ];
     return r === ann
-      ? [
-          { kind: 'text', text: '( 9:00 AM', colour: 'orange' },
-          { kind: 'check', colour: 'yellow' },
-        ]
-      : [];
+      ? { state: 'On break', marks: annMarks, pending: true }
+      : { state: 'Not in', marks: [], pending: false };
   };
   const rows = new DrawnRows();
   const items = () => [...ul.querySelectorAll('li')];
@@ -57,6 +58,9 @@ describe('the hand-drawn employee rows', () => {
       [' ', 'yellow', 'mark check mark-yellow', 'break under way'],
     ]);
     expect(ul.querySelector('button')?.getAttribute('type')).toBe('button');
+    // A reader hears the row in the order shown: name, state, times, pending.
+    expect(ul.querySelector('button')?.textContent).toBe('Adams Ann On break ( 9:00 AM  pending');
+    expect(ul.querySelectorAll('li:last-child [data-testid="pending-word"]')).toHaveLength(0);
   });
 
   it('keeps the drawn rows while a search hides and shows others, in the order given', () => {

@@ -1,6 +1,14 @@
 import type { SignInOutRecord } from '../store/signInOutRecord';
 import type { AttendeeRowView } from './attendeeList';
+import { PENDING_WORD } from './floorCounts';
 import type { MarkColour, RowMark } from './rowMarks';
+
+/** What a row shows after its name: its state word, its marks, and whether records wait for upload. */
+export interface RowLook {
+  state: string;
+  marks: readonly RowMark[];
+  pending: boolean;
+}
 
 /*
  * The employee rows of a section, drawn by hand from a row cloned out of a template rather than
@@ -28,6 +36,7 @@ function fromHtml(doc: Document, html: string): Element {
  */
 class RowTemplates {
   private row: Element | undefined;
+  private pending: Element | undefined;
   private readonly marks = new Map<string, Element>();
 
   constructor(readonly doc: Document) {}
@@ -36,9 +45,19 @@ class RowTemplates {
     this.row ??= fromHtml(
       this.doc,
       '<li class="row-item"><button type="button" class="emp-row" data-testid="employee-row">' +
-        '<span class="emp-name" data-testid="employee-name"></span></button></li>',
+        '<span class="emp-name" data-testid="employee-name"></span>' +
+        '<span class="state-word" data-testid="state-word"></span></button></li>',
     );
     return this.row.cloneNode(true) as HTMLLIElement;
+  }
+
+  /** The orange word after the marks of a row with records not uploaded yet. */
+  newPending(): Element {
+    this.pending ??= fromHtml(
+      this.doc,
+      `<span class="pending-word" data-testid="pending-word"> ${PENDING_WORD}</span>`,
+    );
+    return this.pending.cloneNode(true) as Element;
   }
 
   newMark(kind: RowMark['kind'], colour: MarkColour): Element {
@@ -65,19 +84,26 @@ class RowTemplates {
   }
 }
 
-/** Fills a row's name and marks; the row keeps its elements, its marks are made anew. */
-function fill(li: HTMLLIElement, row: AttendeeRowView, marks: readonly RowMark[], made: RowTemplates): void {
+/**
+ * Fills a row's name, state word and marks; the row keeps its name and word, its marks are made
+ * anew. A reader hears name, state, times and "pending", in that order, as the row shows them.
+ */
+function fill(li: HTMLLIElement, row: AttendeeRowView, look: RowLook, made: RowTemplates): void {
   const button = li.firstChild as HTMLButtonElement;
   const name = button.firstChild as HTMLSpanElement;
+  const word = name.nextSibling as HTMLSpanElement;
   name.className = row.nameBreaks ? 'emp-name name-break' : 'emp-name';
   name.textContent = row.name;
-  while (name.nextSibling) button.removeChild(name.nextSibling);
+  // The space is the reader's: the word's box keeps it apart on screen.
+  word.textContent = ' ' + look.state;
+  while (word.nextSibling) button.removeChild(word.nextSibling);
   // Each mark carries the space before it: a row needs no separate node between marks.
-  for (const m of marks) {
+  for (const m of look.marks) {
     const span = made.newMark(m.kind, m.colour);
     if (m.kind !== 'check') span.textContent = ' ' + (m.text ?? '');
     button.appendChild(span);
   }
+  if (look.pending) button.appendChild(made.newPending());
 }
 
 /** What a row is drawn from: while its employee, records and clock phase stay, so does it. */
@@ -95,9 +121,9 @@ export class DrawnRows {
   /**
    * Brings the list's items in line with `states`, in their order: a row whose state is the one
    * it was drawn from is kept as it is, moved only if a search hid rows before it; the others
-   * are filled with `marks`. A list drawn for the first time is built aside and put in at once.
+   * are filled with `look`. A list drawn for the first time is built aside and put in at once.
    */
-  draw(ul: HTMLUListElement, states: readonly RowState[], marks: (row: AttendeeRowView) => RowMark[]): void {
+  draw(ul: HTMLUListElement, states: readonly RowState[], look: (row: AttendeeRowView) => RowLook): void {
     const next = new Map<string, RowState & { li: HTMLLIElement }>();
     const doc = ul.ownerDocument;
     const made = this.made?.doc === doc ? this.made : (this.made = new RowTemplates(doc));
@@ -109,7 +135,7 @@ export class DrawnRows {
       const li = was?.li ?? made.newRow();
       // A search builds new rows for the same employees: a row is drawn from its employee.
       if (!was || was.row.emp !== state.row.emp || was.records !== state.records || was.phase !== state.phase)
-        fill(li, state.row, marks(state.row), made);
+        fill(li, state.row, look(state.row), made);
       next.set(key, { ...state, li });
       if (li === at) at = at.nextSibling;
       else into.insertBefore(li, into === ul ? at : null);
