@@ -1,7 +1,14 @@
 import { existsSync } from 'node:fs';
 import { DEMO_ACCOUNTS, SEED_EVENTS, SEED_PEOPLE } from './seedData';
 import { buildServer } from './server';
+import { databaseFailure, listenFailure } from './startup';
 import { DEFAULT_STATIC_DIR, DEMO_PASSWORD_SETTING, readSettings, type Settings } from './config';
+
+/** One line that says what to do, never a stack trace, and a failed exit. */
+function failed(line: string): never {
+  console.error(line);
+  process.exit(1);
+}
 
 async function main(): Promise<void> {
   let settings: Settings;
@@ -13,14 +20,25 @@ async function main(): Promise<void> {
     process.exit(2);
   }
   const staticDir = existsSync(DEFAULT_STATIC_DIR) ? DEFAULT_STATIC_DIR : undefined;
-  const app = await buildServer({
-    dbFile: settings.dbFile,
-    reset: settings.reset,
-    staticDir,
-    demoPassword: settings.demoPassword,
-    logger: true,
-  });
-  const address = await app.listen({ port: settings.port, host: settings.host });
+  let app: Awaited<ReturnType<typeof buildServer>>;
+  try {
+    app = await buildServer({
+      dbFile: settings.dbFile,
+      reset: settings.reset,
+      staticDir,
+      demoPassword: settings.demoPassword,
+      logger: true,
+    });
+  } catch (err) {
+    return failed(databaseFailure(settings.dbFile, err));
+  }
+  let address: string;
+  try {
+    address = await app.listen({ port: settings.port, host: settings.host });
+  } catch (err) {
+    await app.close().catch(() => undefined);
+    return failed(listenFailure(settings.port, settings.host, err));
+  }
   const password = settings.demoPasswordFromEnv
     ? `the value of ${DEMO_PASSWORD_SETTING}`
     : `"${settings.demoPassword}"`;
