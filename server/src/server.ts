@@ -112,7 +112,9 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       root: staticRoot,
       prefix: '/',
       wildcard: true,
-      setHeaders: (reply, path) => reply.header('cache-control', cacheControlOf(relative(staticRoot, path))),
+      // Every file's caching is set by `setHeaders`, which the default header would replace.
+      cacheControl: false,
+      setHeaders: (res, path) => res.setHeader('cache-control', cacheControlOf(relative(staticRoot, path))),
     });
   }
 
