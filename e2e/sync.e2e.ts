@@ -3,8 +3,10 @@ import {
   PENDING_COUNT_TOOLTIP,
   SYNC_FAILED_MESSAGE,
   SYNC_PENDING_MESSAGE,
+  SYNC_HEADING,
   SYNC_SUCCESS_MESSAGE,
 } from '../src/sync/SyncCtrl';
+import { LOCAL_STORAGE_QUOTA_CHARS } from '../src/platform/storageUsage';
 import { UPLOADED_OUT_OF_SPACE_MESSAGE, notAcceptedMessage } from '../src/sync/syncService';
 import { NOT_ACCEPTED_LABEL } from '../src/sync/recordTable';
 import { SEED_EVENTS, SEED_PEOPLE } from '../server/src/seedData';
@@ -219,4 +221,31 @@ test('an upload the device has no room to archive says so; the records stay unti
   await sync.sync();
   await acknowledge(page, SYNC_SUCCESS_MESSAGE);
   await expect(sync.number).toBeHidden();
+});
+
+test('the sync screen says when the device storage is nearly full, and no more once it is freed', async ({
+  page,
+  server,
+}) => {
+  await new LoginScreen(page).loginAs(server);
+  const sync = new SyncScreen(page);
+  await sync.open();
+  const warning = sync.screen.getByTestId('storage-warning');
+  await expect(warning).toHaveCount(0);
+
+  // What a few large events leave in local storage: 90 % of its smallest quota, with the rest.
+  await page.evaluate(
+    (chars) => window.localStorage.setItem('filler', 'x'.repeat(chars)),
+    Math.round(LOCAL_STORAGE_QUOTA_CHARS * 0.9),
+  );
+  await sync.open();
+  await expect(warning).toHaveText(
+    /^This device's storage is nearly full \((9\d) %\)\. Upload and clear old history\.$/,
+  );
+  await expectAccessible(page);
+
+  await freeStorage(page);
+  await sync.open();
+  await expect(sync.screen.getByText(SYNC_HEADING, { exact: true })).toBeVisible();
+  await expect(warning).toHaveCount(0);
 });

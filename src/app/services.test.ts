@@ -3,6 +3,7 @@ import { isProxy, isReactive, reactive } from 'vue';
 import { nobleDigest } from '../platform/digest';
 import { FakeClock } from '../platform/testing/fakeClock';
 import { FakeStoragePersistence } from '../platform/testing/fakeStoragePersistence';
+import { FakeStorageUsage } from '../platform/testing/fakeStorageUsage';
 import { FastPasswordKdf } from '../platform/testing/fastPasswordKdf';
 import { MemoryDurableTexts } from '../platform/testing/memoryDurableTexts';
 import { MemoryKeyValue } from '../platform/testing/memoryKeyValue';
@@ -40,6 +41,7 @@ function services(
     selection: new RecordingSelection(),
     persistence: new FakeStoragePersistence(),
     nativeShell: new RecordingNativeShell(),
+    storageUsage: new FakeStorageUsage(),
     defaultServerUrl: 'http://server.test',
   });
 }

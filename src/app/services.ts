@@ -12,6 +12,7 @@ import type { Navigator } from '../platform/navigation';
 import { pbkdf2PasswordKdf, type PasswordKdf } from '../platform/passwordKdf';
 import { TITLE_BAR } from '../platform/titleBar';
 import { browserStoragePersistence, type StoragePersistence } from '../platform/storagePersistence';
+import { browserStorageUsage, type StorageUsage } from '../platform/storageUsage';
 import { browserTextSelection, type TextSelection } from '../platform/textSelection';
 import { AddEmpService } from '../service/addEmpService';
 import { EventService } from '../service/eventService';
@@ -63,6 +64,8 @@ export interface Adapters {
   persistence: StoragePersistence;
   /** The phone app's shell: punch tick, screen kept on, status bar, hardware back button. */
   nativeShell: NativeShell;
+  /** How full the device's storage is. */
+  storageUsage: StorageUsage;
   /** `DEFUALT_SERVER_URL`: the base address while "ServerURL" is absent or empty. */
   defaultServerUrl: string;
 }
@@ -203,6 +206,7 @@ export function createServices(navigator: Navigator, overlayCode: OverlayCode): 
     selection: browserTextSelection,
     persistence: browserStoragePersistence(window.navigator.storage),
     nativeShell: capacitorShell(log),
+    storageUsage: browserStorageUsage(window.localStorage, window.navigator.storage),
     defaultServerUrl: DEFUALT_SERVER_URL,
   });
 }

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { reactive } from 'vue';
 import { RecordingDevice } from '../platform/testing/recordingDevice';
 import { RecordingDialogs, RecordingLoading } from '../platform/testing/recordingFeedback';
+import { FakeStorageUsage } from '../platform/testing/fakeStorageUsage';
 import { ScriptedTransport } from '../platform/testing/scriptedTransport';
 import { EventsService } from '../service/eventsService';
 import { ServiceFrame } from '../service/frame';
@@ -17,6 +18,7 @@ import {
   SYNC_SUCCESS_MESSAGE,
   SyncCtrl,
   clockSkewMessage,
+  storageNearlyFullMessage,
 } from './SyncCtrl';
 import { discardQuestion } from './refusedRecords';
 import { SyncService, UPLOADED_OUT_OF_SPACE_MESSAGE, notAcceptedMessage } from './syncService';
@@ -24,7 +26,7 @@ import { SyncService, UPLOADED_OUT_OF_SPACE_MESSAGE, notAcceptedMessage } from '
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 const FRESH_LIST = eventListDoc(event({ id: 5, name: 'Fresh' }));
 
-function setup(pending?: unknown[]) {
+function setup(pending?: unknown[], storageUsage = new FakeStorageUsage()) {
   const t = testStore({ pending });
   const http = new ScriptedTransport();
   const frame = new ServiceFrame(t, http, 'http://server.test', t.clock);
@@ -41,6 +43,7 @@ function setup(pending?: unknown[]) {
     frame,
     device,
     clock: t.clock,
+    storageUsage,
   };
   const ctrl = reactive(new SyncCtrl(deps));
   const paths = () => http.requests.map((r) => `${r.method} ${r.url.replace(/^.*services\//, '')}`);
@@ -246,6 +249,26 @@ describe('sync screen', () => {
     ]);
     expect(s.dialogs.alerts).toEqual([{ message: stopped, options: { danger: true } }]);
     expect([s.ctrl.syncMessage, s.ctrl.pendingCount]).toEqual([stopped, 50]);
+  });
+
+  it.each([
+    [0.805, storageNearlyFullMessage(81)],
+    [0.8, ''],
+    [undefined, ''],
+  ])('with storage %s full, says so or not at each visit and after an upload', async (share, said) => {
+    const usage = new FakeStorageUsage(share);
+    const s = setup(three(), usage);
+    s.ctrl.entered();
+    await flush();
+    expect(s.ctrl.storageWarning).toBe(said);
+    if (said === '') return;
+    expect(said).toBe("This device's storage is nearly full (81 %). Upload and clear old history.");
+    usage.share = 0.3;
+    s.http.json({ status: 'success', skipped: [] }).json(FRESH_LIST);
+    s.ctrl.syncSignInOut();
+    await flush();
+    await flush();
+    expect(s.ctrl.storageWarning).toBe('');
   });
 
   it('groups by event date, the latest first, one open at a time', () => {

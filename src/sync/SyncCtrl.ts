@@ -1,6 +1,7 @@
 import type { Clock } from '../platform/clock';
 import type { DeviceActions } from '../platform/device';
 import type { Dialogs, LoadingOverlay } from '../platform/feedback';
+import type { StorageUsage } from '../platform/storageUsage';
 import { LOADING_DELAY_MS } from '../platform/feedback';
 import { formatDate, toDate } from '../platform/formats';
 import type { EventsService } from '../service/eventsService';
@@ -29,6 +30,12 @@ export const SYNC_PENDING_MESSAGE = 'Data synchronization pending!!!';
 export const NO_MORE_DATA_MESSAGE = 'No more data to Sync!!!';
 export const SYNC_SUCCESS_MESSAGE = 'Data synchronization successfully completed!!!';
 export const SYNC_FAILED_MESSAGE = 'Data synchronization has failed. Please try again later!!!';
+/** Storage fuller than this share is said on the screen. */
+export const STORAGE_WARNING_SHARE = 0.8;
+
+export function storageNearlyFullMessage(percent: number): string {
+  return `This device's storage is nearly full (${percent} %). Upload and clear old history.`;
+}
 
 /** How far the device's clock may be from the server's before the screen says so. */
 export const CLOCK_SKEW_SHOWN_MS = 5 * 60_000;
@@ -53,6 +60,7 @@ export interface SyncCtrlDeps {
   frame: Pick<ServiceFrame, 'serverClockOffsetMs'>;
   device: Pick<DeviceActions, 'shareFile'>;
   clock: Clock;
+  storageUsage: StorageUsage;
 }
 
 /** A pending record the server refused, as the screen offers it: Keep, Share or Discard. */
@@ -83,6 +91,8 @@ export class SyncCtrl {
   signInOutDataLst: SignInOutRecord[] | undefined = undefined;
   /** The line under the heading: what is pending, or what the last upload of this screen did. */
   syncMessage = '';
+  /** Said while the device's storage is nearly full; empty otherwise. */
+  storageWarning = '';
   /** The line on the device's clock when it is far from the server's, as of the last answer. */
   clockMessage: string | undefined = undefined;
   private openGroup: string | null = null;
@@ -95,6 +105,7 @@ export class SyncCtrl {
 
   /** Each visit, the first included. */
   entered(): void {
+    this.checkStorage();
     this.readPending();
     if (this.pendingTotal === 0) return;
     // Left behind by an upload of the timer too, since the screen was last shown.
@@ -222,9 +233,20 @@ export class SyncCtrl {
         this.syncMessage = report;
         this.kept = [];
         this.readPending();
+        this.checkStorage();
       }
     });
     this.deps.eventsService.searchEvents();
+  }
+
+  /** Asked at every visit and after every upload, since both change what is stored. */
+  private checkStorage(): void {
+    void this.deps.storageUsage.fullness().then((share) => {
+      this.storageWarning =
+        share !== undefined && share > STORAGE_WARNING_SHARE
+          ? storageNearlyFullMessage(Math.round(share * 100))
+          : '';
+    });
   }
 
   private readPending(): void {

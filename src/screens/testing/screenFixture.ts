@@ -1,6 +1,7 @@
 import { FakeConnectivity, RecordingDevice } from '../../platform/testing/recordingDevice';
 import { FastPasswordKdf } from '../../platform/testing/fastPasswordKdf';
 import { FakeStoragePersistence } from '../../platform/testing/fakeStoragePersistence';
+import { FakeStorageUsage } from '../../platform/testing/fakeStorageUsage';
 import { RecordingDialogs, RecordingLoading } from '../../platform/testing/recordingFeedback';
 import { RecordingNavigator } from '../../platform/testing/recordingNavigator';
 import { ScriptedTransport } from '../../platform/testing/scriptedTransport';
@@ -81,6 +82,7 @@ export function screenFixture(
     connectivity: new FakeConnectivity(),
     device: new RecordingDevice(),
     persistence: new FakeStoragePersistence(),
+    storageUsage: new FakeStorageUsage(),
   };
 }
 
