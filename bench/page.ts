@@ -29,7 +29,7 @@ export const PHONE = {
 };
 export const CPU_SLOWDOWN = 4;
 /** A seeded manager account; every seeded account has the password the server is started with. */
-const MANAGER = 'manager';
+export const MANAGER = 'manager';
 if (!DEMO_ACCOUNTS.some((a) => a.username === MANAGER)) throw new Error(`no seeded account "${MANAGER}"`);
 
 export function findChromium(): string | undefined {

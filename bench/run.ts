@@ -9,6 +9,7 @@ import { sizeTasks } from './size';
 import { browserTasks } from './browser';
 import { journalTasks } from './journal';
 import { storeTasks } from './store';
+import { serverTasks } from './server';
 import { lighthouseTasks } from './lighthouse';
 import { formatFigure, selected, verdict, type RunOptions, type Task } from './measure';
 import { summarise } from './profile';
@@ -78,6 +79,7 @@ await take(coreTasks);
 await take(sizeTasks);
 await take(browserTasks);
 await take(storeTasks);
+await take(serverTasks);
 await take(journalTasks);
 await take(lighthouseTasks);
 
