@@ -64,7 +64,7 @@ describe('buildServices', () => {
     expect(isProxy(ctrl.deps.loginService)).toBe(false);
   });
 
-  it('counts the pending records for the Sync badge at start-up and after every write', () => {
+  it('counts the pending records for the Sync badge at start-up and after every write', async () => {
     const stored = [pendingRecord({ eventId: 1, scheduleId: 1 })];
     const s = services(new MemoryKeyValue({ [KEY_SIGN_IN_OUT_DATA]: JSON.stringify(stored) }));
     const sync = MENU_ENTRIES.find((e) => e.screen === 'app.sync')!;
@@ -76,7 +76,7 @@ describe('buildServices', () => {
     const two = [...stored, pendingRecord({ eventId: 1, scheduleId: 2 })];
     s.pendingList.replace(two);
     expect(s.appCtrl.accessibleName(sync)).toBe('Sync, 2 pending');
-    s.pendingList.takeOut(two);
+    await s.pendingList.takeOut(two);
     expect([s.view.pendingCount, s.appCtrl.badge(sync), s.appCtrl.accessibleName(sync)]).toEqual([
       0,
       undefined,

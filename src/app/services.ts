@@ -7,6 +7,7 @@ import type { Dialogs, LoadingOverlay } from '../platform/feedback';
 import { indexedDbTexts, type DurableTexts, type IndexedDb } from '../platform/durableTexts';
 import { fetchTransport, type HttpTransport } from '../platform/http';
 import { webStorageBackend, type KeyValueBackend } from '../platform/keyValue';
+import { webLocks, type ExclusiveLocks } from '../platform/locks';
 import { consoleLog, type ConsoleLog } from '../platform/log';
 import type { Navigator } from '../platform/navigation';
 import { pbkdf2PasswordKdf, type PasswordKdf } from '../platform/passwordKdf';
@@ -49,6 +50,8 @@ export interface Adapters {
   backend: KeyValueBackend;
   /** The medium of the pending list's journal. */
   durableTexts: DurableTexts;
+  /** Orders the pending list's changes across the app's pages on the device; none: this page's only. */
+  locks?: ExclusiveLocks;
   clock: Clock;
   log: ConsoleLog;
   digest: Digest;
@@ -108,7 +111,7 @@ export function buildServices(adapters: Adapters): Services {
     clock: a.clock,
     report: (message) => a.dialogs.alert(message, { danger: true }),
   });
-  const stored = storedValues(store, a.log, journal);
+  const stored = storedValues(store, a.log, journal, a.locks);
   for (const owner of Object.values(stored)) markRaw(owner);
   const frame = markRaw(new ServiceFrame(stored, a.http, a.defaultServerUrl, a.clock));
   const view = reactive(createViewValues()) as ViewValues;
@@ -141,7 +144,7 @@ export function buildServices(adapters: Adapters): Services {
     eventsService,
     view,
   });
-  const { backend: _backend, http: _http, durableTexts: _durableTexts, ...forScreens } = a;
+  const { backend: _backend, http: _http, durableTexts: _durableTexts, locks: _locks, ...forScreens } = a;
   return {
     ...forScreens,
     ...stored,
@@ -191,8 +194,9 @@ export function createServices(navigator: Navigator, overlayCode: OverlayCode): 
   // Set at build time for native shells (VITE_SERVER_URL); the web build talks to its origin.
   const DEFUALT_SERVER_URL = resolveDefaultServerUrl(import.meta.env.VITE_SERVER_URL, window.location.origin);
   return buildServices({
-    backend: webStorageBackend(window.localStorage),
+    backend: webStorageBackend(window.localStorage, window),
     durableTexts: indexedDbTexts(browserIndexedDb(), JOURNAL_DATABASE),
+    locks: webLocks(window.navigator.locks),
     clock,
     log,
     digest: nobleDigest,

@@ -10,11 +10,24 @@ export interface KeyValueBackend {
   setItem(key: string, value: string): void;
   removeItem(key: string): void;
   keys(): string[];
+  /**
+   * Calls `listener` after another page of the app (a second tab, an installed window) changed
+   * the medium: with the key, or null when it cleared everything. Not for this page's own writes.
+   */
+  onExternalChange?(listener: (key: string | null) => void): void;
 }
 
-/** Adapter over the Web Storage API (window.localStorage). */
-export function webStorageBackend(storage: Storage): KeyValueBackend {
+/** Adapter over the Web Storage API (window.localStorage); `page` brings other pages' changes. */
+export function webStorageBackend(
+  storage: Storage,
+  page?: Pick<Window, 'addEventListener'>,
+): KeyValueBackend {
   return {
+    onExternalChange(listener) {
+      page?.addEventListener('storage', (event) => {
+        if (event.storageArea === storage) listener(event.key);
+      });
+    },
     getItem: (key) => storage.getItem(key),
     setItem: (key, value) => storage.setItem(key, value),
     removeItem: (key) => storage.removeItem(key),

@@ -36,6 +36,16 @@ export class LocalStorage {
     private readonly clock: Clock,
   ) {}
 
+  /**
+   * Calls `listener` after another page of the app changed `key` (or cleared the medium); the
+   * store then reads the key afresh, since the text it kept a parse of is gone.
+   */
+  onExternalChange(key: string, listener: () => void): void {
+    this.backend.onExternalChange?.((changed) => {
+      if (changed === key || changed === null) listener();
+    });
+  }
+
   /** Keys whose unreadable text could not be backed up: they must not be overwritten. */
   private readonly unbacked = new Map<string, string>();
   /** Per key, the latest first. */

@@ -234,7 +234,7 @@ describe('PendingJournal saves', () => {
     s.texts.begun.length = 0;
     const later = s.clock.now() + UPLOADED_KEPT_MS;
     s.clock.set(later);
-    expect(s.pendingList.takeOut([a1, c1])).toBe(true);
+    expect(await s.pendingList.takeOut([a1, c1])).toBe(true);
     expect(s.texts.begun).toHaveLength(1);
     await settle();
     expect(s.copy()).toEqual([b1]);
@@ -246,7 +246,7 @@ describe('PendingJournal saves', () => {
 
   it('keeps the list order across a restart after records left from its middle', async () => {
     const s = await started([a1, b1, c1]);
-    s.pendingList.takeOut([b1]);
+    await s.pendingList.takeOut([b1]);
     s.pendingList.replace([...s.pendingList.read(), d1]);
     await settle();
     const next = setUp({ journal: Object.fromEntries(s.texts.data) });

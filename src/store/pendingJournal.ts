@@ -277,18 +277,7 @@ export class PendingJournal {
    */
   saveStarted(list: readonly unknown[], uploadedHeld: readonly unknown[]): void {
     if (!this.open) return;
-    const records = list.filter(isRecord);
-    const same =
-      records.length === this.loaded.length &&
-      records.every((r, i) => JSON.stringify(r) === this.loaded[i]?.text);
-    let change: DurableChange;
-    if (same) {
-      let n = 0;
-      this.prev = list;
-      this.seqAt = list.map((r) => (isRecord(r) ? (this.loaded[n++] as { seq: number }).seq : -1));
-      change = { texts: {} };
-    } else change = this.rewrite(list);
-    this.loaded = [];
+    const change = this.adoptLoaded(list);
     const texts = change.texts as Record<string, string | null>;
     const held = new Set(uploadedHeld);
     const now = this.deps.clock.now();
@@ -304,6 +293,39 @@ export class PendingJournal {
     }
     this.uploaded = kept;
     if (change.clearPrefix !== undefined || Object.keys(texts).length > 0) this.write(change);
+  }
+
+  /** Whether saves still reach the journal this run. */
+  get isWritable(): boolean {
+    return this.open && !this.broken;
+  }
+
+  /**
+   * The store caught up with the journal just read by `load` (other pages of the app write it
+   * too): the journal takes the store's list as its own, rewritten whole only when it differs,
+   * and leaves the uploaded records as they are.
+   */
+  saveCaughtUp(list: readonly unknown[]): void {
+    if (!this.isWritable) return;
+    const change = this.adoptLoaded(list);
+    if (change.clearPrefix !== undefined || Object.keys(change.texts ?? {}).length > 0) this.write(change);
+  }
+
+  /** The list's records take the entries just loaded when they hold the same texts; else all are written anew. */
+  private adoptLoaded(list: readonly unknown[]): DurableChange {
+    const records = list.filter(isRecord);
+    const same =
+      records.length === this.loaded.length &&
+      records.every((r, i) => JSON.stringify(r) === this.loaded[i]?.text);
+    let change: DurableChange;
+    if (same) {
+      let n = 0;
+      this.prev = list;
+      this.seqAt = list.map((r) => (isRecord(r) ? (this.loaded[n++] as { seq: number }).seq : -1));
+      change = { texts: {} };
+    } else change = this.rewrite(list);
+    this.loaded = [];
+    return change;
   }
 
   /**

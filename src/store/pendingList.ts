@@ -1,7 +1,9 @@
 import { STORED } from './keys';
 import type { LocalStorage } from './localStorage';
 import { asList, isRecord, pairKey } from './roster';
+import { pageLocks, type ExclusiveLocks } from '../platform/locks';
 import { reconcilePending, restoredLine, takenOutLine, type PendingJournal } from './pendingJournal';
+import { mergeWithJournal } from './pendingMerge';
 import { sameRecord, type SignInOutRecord } from './signInOutRecord';
 
 const KEY = STORED.pendingList.name;
@@ -29,6 +31,12 @@ function pairOf(record: SignInOutRecord): string | undefined {
 /** About the largest record a punch writes: 500 characters of remarks and the names copied along. */
 const RECORD_ROOM_CHARS = 2048;
 
+/** The lock that orders every change of the pending list on the device, across its pages. */
+export const PENDING_LOCK = 'velmora-pending-list';
+
+/** A change of the list: the list to write, or undefined to leave it as it is. */
+export type PendingChange = (list: readonly SignInOutRecord[]) => readonly SignInOutRecord[] | undefined;
+
 export const RESTORE_FAILED_LINE =
   'The pending records of the journal could not be written back to the local store.';
 
@@ -43,18 +51,71 @@ export const RESTORE_FAILED_LINE =
 export class PendingList {
   private readonly listeners: (() => void)[] = [];
 
+  /**
+   * `locks` orders the changes of every page of the app on the device (tabs, installed
+   * windows): two pages that punch at the same moment each read the list the other left.
+   */
   constructor(
     private readonly store: LocalStorage,
     private readonly log?: { log(line: string): void },
     private readonly journal?: PendingJournal,
-  ) {}
+    private readonly locks: ExclusiveLocks = pageLocks(),
+  ) {
+    // Another page changed the list: catch up with it, then let this page's screens read it.
+    store.onExternalChange(KEY, () => {
+      void this.locks.run(PENDING_LOCK, () => this.catchUp()).then(() => this.changed());
+    });
+  }
+
+  /**
+   * The one way to change the list: `change` gets the list as every page of the device has
+   * left it and gives the list to write (or undefined: no change), in one step that no other
+   * change on the device, in this page or another, interleaves with. Resolves with whether the
+   * list was written; a refused write leaves the old list in place.
+   */
+  update(change: PendingChange): Promise<boolean> {
+    return this.locks.run(PENDING_LOCK, async () => {
+      await this.catchUp();
+      const next = change(this.read());
+      return next === undefined || this.replace(next);
+    });
+  }
+
+  /** Resolves once every change of the list asked for so far, on this device, has been made. */
+  settled(): Promise<void> {
+    return this.locks.run(PENDING_LOCK, () => undefined);
+  }
+
+  /**
+   * Brings the store level with the journal, which other pages write in the same ordered step
+   * as their stores and whose transactions the device orders: the store's copy in this page
+   * may not have their last writes yet.
+   */
+  private async catchUp(): Promise<void> {
+    const journal = this.journal;
+    if (!journal?.isWritable) return;
+    const read = await journal.load();
+    const value = this.store.getFrozenObject(KEY);
+    const stored = Array.isArray(value) ? (value as readonly unknown[]) : [];
+    const merged = mergeWithJournal(stored, read);
+    if (merged !== stored) {
+      if (merged.length === 0) this.store.removeObject(KEY);
+      else if (this.store.writeList(KEY, merged) === undefined) return;
+    }
+    const now = this.store.getFrozenObject(KEY);
+    journal.saveCaughtUp(Array.isArray(now) ? (now as readonly unknown[]) : []);
+  }
 
   /**
    * Start-up, before any screen reads the list: writes back what the journal holds and the
    * store lost, takes out again what an upload took out and the store still holds, then brings
    * the journal level with the store. Never rejects.
    */
-  async restore(): Promise<void> {
+  restore(): Promise<void> {
+    return this.locks.run(PENDING_LOCK, () => this.restoreNow());
+  }
+
+  private async restoreNow(): Promise<void> {
     const journal = this.journal;
     if (!journal) return;
     const read = await journal.load();
@@ -112,6 +173,7 @@ export class PendingList {
   /**
    * Replaces the stored list whole, in one write: a refused write leaves the old list in place.
    * A stored value of some other shape is kept aside first, so that the rewrite cannot lose it.
+   * Outside `update` only where no other page can write (tests setting the scene).
    */
   replace(list: readonly SignInOutRecord[]): boolean {
     const stored = this.store.getFrozenObject(KEY);
@@ -128,7 +190,14 @@ export class PendingList {
    * one changed while the upload was in flight stays and goes with the next upload. An emptied
    * list is removed. Returns whether the list now holds none of the records sent.
    */
-  takeOut(sent: readonly SignInOutRecord[]): boolean {
+  takeOut(sent: readonly SignInOutRecord[]): Promise<boolean> {
+    return this.locks.run(PENDING_LOCK, async () => {
+      await this.catchUp();
+      return this.takeOutNow(sent);
+    });
+  }
+
+  private takeOutNow(sent: readonly SignInOutRecord[]): boolean {
     const stored = this.store.getFrozenObject(KEY);
     if (!Array.isArray(stored)) return true;
     // Only records of the same pair can be equal: look among those alone.

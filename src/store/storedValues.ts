@@ -1,3 +1,4 @@
+import type { ExclusiveLocks } from '../platform/locks';
 import type { ConsoleLog } from '../platform/log';
 import { EventList } from './eventList';
 import type { LocalStorage } from './localStorage';
@@ -22,10 +23,18 @@ export interface StoredValues {
   verifyAttempts: VerifyAttempts;
 }
 
-/** `journal`: the pending list's durable copy, where the device has one. */
-export function storedValues(store: LocalStorage, log: ConsoleLog, journal?: PendingJournal): StoredValues {
+/**
+ * `journal`: the pending list's durable copy, where the device has one; `locks`: what orders
+ * the pending list's changes across the app's pages on the device.
+ */
+export function storedValues(
+  store: LocalStorage,
+  log: ConsoleLog,
+  journal?: PendingJournal,
+  locks?: ExclusiveLocks,
+): StoredValues {
   return {
-    pendingList: new PendingList(store, log, journal),
+    pendingList: new PendingList(store, log, journal, locks),
     syncLog: new SyncLog(store),
     userRecord: new UserRecord(store),
     eventList: new EventList(store, log),

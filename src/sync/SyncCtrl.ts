@@ -143,7 +143,7 @@ export class SyncCtrl {
       cancelText: DISCARD_CANCEL,
     });
     if (!yes) return;
-    if (!syncService.discard(entry.record)) dialogs.alert(DISCARD_FAILED_MESSAGE, { danger: true });
+    if (!(await syncService.discard(entry.record))) dialogs.alert(DISCARD_FAILED_MESSAGE, { danger: true });
     this.readPending();
   }
 

@@ -245,7 +245,7 @@ describe('upload', () => {
 });
 
 describe('archiveSignInOutData', () => {
-  it('starts the history with one day holding the records unchanged, then empties the pending list', () => {
+  it('starts the history with one day holding the records unchanged, then empties the pending list', async () => {
     const t = setup();
     const list = [
       rec({ signIn: 1 }),
@@ -255,6 +255,7 @@ describe('archiveSignInOutData', () => {
     t.pending(list);
 
     t.sync.archiveSignInOutData(list);
+    await t.pendingList.settled();
 
     expect(t.storedLog()).toEqual([{ date: TODAY, events: list }]);
     expect(t.storedLog()[0]!.events[1]!.noShow).toBe(true);
@@ -357,7 +358,7 @@ describe('archiveSignInOutData', () => {
     ]);
   });
 
-  it('never merges records without a schedule id, yet still takes them out of the pending list', () => {
+  it('never merges records without a schedule id, yet still takes them out of the pending list', async () => {
     const t = setup();
     const list = [
       rec({ scheduleId: null, signIn: 1 }),
@@ -368,6 +369,7 @@ describe('archiveSignInOutData', () => {
     t.history([{ date: TODAY, events: [rec({ scheduleId: null, remarks: 'old' })] }]);
 
     t.sync.archiveSignInOutData(list);
+    await t.pendingList.settled();
 
     expect(t.storedLog()[0]!.events.map((r) => r.signIn ?? null)).toEqual([null, 1, 2, 3]);
     expect(t.kv.getItem(KEY_SIGN_IN_OUT_DATA)).toBeNull();

@@ -198,7 +198,8 @@ export class SyncService {
         } catch {
           archived = false;
         }
-        p.resolve({ kind: 'taken', taken, skipped, archived });
+        // the outcome is told once the records have left the pending list
+        void this.pending.settled().then(() => p.resolve({ kind: 'taken', taken, skipped, archived }));
       },
     );
   }
@@ -225,20 +226,20 @@ export class SyncService {
    * marked discarded, then leaves the pending list, unless it changed since it was refused
    * (the new version goes with the next upload). Returns whether it was discarded.
    */
-  discard(record: SignInOutRecord): boolean {
+  async discard(record: SignInOutRecord): Promise<boolean> {
     if (this.notAcceptedReason(record) === undefined) return false;
     if (!this.syncLog.archiveDiscarded(record, dayText(this.clock.now()))) {
       this.log?.log(HISTORY_WRITE_FAILED_LINE);
       return false;
     }
-    this.pending.takeOut([record]);
+    await this.pending.takeOut([record]);
     this.leftBehind = this.leftBehind.filter((s) => !sameRecord(s.record, record));
     return true;
   }
 
   /**
    * Folds uploaded records into today's day of the history, then takes them out of the pending
-   * list. When the history cannot be stored the pending list is left whole, since
+   * list, in the list's next ordered step (`PendingList.settled` waits for it). When the history cannot be stored the pending list is left whole, since
    * sending a record again only merges it into the same day once more. Returns whether the
    * history was stored.
    */
@@ -249,7 +250,7 @@ export class SyncService {
       this.log?.log(HISTORY_WRITE_FAILED_LINE);
       return false;
     }
-    this.pending.takeOut(records);
+    void this.pending.takeOut(records);
     return true;
   }
 }

@@ -20,6 +20,7 @@ import { KEY_EVENT_LIST, KEY_SIGN_IN_OUT_DATA } from '../store/keys';
 import { MemoryKeyValue } from '../platform/testing/memoryKeyValue';
 import { RecordingLog } from '../platform/testing/recordingLog';
 import { FakeClock } from '../platform/testing/fakeClock';
+import type { ExclusiveLocks } from '../platform/locks';
 import { nobleDigest } from '../platform/digest';
 
 export const EVENT_DATE = '2026-12-23T00:00:00.000Z';
@@ -153,6 +154,8 @@ export function testStore(
     raw?: Record<string, string>;
     /** The pending list's journal, over a fake medium: see `journalOver`. */
     journal?: (clock: FakeClock, log: RecordingLog) => PendingJournal;
+    /** Shared by the stores of pages of one device. */
+    locks?: ExclusiveLocks;
   } = {},
 ): TestStore {
   const backend = new MemoryKeyValue(contents.raw ?? {});
@@ -161,5 +164,11 @@ export function testStore(
   const log = new RecordingLog();
   const clock = new FakeClock();
   const store = new LocalStorage(backend, log, clock);
-  return { store, ...storedValues(store, log, contents.journal?.(clock, log)), backend, log, clock };
+  return {
+    store,
+    ...storedValues(store, log, contents.journal?.(clock, log), contents.locks),
+    backend,
+    log,
+    clock,
+  };
 }

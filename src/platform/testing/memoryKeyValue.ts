@@ -30,6 +30,19 @@ export class MemoryKeyValue implements KeyValueBackend {
     return [...this.data.keys()];
   }
 
+  private readonly externalListeners: ((key: string | null) => void)[] = [];
+
+  onExternalChange(listener: (key: string | null) => void): void {
+    this.externalListeners.push(listener);
+  }
+
+  /** Another page of the app wrote `value` (null: removed) under `key`. */
+  writeFromElsewhere(key: string, value: string | null): void {
+    if (value === null) this.data.delete(key);
+    else this.data.set(key, value);
+    for (const listener of this.externalListeners) listener(key);
+  }
+
   private used(): number {
     let n = 0;
     for (const [k, v] of this.data) n += k.length + v.length;
