@@ -19,6 +19,7 @@ import { AddEmpService } from '../service/addEmpService';
 import { EventService } from '../service/eventService';
 import { EventsService } from '../service/eventsService';
 import { resolveDefaultServerUrl, ServiceFrame } from '../service/frame';
+import { SyncStatus } from '../store/syncStatus';
 import { LoginService } from '../service/loginService';
 import { Events } from '../store/events';
 import { LocalStorage } from '../store/localStorage';
@@ -91,6 +92,8 @@ export interface Services extends Omit<Adapters, 'backend' | 'http' | 'durableTe
   terminal: TerminalExit;
   /** The application-wide view values, reactive, so every change shows on every screen. */
   view: ViewValues;
+  /** Where the sync stands, for the status lines; reactive. */
+  syncStatus: SyncStatus;
   /** What the auto-sync tick, `callSycn` and `toggleLeft` work with. */
   autoSync: AutoSyncDeps;
   appCtrl: AppCtrl;
@@ -120,6 +123,11 @@ export function buildServices(adapters: Adapters): Services {
   };
   countPending();
   stored.pendingList.onChange(countPending);
+  const syncStatus = reactive(
+    new SyncStatus({ view, syncLog: stored.syncLog, clock: a.clock }),
+  ) as SyncStatus;
+  frame.onReach((answered) => syncStatus.requestDone(answered));
+  stored.syncLog.onChange(() => syncStatus.historyChanged());
   const eventsService = markRaw(new EventsService(frame, stored.eventList, a.clock, view, a.log));
   const syncService = markRaw(
     new SyncService(frame, stored.pendingList, stored.syncLog, stored.settings, a.clock, a.log),
@@ -158,6 +166,7 @@ export function buildServices(adapters: Adapters): Services {
     clockSrv,
     terminal,
     view,
+    syncStatus,
     autoSync,
     appCtrl: reactive(
       new AppCtrl({ autoSync, navigator: a.navigator, session: stored.session, terminal }),
@@ -171,6 +180,7 @@ export function buildServices(adapters: Adapters): Services {
         connectivity: a.connectivity,
         selection: a.selection,
         reconnected: () => uploadOnReconnect(autoSync),
+        connectivityChanged: () => syncStatus.deviceChanged(),
         started: () => armAutoSyncAtStart(autoSync, stored.userRecord.hasUser()),
         // The same check as at a reconnection: pending records go up now, not at the next tick.
         resumed: () => uploadOnReconnect(autoSync),

@@ -22,6 +22,8 @@ export interface ShellDeps {
   selection: TextSelection;
   /** Runs at every report of the device that it is online again. */
   reconnected?: () => void;
+  /** Runs at every report of the device that it went online or offline. */
+  connectivityChanged?: () => void;
   /** Runs once when the platform is ready, after the pending list was restored. */
   started?: () => void;
   /**
@@ -60,6 +62,7 @@ export class Shell {
       this.connectivityEvents++;
       log.log(online ? ONLINE_EVENT_LINE : OFFLINE_EVENT_LINE);
       view.online = online;
+      this.deps.connectivityChanged?.();
       if (online) this.deps.reconnected?.();
     });
     connectivity.onResume(() => {

@@ -134,6 +134,22 @@ describe('sorting the answer', () => {
     expect(await sortOf(fx.frame)).toEqual(expected);
   });
 
+  it('tells its listeners whether the server answered at all, whatever the status', async () => {
+    const fx = frameFixture();
+    const reached: boolean[] = [];
+    fx.frame.onReach((answered) => reached.push(answered));
+    fx.frame.onReach(() => {
+      throw new Error('a faulty listener');
+    });
+    fx.http.json({ status: 'success' });
+    await sortOf(fx.frame);
+    fx.http.json({ status: 'fail' }, 500);
+    await sortOf(fx.frame);
+    fx.http.offline();
+    expect(await sortOf(fx.frame)).toEqual({ kind: 'transport' });
+    expect(reached).toEqual([true, true, false]);
+  });
+
   it('turns a transport that throws or an unserialisable body into a failure, never a throw', async () => {
     const stored = frameFixture();
     const broken: HttpTransport = {

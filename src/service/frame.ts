@@ -78,6 +78,7 @@ export class ServiceFrame {
    * answer that carried one tells (to within a second); undefined until then.
    */
   serverClockOffsetMs: number | undefined = undefined;
+  private readonly reachListeners: ((answered: boolean) => void)[] = [];
 
   constructor(
     private readonly stored: Pick<StoredValues, 'settings' | 'userRecord'>,
@@ -87,6 +88,14 @@ export class ServiceFrame {
     /** The device's clock, to tell how far it is from the server's; none: not told. */
     private readonly clock?: Clock,
   ) {}
+
+  /**
+   * Hears every request once it is over: whether the server answered it at all (any status), or
+   * no answer came (no connection made, or none within the request's time).
+   */
+  onReach(listener: (answered: boolean) => void): void {
+    this.reachListeners.push(listener);
+  }
 
   /** The base address, read afresh at every request. */
   baseUrl(): string {
@@ -126,11 +135,25 @@ export class ServiceFrame {
     sent.then(
       (answer) => {
         this.noteServerClock(answer);
+        this.reached(answer.answered);
         settle(sortAnswer(answer));
       },
-      () => settle({ kind: 'transport' }),
+      () => {
+        this.reached(false);
+        settle({ kind: 'transport' });
+      },
     );
     return promise;
+  }
+
+  private reached(answered: boolean): void {
+    for (const listener of this.reachListeners) {
+      try {
+        listener(answered);
+      } catch {
+        // A listener's fault is no fault of the request.
+      }
+    }
   }
 
   private noteServerClock(answer: HttpOutcome): void {

@@ -24,6 +24,8 @@ export interface SyncLogDay {
   /** Local calendar day of archiving, month/day/year without leading zeros ("3/7/2026"). */
   date: string;
   events: SignInOutRecord[];
+  /** When each upload of that day went, epoch milliseconds, oldest first; absent in older histories. */
+  uploads?: number[];
 }
 
 /** The cached logged-in user; the five fields travel as identity headers on every request. */

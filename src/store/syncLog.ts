@@ -75,7 +75,22 @@ function pairOf(record: SignInOutRecord): string | undefined {
 
 /** The five-day sync history ("signInOutDataLog"): the one module that reads and writes it. */
 export class SyncLog {
+  private readonly listeners: (() => void)[] = [];
+
   constructor(private readonly store: LocalStorage) {}
+
+  /** Runs after every write of the history that was stored, and after it was cleared. */
+  onChange(listener: () => void): void {
+    this.listeners.push(listener);
+  }
+
+  /** When the last upload that the history keeps went, epoch milliseconds; none before the first. */
+  lastUpload(): number | undefined {
+    let last: number | undefined;
+    for (const day of this.read())
+      for (const at of uploadsOf(day)) if (last === undefined || at > last) last = at;
+    return last;
+  }
 
   /**
    * The history, oldest day first. Read tolerantly: elements that are not day objects are
@@ -88,28 +103,38 @@ export class SyncLog {
   /** Removes the history from the device. Returns whether none is stored now. */
   clear(): boolean {
     this.store.removeObject(KEY);
+    this.changed();
     return this.store.get(KEY) === undefined;
+  }
+
+  private changed(): void {
+    for (const listener of this.listeners) listener();
   }
 
   /**
    * Folds uploaded records into the day `day` (a new day pushes out the oldest beyond five):
    * a record of a pair already on that day is merged into it, any other is appended. Returns
    * whether the history was stored; a refused write leaves the stored history as it was.
+   * `at`, when given, is kept as the time of this upload among the day's `uploads`.
    */
-  archive(records: readonly SignInOutRecord[], day: string, disableBreak: boolean): boolean {
-    return this.update(day, (events, index) => {
-      for (const record of records) {
-        const key = pairOf(record);
-        const at = key === undefined ? undefined : index.get(key);
-        if (at !== undefined) {
-          events[at] = mergeRecords(events[at] as SignInOutRecord, record, disableBreak);
-        } else {
-          if (key !== undefined) index.set(key, events.length);
-          // Not copied: the store keeps copies of what it is handed, or the record is its own.
-          events.push(record);
+  archive(records: readonly SignInOutRecord[], day: string, disableBreak: boolean, at?: number): boolean {
+    return this.update(
+      day,
+      (events, index) => {
+        for (const record of records) {
+          const key = pairOf(record);
+          const at = key === undefined ? undefined : index.get(key);
+          if (at !== undefined) {
+            events[at] = mergeRecords(events[at] as SignInOutRecord, record, disableBreak);
+          } else {
+            if (key !== undefined) index.set(key, events.length);
+            // Not copied: the store keeps copies of what it is handed, or the record is its own.
+            events.push(record);
+          }
         }
-      }
-    });
+      },
+      at,
+    );
   }
 
   /**
@@ -122,10 +147,14 @@ export class SyncLog {
     });
   }
 
-  /** Rewrites the day `day` (a new day pushes out the oldest beyond five) through `change`. */
+  /**
+   * Rewrites the day `day` (a new day pushes out the oldest beyond five) through `change`; `at`
+   * is added to the day's upload times.
+   */
   private update(
     day: string,
     change: (events: SignInOutRecord[], index: Map<string, number>) => void,
+    at?: number,
   ): boolean {
     const stored = this.store.getFrozenObject(KEY);
     // A history of some other shape is kept aside first, so that the rewrite cannot lose it.
@@ -141,10 +170,12 @@ export class SyncLog {
     const dayAt = history.findIndex((d) => d.date === day);
     const found = history[dayAt];
     const events = found ? [...found.events] : [];
-    if (found) history[dayAt] = { ...found, events };
+    const uploads = found ? uploadsOf(found) : [];
+    const times = at === undefined ? {} : { uploads: [...uploads, at] };
+    if (found) history[dayAt] = { ...found, events, ...times };
     else {
       while (history.length >= SYNC_LOG_MAX_DAYS) history.shift();
-      history.push({ date: day, events });
+      history.push({ date: day, events, ...times });
     }
     /** Where each pair first stands in the day's records; a discarded record is never merged into. */
     const index = new Map<string, number>();
@@ -153,6 +184,16 @@ export class SyncLog {
       if (key !== undefined && !index.has(key)) index.set(key, i);
     });
     change(events, index);
-    return this.store.replaceList(KEY, history);
+    const written = this.store.replaceList(KEY, history);
+    if (written) this.changed();
+    return written;
   }
+}
+
+/** A day's upload times, read tolerantly: anything but a finite number is left out. */
+export function uploadsOf(day: SyncLogDay): number[] {
+  const list: unknown = day.uploads;
+  return Array.isArray(list)
+    ? list.filter((t): t is number => typeof t === 'number' && Number.isFinite(t))
+    : [];
 }

@@ -83,7 +83,7 @@ describe('upload', () => {
     expect(req.headers['X-GroupID']).toBe('3');
     expect(JSON.parse(req.body!)).toEqual(list);
     expect(t.storedPending()).toBeNull();
-    expect(t.storedLog()).toEqual([{ date: TODAY, events: list }]);
+    expect(t.storedLog()).toEqual([{ date: TODAY, events: list, uploads: [MARCH_7] }]);
   });
 
   describe('in batches', () => {
@@ -257,7 +257,7 @@ describe('archiveSignInOutData', () => {
     t.sync.archiveSignInOutData(list);
     await t.pendingList.settled();
 
-    expect(t.storedLog()).toEqual([{ date: TODAY, events: list }]);
+    expect(t.storedLog()).toEqual([{ date: TODAY, events: list, uploads: [MARCH_7] }]);
     expect(t.storedLog()[0]!.events[1]!.noShow).toBe(true);
     expect(t.kv.getItem(KEY_SIGN_IN_OUT_DATA)).toBeNull();
   });
@@ -394,19 +394,20 @@ describe('archiveSignInOutData', () => {
 
     expect(t.storedLog()).toEqual([
       { date: '3/6/2026', events: [rec()] },
-      { date: TODAY, events: [a, b] },
+      { date: TODAY, events: [a, b], uploads: [MARCH_7] },
     ]);
   });
 
   it('gives each day its own copy of a schedule uploaded on two days', () => {
     const t = setup();
     t.sync.archiveSignInOutData([rec({ signIn: 1 })]);
-    t.clock.set(new Date(2026, 2, 8, 9, 0).getTime());
+    const march8 = new Date(2026, 2, 8, 9, 0).getTime();
+    t.clock.set(march8);
     t.sync.archiveSignInOutData([rec({ signOut: 2 })]);
 
     expect(t.storedLog()).toEqual([
-      { date: TODAY, events: [rec({ signIn: 1 })] },
-      { date: '3/8/2026', events: [rec({ signOut: 2 })] },
+      { date: TODAY, events: [rec({ signIn: 1 })], uploads: [MARCH_7] },
+      { date: '3/8/2026', events: [rec({ signOut: 2 })], uploads: [march8] },
     ]);
   });
 

@@ -246,7 +246,8 @@ export class SyncService {
   archiveSignInOutData(sent: readonly SignInOutRecord[]): boolean {
     const records = sent.filter(isRecord) as readonly SignInOutRecord[];
     if (records.length === 0) return true;
-    if (!this.syncLog.archive(records, dayText(this.clock.now()), this.settings.disableBreak())) {
+    const now = this.clock.now();
+    if (!this.syncLog.archive(records, dayText(now), this.settings.disableBreak(), now)) {
       this.log?.log(HISTORY_WRITE_FAILED_LINE);
       return false;
     }

@@ -1,4 +1,5 @@
 import type { InjectionKey } from 'vue';
+import type { SyncStatus } from '../store/syncStatus';
 import type { AttendeesCtrlDeps } from './AttendeesCtrl';
 import type { BadgeScanDeps } from './BadgeScanCtrl';
 
@@ -6,6 +7,10 @@ import type { BadgeScanDeps } from './BadgeScanCtrl';
  * What the pages of this folder take from the composition root, which provides it under this
  * key: pages reach the app's single instances without importing anything above their layer.
  */
-export type TimeclockServices = Omit<AttendeesCtrlDeps, 'eventId'> & Omit<BadgeScanDeps, 'screen'>;
+export type TimeclockServices = Omit<AttendeesCtrlDeps, 'eventId'> &
+  Omit<BadgeScanDeps, 'screen'> & {
+    /** Where the sync stands, for the status line of this screen and of the event list. */
+    syncStatus: SyncStatus;
+  };
 
 export const TIMECLOCK_SERVICES: InjectionKey<TimeclockServices> = Symbol('timeclock services');
