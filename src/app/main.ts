@@ -75,12 +75,13 @@ void Promise.all([firstScreenShown(router), overlaysSettled]).then(() => {
   // What may upload, or show the pending records, starts once the list has its journal's records.
   void pendingRestored.then(() => {
     void services.shell.ready();
-    // Not needed for the first screen, so kept out of the entry code.
+    whenIdle(() => services.offlineCopy.start());
+    // The notice of a new version is not needed for the first screen, so kept out of the entry code.
     if (import.meta.env.PROD) {
       whenIdle(() => {
         import('./offlineShell')
           .then((shell) => shell.startOfflineShell(services))
-          .catch((err: unknown) => services.log.log(`Starting the offline copy failed: ${String(err)}`));
+          .catch((err: unknown) => services.log.log(`Offering new versions failed: ${String(err)}`));
       });
     }
     whenIdle(prefetchPasswordKdf);

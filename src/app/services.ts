@@ -10,6 +10,7 @@ import { webStorageBackend, type KeyValueBackend } from '../platform/keyValue';
 import { webLocks, type ExclusiveLocks } from '../platform/locks';
 import { consoleLog, type ConsoleLog } from '../platform/log';
 import type { Navigator } from '../platform/navigation';
+import { serviceWorkerCopy, type OfflineCopyInstaller } from '../platform/offlineCopy';
 import { pbkdf2PasswordKdf, type PasswordKdf } from '../platform/passwordKdf';
 import { TITLE_BAR } from '../platform/titleBar';
 import { browserStoragePersistence, type StoragePersistence } from '../platform/storagePersistence';
@@ -44,6 +45,7 @@ import {
   ionicLoading,
   type OverlayCode,
 } from '../platform/ionicFeedback';
+import { OfflineCopy } from './offlineCopy';
 import { Shell } from './shell';
 
 /** The device behind the services: real adapters in the app, fakes in tests. */
@@ -72,6 +74,8 @@ export interface Adapters {
   storageUsage: StorageUsage;
   /** `DEFUALT_SERVER_URL`: the base address while "ServerURL" is absent or empty. */
   defaultServerUrl: string;
+  /** The web app's copy for offline use; none where the app needs none. */
+  offlineCopyInstaller?: OfflineCopyInstaller;
 }
 
 /**
@@ -79,7 +83,8 @@ export interface Adapters {
  * the screens use themselves; storage is reached only through the owners of the stored values,
  * HTTP only through the frame.
  */
-export interface Services extends Omit<Adapters, 'backend' | 'http' | 'durableTexts'>, StoredValues {
+export interface Services
+  extends Omit<Adapters, 'backend' | 'http' | 'durableTexts' | 'offlineCopyInstaller'>, StoredValues {
   events: Events;
   frame: ServiceFrame;
   loginService: LoginService;
@@ -98,6 +103,7 @@ export interface Services extends Omit<Adapters, 'backend' | 'http' | 'durableTe
   autoSync: AutoSyncDeps;
   appCtrl: AppCtrl;
   shell: Shell;
+  offlineCopy: OfflineCopy;
 }
 
 /**
@@ -152,7 +158,17 @@ export function buildServices(adapters: Adapters): Services {
     eventsService,
     view,
   });
-  const { backend: _backend, http: _http, durableTexts: _durableTexts, locks: _locks, ...forScreens } = a;
+  const offlineCopy = markRaw(
+    new OfflineCopy({ installer: a.offlineCopyInstaller, dialogs: a.dialogs, view }),
+  );
+  const {
+    backend: _backend,
+    http: _http,
+    durableTexts: _durableTexts,
+    locks: _locks,
+    offlineCopyInstaller: _offlineCopyInstaller,
+    ...forScreens
+  } = a;
   return {
     ...forScreens,
     ...stored,
@@ -171,6 +187,7 @@ export function buildServices(adapters: Adapters): Services {
     appCtrl: reactive(
       new AppCtrl({ autoSync, navigator: a.navigator, session: stored.session, terminal }),
     ) as AppCtrl,
+    offlineCopy,
     shell: reactive(
       new Shell({
         settings: stored.settings,
@@ -179,7 +196,10 @@ export function buildServices(adapters: Adapters): Services {
         log: a.log,
         connectivity: a.connectivity,
         selection: a.selection,
-        reconnected: () => uploadOnReconnect(autoSync),
+        reconnected: () => {
+          uploadOnReconnect(autoSync);
+          offlineCopy.reconnected();
+        },
         connectivityChanged: () => syncStatus.deviceChanged(),
         started: () => armAutoSyncAtStart(autoSync, stored.userRecord.hasUser()),
         // The same check as at a reconnection: pending records go up now, not at the next tick.
@@ -222,6 +242,7 @@ export function createServices(navigator: Navigator, overlayCode: OverlayCode): 
     nativeShell: capacitorShell(log),
     storageUsage: browserStorageUsage(window.localStorage, window.navigator.storage),
     defaultServerUrl: DEFUALT_SERVER_URL,
+    offlineCopyInstaller: serviceWorkerCopy(`${import.meta.env.BASE_URL}sw.js`, log),
   });
 }
 

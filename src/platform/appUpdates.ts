@@ -41,10 +41,15 @@ export function workboxAppUpdates(scriptUrl: string, log: ConsoleLog): AppUpdate
   return {
     start(events) {
       wb = new Workbox(scriptUrl);
-      wb.addEventListener('waiting', () => events.waiting());
-      // The first build's claim of this page is no update; a later change of control is.
+      // Only a page that a build already served can be offered a newer one. On a first visit the
+      // worker installed for it (by this page, or by the one it replaced at a quick reload)
+      // claims the page, which Workbox reports as a change of control from elsewhere.
+      const served = navigator.serviceWorker.controller !== null;
+      wb.addEventListener('waiting', () => {
+        if (served) events.waiting();
+      });
       wb.addEventListener('controlling', (e) => {
-        if (e.isUpdate || e.isExternal) events.tookOver();
+        if (served && (e.isUpdate || e.isExternal)) events.tookOver();
       });
       const register = () => void wb?.register().catch(report('Installing the app for offline use'));
       if (document.readyState === 'complete') register();

@@ -14,6 +14,8 @@ export interface ViewValues {
   eventList: Event[] | null | undefined;
   /** How many records are pending: the side menu's Sync badge. Follows every write of the list. */
   pendingCount: number;
+  /** The web app's offline copy is complete on the device: the side menu says "Ready offline". */
+  offlineReady: boolean;
 }
 
 export function createViewValues(): ViewValues {
@@ -24,5 +26,6 @@ export function createViewValues(): ViewValues {
     loginErrorMsg: undefined,
     eventList: undefined,
     pendingCount: 0,
+    offlineReady: false,
   };
 }
