@@ -54,7 +54,8 @@ export interface Served {
   dir: string;
 }
 
-export async function serve(): Promise<Served> {
+/** `employees`: the size of the large event the server seeds beside the demo roster. */
+export async function serve(employees = 0): Promise<Served> {
   const dir = mkdtempSync(join(tmpdir(), 'bench-db-'));
   const password = randomBytes(9).toString('base64url');
   const app = await buildServer({
@@ -63,6 +64,7 @@ export async function serve(): Promise<Served> {
     staticDir: BENCH_DIST,
     demoPassword: password,
     hashCost: 8,
+    employees,
   });
   const address = await app.listen({ port: 0, host: '127.0.0.1' });
   return { app, base: address, password, dir };

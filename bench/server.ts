@@ -104,7 +104,7 @@ async function measured(fn: () => Promise<void>): Promise<{ ms: number; peakMb: 
 }
 
 async function serverFigures(opts: RunOptions): Promise<Figure[]> {
-  const served = await serve();
+  const served = await serve(RECORDS);
   try {
     const headers = await identity(served);
     const records = await dayRecords(served, headers);

@@ -35,14 +35,14 @@ export const STATIC_DIR = process.env.E2E_DIST ?? 'dist';
 // seeded accounts are hashed at the lowest cost, so every test can afford a database of its own
 const HASH_COST = 8;
 
-export const test = base.extend<{ server: DevServer; consoleLines: ConsoleLines }>({
-  // Playwright reads a fixture's dependencies from this pattern; the server needs none.
-  // eslint-disable-next-line no-empty-pattern
-  server: async ({}, use) => {
+export const test = base.extend<{ server: DevServer; consoleLines: ConsoleLines; employees: number }>({
+  /** Employees of the large event the server seeds beside the demo roster (`test.use`); none by default. */
+  employees: [0, { option: true }],
+  server: async ({ employees }, use) => {
     const dir = mkdtempSync(join(tmpdir(), 'velmora-e2e-'));
     const dbFile = join(dir, 'roster.sqlite');
     const password = randomBytes(9).toString('base64url');
-    const options = { dbFile, staticDir: STATIC_DIR, demoPassword: password, hashCost: HASH_COST };
+    const options = { dbFile, staticDir: STATIC_DIR, demoPassword: password, hashCost: HASH_COST, employees };
     let app: FastifyInstance | undefined = await buildServer({ ...options, reset: true });
     const url = await app.listen({ port: 0, host: HOST });
     const port = Number(new URL(url).port);

@@ -8,6 +8,7 @@ describe('command line and environment', () => {
       host: DEFAULT_HOST,
       dbFile: DEFAULT_DB_FILE,
       reset: false,
+      employees: 0,
       demoPassword: 'demo',
       demoPasswordFromEnv: false,
     });
@@ -21,9 +22,16 @@ describe('command line and environment', () => {
     expect(s).toMatchObject({ port: 9001, host: '0.0.0.0', dbFile: 'x.sqlite', reset: true });
     expect(s).toMatchObject({ demoPassword: 'from-env', demoPasswordFromEnv: true });
     expect(readSettings([], { PORT: '7000' }).port).toBe(7000);
+    expect(readSettings(['--employees', '2000'], {}).employees).toBe(2000);
   });
 
-  it.each([[['--port', 'eighty']], [['--port', '70000']], [['--verbose']]])('refuses %j', (argv) => {
+  it.each([
+    [['--port', 'eighty']],
+    [['--port', '70000']],
+    [['--verbose']],
+    [['--employees', '2k']],
+    [['--employees', '10001']],
+  ])('refuses %j', (argv) => {
     expect(() => readSettings(argv, {})).toThrow();
   });
 });

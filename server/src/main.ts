@@ -1,5 +1,6 @@
 import { existsSync } from 'node:fs';
 import { DEMO_ACCOUNTS, SEED_EVENTS, SEED_PEOPLE } from './seedData';
+import { LARGE_EVENT } from './largeEvent';
 import { buildServer } from './server';
 import { databaseFailure, listenFailure } from './startup';
 import { DEFAULT_STATIC_DIR, DEMO_PASSWORD_SETTING, readSettings, type Settings } from './config';
@@ -16,7 +17,7 @@ async function main(): Promise<void> {
     settings = readSettings(process.argv.slice(2), process.env);
   } catch (err) {
     console.error(String(err instanceof Error ? err.message : err));
-    console.error('Usage: npm run server -- [--port N] [--host H] [--db FILE] [--reset]');
+    console.error('Usage: npm run server -- [--port N] [--host H] [--db FILE] [--reset] [--employees N]');
     process.exit(2);
   }
   const staticDir = existsSync(DEFAULT_STATIC_DIR) ? DEFAULT_STATIC_DIR : undefined;
@@ -25,6 +26,7 @@ async function main(): Promise<void> {
     app = await buildServer({
       dbFile: settings.dbFile,
       reset: settings.reset,
+      employees: settings.employees,
       staticDir,
       demoPassword: settings.demoPassword,
       logger: true,
@@ -51,6 +53,9 @@ async function main(): Promise<void> {
     ...DEMO_ACCOUNTS.map(
       (a) => `  ${a.username.padEnd(10)} group ${a.groupId}  ${a.employee.firstname} ${a.employee.lastname}`,
     ),
+    ...(settings.employees > 0
+      ? [`  large event: ${LARGE_EVENT.name}, ${settings.employees.toLocaleString('en-US')} employees`]
+      : []),
     `  employees' own accounts, e.g. ${SEED_PEOPLE.notSignedIn.username} (${SEED_PEOPLE.notSignedIn.firstname} ${SEED_PEOPLE.notSignedIn.lastname}, ${SEED_EVENTS.summit.name})`,
     '',
   ];

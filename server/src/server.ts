@@ -4,10 +4,11 @@ import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import { existsSync } from 'node:fs';
 import { join, relative, resolve, sep } from 'node:path';
-import { type Db, openDatabase, readMeta } from './db';
+import { type Db, openDatabase, readMeta, writeMeta } from './db';
 import { type Caller, identify } from './identity';
 import { DEFAULT_HASH_COST, verifyPassword, wasteEqualTime } from './passwords';
 import { eventExists, eventList, positionList, staffingList } from './roster';
+import { META_LARGE_EVENT, largeEventSize, seedLargeEvent } from './largeEvent';
 import { META_SEED_DAY, seedDatabase } from './seed';
 import { localDay } from './time';
 import { BadInput, parseId } from './validate';
@@ -38,6 +39,8 @@ export interface ServerOptions {
   demoPassword: string;
   /** log2 of the scrypt cost for seeded hashes; tests lower it to seed in milliseconds. */
   hashCost?: number;
+  /** Employees of one more, large event of the day, beside the seed's own; none when 0 or absent. */
+  employees?: number;
   /** The clock, for tests of the day change. */
   now?: () => number;
   logger?: boolean;
@@ -148,8 +151,13 @@ async function prepareRoster(
   hashCost: number,
 ): Promise<SeedState> {
   const today = localDay(at);
-  if (!options.reset && readMeta(db, META_SEED_DAY) === today) return { reseeded: false, day: today };
+  const employees = options.employees ?? 0;
+  // A start with another size of large event seeds afresh, as a start on another day does.
+  if (!options.reset && readMeta(db, META_SEED_DAY) === today && largeEventSize(db) === employees)
+    return { reseeded: false, day: today };
   await seedDatabase(db, { now: at, demoPassword: options.demoPassword, hashCost });
+  if (employees > 0) seedLargeEvent(db, employees, at);
+  else writeMeta(db, META_LARGE_EVENT, '0');
   return { reseeded: true, day: today };
 }
 

@@ -1,0 +1,94 @@
+import { LARGE_EVENT, LAST_OF_SECTION } from '../server/src/largeEvent';
+import type { EventListDoc } from '../src/store/roster';
+import type { SignInOutRecord } from '../src/store/signInOutRecord';
+import type { SyncLogDay } from '../src/store/syncLog';
+import { SYNC_SUCCESS_MESSAGE } from '../src/sync/SyncCtrl';
+import { uploadStoppedMessage } from '../src/sync/uploadBatches';
+import { pendingRecord } from '../src/testing/roster';
+import { expect, expectAccessible, storedValues, test } from './fixtures';
+import { AttendeeScreen } from './pages/AttendeeScreen';
+import { LoginScreen } from './pages/LoginScreen';
+import { SyncScreen, acknowledge } from './pages/SyncScreen';
+
+const EMPLOYEES = 2000;
+test.use({ employees: EMPLOYEES });
+
+test('a 2,000-employee event lists everyone; the search finds the last, a punch on the last row shows', async ({
+  page,
+  server,
+}) => {
+  await new LoginScreen(page).loginAs(server);
+  const att = new AttendeeScreen(page);
+  await att.openFromEventList(LARGE_EVENT.name);
+  await expect(att.rows).toHaveCount(EMPLOYEES);
+  const last = att.rows.last();
+  // Far off screen a row is not rendered, so it has no inner text yet; its text is there all the same.
+  const name = ((await last.getByTestId('employee-name').textContent()) ?? '').trim();
+
+  await att.search(name);
+  await expect(att.row(name)).toHaveCount(1);
+  await expect(att.rows.first()).toContainText(name);
+  await att.clearSearch();
+  await expect(att.rows).toHaveCount(EMPLOYEES);
+
+  expect(name.startsWith(LAST_OF_SECTION)).toBe(true);
+  expect(await att.marks(name)).toEqual([]);
+  await last.scrollIntoViewIfNeeded();
+  await last.click();
+  await expect(att.dialog.getByTestId('dialog-name')).toHaveText(name);
+  await att.punch('Sign-In');
+  await att.closeDialog();
+  await expect.poll(async () => (await att.marks(name)).map((m) => m.colour)).toContain('orange');
+  await expectAccessible(page);
+});
+
+test('a day of 450 records goes up in batches of 200; a failed third batch stays pending, the rest is history', async ({
+  page,
+  server,
+}) => {
+  await new LoginScreen(page).loginAs(server);
+  const roster = JSON.parse((await storedValues(page)).EventList ?? '{}') as EventListDoc;
+  const large = (roster.events ?? []).find((e) => e.id === LARGE_EVENT.id);
+  const emps = (large?.assignedEventPosition ?? []).flatMap((ep) => ep.position?.acceptedEmps ?? []);
+  const pending = emps.slice(0, 450).map((emp) =>
+    pendingRecord({
+      eventId: LARGE_EVENT.id,
+      scheduleId: Number(emp.schedule?.id),
+      eventName: LARGE_EVENT.name,
+      empName: `${emp.lastname} ${emp.firstname}`,
+      eventDate: large?.eventDate,
+      remarks: 'Checked at gate 4',
+      signInBy: 9001,
+    }),
+  );
+  expect(pending).toHaveLength(450);
+  await page.evaluate((list) => window.localStorage.setItem('signInOutData', JSON.stringify(list)), pending);
+
+  let batches = 0;
+  await page.route('**/m-velmora/services/event/synchSignInOut', async (route) => {
+    batches++;
+    if (batches === 3) await route.fulfill({ status: 503, body: 'busy' });
+    else await route.continue();
+  });
+  const sync = new SyncScreen(page);
+  await sync.open();
+  await expect(sync.number).toHaveText('450');
+  await sync.sync();
+  const stopped = uploadStoppedMessage(400, 450, 50);
+  await acknowledge(page, stopped);
+  expect(batches).toBe(3);
+  await expect(sync.number).toHaveText('50');
+  await expect(sync.message).toHaveText(stopped);
+  const stored = await storedValues(page);
+  const left = JSON.parse(stored.signInOutData ?? '[]') as SignInOutRecord[];
+  expect(left.map((r) => r.scheduleId)).toEqual(pending.slice(400).map((r) => r.scheduleId));
+  const history = JSON.parse(stored.signInOutDataLog ?? '[]') as SyncLogDay[];
+  expect(history.flatMap((d) => d.events).map((r) => r.scheduleId)).toEqual(
+    pending.slice(0, 400).map((r) => r.scheduleId),
+  );
+
+  await page.unroute('**/m-velmora/services/event/synchSignInOut');
+  await sync.sync();
+  await acknowledge(page, SYNC_SUCCESS_MESSAGE);
+  await expect(sync.number).toBeHidden();
+});
