@@ -6,7 +6,7 @@ import {
   REMARKS_PASTE_CUT_MESSAGE,
   REMARKS_SAVED_MESSAGE,
   remarksCounter,
-} from '../src/timeclock/AttendeesCtrl';
+} from '../src/timeclock/attendeeTexts';
 import { STORE_WRITE_FAILED_MESSAGE } from '../src/timeclock/punchCard';
 import { SEED_EVENTS, SEED_PEOPLE } from '../server/src/seedData';
 import { expect, expectAccessible, fillStorage, shownScreen, storedValues, test } from './fixtures';

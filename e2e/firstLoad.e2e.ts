@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test';
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { SEED_EVENTS, SEED_PEOPLE } from '../server/src/seedData';
-import { REFRESHED_MESSAGE, REMARKS_SAVED_MESSAGE } from '../src/timeclock/AttendeesCtrl';
+import { REFRESHED_MESSAGE, REMARKS_SAVED_MESSAGE } from '../src/timeclock/attendeeTexts';
 import { expect, expectAccessible, STATIC_DIR, test } from './fixtures';
 import { OFFLINE_TEXT } from '../src/app/AppCtrl';
 import { AttendeeScreen } from './pages/AttendeeScreen';

@@ -5,7 +5,7 @@ import {
   NO_SHOW_CONFIRM,
   SIGN_IN_OUT_HEADER,
   noShowQuestion,
-} from '../../src/timeclock/AttendeesCtrl';
+} from '../../src/timeclock/attendeeTexts';
 import type { FloorCount } from '../../src/timeclock/floorCounts';
 import type { PunchKind } from '../../src/timeclock/punchCard';
 import {

@@ -21,7 +21,7 @@ export interface ScannedScreen {
 export interface BadgeScanDeps {
   settings: Pick<Settings, 'barcodeScan'>;
   dialogs: Pick<Dialogs, 'alert'>;
-  /** The screen's controller, as the page holds it (reactive), so the dialog it opens shows. */
+  /** The employee dialog's controller, as the page holds it (reactive), so the dialog it opens shows. */
   screen: ScannedScreen;
 }
 

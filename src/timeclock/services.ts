@@ -1,13 +1,13 @@
 import type { InjectionKey } from 'vue';
 import type { SyncStatus } from '../store/syncStatus';
-import type { AttendeesCtrlDeps } from './AttendeesCtrl';
+import type { AttendeeScreenDeps } from './AttendeesCtrl';
 import type { BadgeScanDeps } from './BadgeScanCtrl';
 
 /**
  * What the pages of this folder take from the composition root, which provides it under this
  * key: pages reach the app's single instances without importing anything above their layer.
  */
-export type TimeclockServices = Omit<AttendeesCtrlDeps, 'eventId'> &
+export type TimeclockServices = Omit<AttendeeScreenDeps, 'eventId'> &
   Omit<BadgeScanDeps, 'screen'> & {
     /** Where the sync stands, for the status line of this screen and of the event list. */
     syncStatus: SyncStatus;

@@ -1,0 +1,233 @@
+import { describe, expect, it } from 'vitest';
+import { KEY_DISABLE_BREAK, KEY_SIGN_IN_OUT_DATA, KEY_TERMINAL_MODE } from '../store/keys';
+import { pendingRecord } from '../testing/roster';
+import {
+  REMARKS_OVER_LIMIT_MESSAGE,
+  REMARKS_PASTE_CUT_MESSAGE,
+  REMARKS_SAVED_MESSAGE,
+  remarksCounter,
+} from './attendeeTexts';
+import { STORE_WRITE_FAILED_MESSAGE } from './punchCard';
+import { bob, jane, MANAGER_ID, setup } from './testing/attendeeScreen';
+import { SETUP_NOT_COMPLETED_MESSAGE, VERIFICATION_FAILED_MESSAGE } from './verification';
+
+describe('employee dialog, manager mode', () => {
+  it('shows the card at once; Sign-In records the manager and shows orange at once', () => {
+    const s = setup();
+    s.dialog.openModal(s.row(1));
+    expect([s.dialog.modalOpen, s.dialog.signInShow, s.dialog.pwdInputShow, s.dialog.isTerminalOn]).toEqual([
+      true,
+      true,
+      false,
+      false,
+    ]);
+    expect(s.dialog.punchItems.map((i) => i.text)).toEqual([
+      'Sign-In',
+      'Break Start',
+      'Break End',
+      'Sign-Out',
+    ]);
+    const before = [...s.dialog.punchItems];
+    expect(s.dialog.checkInChange(s.dialog.signIn, 'punch')).toBe(true);
+    // Only the punches that changed are new objects: the dialog redraws those alone.
+    expect(s.dialog.punchItems.map((item, i) => item === before[i])).toEqual([false, false, true, false]);
+    expect(s.stored()).toMatchObject([
+      { eventId: 7, scheduleId: 101, signIn: s.clock.now(), signInBy: MANAGER_ID },
+    ]);
+    expect(s.dialog.signIn).toMatchObject({ checked: true, disabled: true });
+    expect(s.dialog.noShowButtonShown).toBe(false);
+    expect(s.marks(1)).toMatch(/^\( \d+:\d\d [AP]M\/orange \)\/orange$/);
+    expect(s.dialogs.popups).toEqual([]);
+  });
+
+  it('hides the break punches while breaks are disabled', () => {
+    const s = setup();
+    s.backend.setItem(KEY_DISABLE_BREAK, 'ON');
+    s.dialog.openModal(s.row(1));
+    expect(s.dialog.punchItems.map((i) => i.text)).toEqual(['Sign-In', 'Sign-Out']);
+  });
+
+  it('saves remarks with the pop-up only when they are not empty, and No-Show hides the toggles', () => {
+    const s = setup();
+    s.dialog.openModal(s.row(2));
+    s.dialog.employee!.remarks = 'late';
+    s.dialog.checkInChange(s.dialog.signOut, 'remarks', 'late');
+    expect(s.dialogs.popups).toEqual([{ message: REMARKS_SAVED_MESSAGE, closeAfterMs: 2000 }]);
+    s.dialog.checkInChange(s.dialog.signOut, 'remarks', '');
+    expect(s.dialogs.popups).toHaveLength(1);
+    s.dialog.checkInChange(s.dialog.signIn, 'noShow');
+    expect(s.dialog.employee!.noShow).toBe(true);
+    expect(s.dialog.noShowButtonShown).toBe(false);
+    expect(s.stored()).toMatchObject([{ scheduleId: 102, remarks: '', noShow: true, signIn: null }]);
+    expect(s.marks(2)).toBe('No-Show/red');
+  });
+
+  it('counts remarks from 400 characters on and says when a paste or stored remarks are cut', () => {
+    const s = setup({ pending: [pendingRecord({ eventId: 7, scheduleId: 103, remarks: 'y'.repeat(600) })] });
+    s.dialog.openModal(s.row(1));
+    s.dialog.setRemarks('a'.repeat(399));
+    expect([s.dialog.remarksCounterShown, s.dialog.remarksNotice]).toEqual([false, '']);
+    s.dialog.setRemarks('a'.repeat(400));
+    expect(s.dialog.remarksCounterShown).toBe(true);
+    expect(remarksCounter(123)).toBe('123 / 500');
+    s.dialog.pasteRemarks('a'.repeat(400), 0, 'b'.repeat(100));
+    expect(s.dialog.remarksNotice).toBe('');
+    s.dialog.pasteRemarks('a'.repeat(400), 10, 'b'.repeat(111));
+    s.dialog.setRemarks('a'.repeat(500));
+    expect(s.dialog.remarksNotice).toBe(REMARKS_PASTE_CUT_MESSAGE);
+    // once the text is shorter again, the line goes
+    s.dialog.setRemarks('a'.repeat(499));
+    expect(s.dialog.remarksNotice).toBe('');
+
+    s.dialog.openModal(s.row(3));
+    expect(s.dialog.employee!.remarks).toHaveLength(600);
+    expect(s.dialog.remarksNotice).toBe(REMARKS_OVER_LIMIT_MESSAGE);
+    s.dialog.checkInChange(s.dialog.signIn, 'punch');
+    expect(s.stored()[0]!.remarks).toBe('y'.repeat(500));
+    expect([s.dialog.employee!.remarks, s.dialog.remarksNotice]).toEqual(['y'.repeat(500), '']);
+  });
+
+  it('asks before a No-Show: Cancel records nothing, No-Show records it', async () => {
+    const s = setup();
+    s.dialog.openModal(s.row(2));
+    s.dialogs.confirmAnswers.push(false, true);
+    await s.dialog.confirmNoShow();
+    expect(s.dialogs.confirms).toEqual([
+      { message: 'Mark adams Bob as No-Show?', options: { cancelText: 'Cancel', confirmText: 'No-Show' } },
+    ]);
+    expect(s.backend.data.has(KEY_SIGN_IN_OUT_DATA)).toBe(false);
+    expect(s.dialog.noShowButtonShown).toBe(true);
+
+    await s.dialog.confirmNoShow();
+    expect(s.stored()).toMatchObject([{ scheduleId: 102, noShow: true }]);
+    expect(s.dialog.employee!.noShow).toBe(true);
+  });
+
+  it('records no No-Show confirmed after the dialog moved on to someone else', async () => {
+    const s = setup();
+    s.dialog.openModal(s.row(2));
+    s.dialogs.confirmAnswers.push(true);
+    const asked = s.dialog.confirmNoShow();
+    s.dialog.closeModal();
+    s.dialog.openModal(s.row(1));
+    await asked;
+    expect(s.backend.data.has(KEY_SIGN_IN_OUT_DATA)).toBe(false);
+  });
+
+  it('tells the user when the store refuses a punch, and keeps toggle and typed remarks', () => {
+    const s = setup();
+    s.dialog.openModal(s.row(1));
+    s.dialog.employee!.remarks = 'typed, not saved';
+    s.backend.failWrites = true;
+    expect(s.dialog.checkInChange(s.dialog.signIn, 'punch')).toBe(false);
+    expect(s.dialogs.alerts).toEqual([{ message: STORE_WRITE_FAILED_MESSAGE, options: { danger: true } }]);
+    expect(s.dialog.signIn?.checked).toBe(false);
+    expect(s.dialog.employee!.remarks).toBe('typed, not saved');
+    expect(s.backend.data.has(KEY_SIGN_IN_OUT_DATA)).toBe(false);
+    expect(s.marks(1)).toBe('');
+  });
+
+  it('empties the remarks on closing and keeps the contact card as it was left', () => {
+    const s = setup();
+    s.dialog.openModal(s.row(3));
+    s.dialog.isDetailShown();
+    expect(s.dialog.showCell).toBe(false);
+    s.dialog.closeModal();
+    expect([s.dialog.modalOpen, s.dialog.employee!.remarks]).toEqual([false, '']);
+    s.dialog.openModal(s.row(2));
+    expect([s.dialog.detailShown, s.dialog.showCell]).toEqual([true, true]);
+    s.dialog.mailEmployee();
+    s.dialog.callHome();
+    s.dialog.callCell();
+    expect(s.device.mails).toEqual(['bob+x@example.org']);
+    expect(s.device.calls).toEqual(['+1555-0100', '+1555-0101']);
+  });
+});
+
+describe('employee dialog, terminal mode', () => {
+  it('asks for the password and shows the card from the first change that matches', () => {
+    const s = setup({ terminal: true });
+    s.dialog.openModal(s.row(1));
+    expect([s.dialog.pwdInputShow, s.dialog.signInShow, s.dialog.isTerminalOn, s.dialog.password]).toEqual([
+      true,
+      false,
+      true,
+      '',
+    ]);
+    const steps = ['s', 'secret', 'secret1', 'secret12', ''].map((typed) => {
+      s.dialog.checkPassword(typed);
+      return [typed, s.dialog.signInShow, s.dialog.pwdErrorMsg];
+    });
+    expect(steps).toEqual([
+      ['s', false, VERIFICATION_FAILED_MESSAGE],
+      ['secret', false, VERIFICATION_FAILED_MESSAGE],
+      ['secret1', true, null],
+      ['secret12', false, VERIFICATION_FAILED_MESSAGE],
+      ['', false, VERIFICATION_FAILED_MESSAGE],
+    ]);
+    expect(s.dialog.password).toBe('');
+  });
+
+  it('records the verified employee, hides the manager controls, and starts B unverified', () => {
+    const s = setup({ terminal: true });
+    s.dialog.openModal(s.row(1));
+    s.dialog.checkPassword('secret1');
+    expect(s.dialog.password).toBe('secret1');
+    s.dialog.checkInChange(s.dialog.signIn, 'punch');
+    expect(s.stored()[0]).toMatchObject({ signInBy: 1 });
+    s.dialog.closeModal();
+
+    s.dialog.openModal(s.row(2));
+    expect([s.dialog.password, s.dialog.signInShow, s.dialog.isTerminalOn, s.dialog.signInBy]).toEqual([
+      '',
+      false,
+      true,
+      1,
+    ]);
+  });
+
+  it('keeps the message between openings until the field changes', () => {
+    const s = setup({ terminal: true });
+    s.dialog.openModal(s.row(3));
+    s.dialog.checkPassword('anything');
+    expect(s.dialog.pwdErrorMsg).toBe(SETUP_NOT_COMPLETED_MESSAGE);
+    s.dialog.closeModal();
+    s.dialog.openModal(s.row(1));
+    expect(s.dialog.pwdErrorMsg).toBe(SETUP_NOT_COMPLETED_MESSAGE);
+    s.dialog.checkPassword('x');
+    expect(s.dialog.pwdErrorMsg).toBe(VERIFICATION_FAILED_MESSAGE);
+  });
+
+  it('shows the contact card only to the employee who verified, and only their own', () => {
+    const s = setup({ terminal: true, emps: [jane, bob] });
+    s.dialog.openModal(s.row(2));
+    s.dialog.isDetailShown();
+    expect(s.dialog.contactAllowed).toBe(false);
+    s.dialog.mailEmployee();
+    s.dialog.callHome();
+    s.dialog.callCell();
+    expect([s.device.mails, s.device.calls]).toEqual([[], []]);
+    s.dialog.closeModal();
+
+    s.dialog.openModal(s.row(1));
+    s.dialog.checkPassword('secret1');
+    expect(s.dialog.contactAllowed).toBe(true);
+    s.dialog.checkPassword('secret12');
+    expect(s.dialog.contactAllowed).toBe(false);
+    s.dialog.checkPassword('secret1');
+    s.dialog.closeModal();
+    // verified once, the next opening (someone else's) starts without the card again
+    s.dialog.openModal(s.row(2));
+    expect([s.dialog.detailShown, s.dialog.contactAllowed]).toEqual([true, false]);
+  });
+
+  it('takes a change of the setting at the next opening', () => {
+    const s = setup();
+    s.dialog.openModal(s.row(1));
+    s.backend.setItem(KEY_TERMINAL_MODE, 'ON');
+    expect(s.dialog.signInShow).toBe(true);
+    s.dialog.closeModal();
+    s.dialog.openModal(s.row(1));
+    expect(s.dialog.signInShow).toBe(false);
+  });
+});

@@ -1,0 +1,294 @@
+import type { Clock } from '../platform/clock';
+import type { DeviceActions } from '../platform/device';
+import type { Digest } from '../platform/digest';
+import type { Dialogs } from '../platform/feedback';
+import { formatTime } from '../platform/formats';
+import type { PendingList } from '../store/pendingList';
+import type { Settings } from '../store/settings';
+import type { UserRecord } from '../store/userRecord';
+import { hasValue, lastFirst, shownText, type Employee, type Event, type Id } from '../store/roster';
+import {
+  NO_SHOW_CANCEL,
+  NO_SHOW_CONFIRM,
+  REMARKS_OVER_LIMIT_MESSAGE,
+  REMARKS_PASTE_CUT_MESSAGE,
+  REMARKS_SAVED_MESSAGE,
+  TIME_PREFIX,
+  noShowQuestion,
+} from './attendeeTexts';
+import {
+  PunchRecorder,
+  REMARKS_MAX_LENGTH,
+  derivePunchCard,
+  keptItem,
+  type PunchAction,
+  type PunchItem,
+} from './punchCard';
+import { verifyPassword, SETUP_NOT_COMPLETED_MESSAGE, VERIFICATION_FAILED_MESSAGE } from './verification';
+
+export const REMARKS_SAVED_POPUP_MS = 2000;
+export const DIAL_PREFIX = '+1';
+/** The remarks box shows its counter from this many characters on. */
+export const REMARKS_COUNTER_FROM = 400;
+
+export interface EmployeeDialogDeps {
+  /** The event as the attendee list last read it. */
+  event: () => Event | undefined;
+  /** Called once a record of the dialog is in the store. */
+  stored: () => void;
+  pendingList: PendingList;
+  settings: Pick<Settings, 'terminalMode' | 'disableBreak'>;
+  userRecord: Pick<UserRecord, 'read'>;
+  clock: Clock;
+  digest: Digest;
+  dialogs: Dialogs;
+  device: DeviceActions;
+}
+
+export type CheckInKind = PunchAction['kind'];
+
+const text = shownText;
+
+/**
+ * The employee dialog of the attendee screen: the contact card, the remarks, the No-Show
+ * question, terminal mode's password check and the punch card.
+ */
+export class EmployeeDialogCtrl {
+  employee: Employee | undefined = undefined;
+  signInBy: Id | null | undefined;
+  signOutBy: Id | null | undefined;
+  /** The contact card of the dialog. */
+  detailShown = false;
+  /** In terminal mode, the open employee has proven who they are since the dialog opened. */
+  verified = false;
+  /** The employee dialog. */
+  modalOpen = false;
+  signIn: PunchItem | undefined = undefined;
+  breakStart: PunchItem | undefined = undefined;
+  breakEnd: PunchItem | undefined = undefined;
+  signOut: PunchItem | undefined = undefined;
+  breaksShown = true;
+  pwdInputShow = false;
+  signInShow = false;
+  isTerminalOn = false;
+  pwdErrorMsg: string | null = null;
+  /** The text of the dialog's password field. */
+  password = '';
+  /** A paste into the remarks box was cut at the limit. */
+  remarksPasteCut = false;
+
+  private readonly recorder: PunchRecorder;
+
+  constructor(private readonly deps: EmployeeDialogDeps) {
+    this.recorder = new PunchRecorder(deps.pendingList, deps.clock);
+    const empId = deps.userRecord.read().empId;
+    this.signInBy = typeof empId === 'boolean' ? undefined : empId;
+    this.signOutBy = this.signInBy;
+  }
+
+  destroy(): void {
+    this.modalOpen = false;
+  }
+
+  /** The event whose employees the dialog opens. */
+  get event(): Event | undefined {
+    return this.deps.event();
+  }
+
+  openModal(emp: Employee): void {
+    this.remarksPasteCut = false;
+    this.getPassword(emp);
+    this.modalOpen = true;
+  }
+
+  closeModal(): void {
+    if (this.employee) this.employee.remarks = '';
+    this.modalOpen = false;
+  }
+
+  employeeName(emp: Employee | undefined): string {
+    return lastFirst(emp);
+  }
+
+  isDetailShown(): void {
+    this.detailShown = !this.detailShown;
+  }
+
+  /**
+   * Whether the dialog may show the open employee's e-mail and phones: in terminal mode only
+   * to that employee, once they have verified, so that nobody reads a coworker's.
+   */
+  get contactAllowed(): boolean {
+    return !this.isTerminalOn || this.verified;
+  }
+
+  showPopup(): void {
+    this.deps.dialogs.popup(REMARKS_SAVED_MESSAGE, REMARKS_SAVED_POPUP_MS);
+  }
+
+  get showCell(): boolean {
+    return this.employee?.cellphone !== '';
+  }
+
+  mailEmployee(): void {
+    if (!this.contactAllowed) return;
+    const email = text(this.employee?.email);
+    if (email !== '') this.deps.device.openMail(email);
+  }
+
+  callHome(): void {
+    if (!this.contactAllowed) return;
+    this.deps.device.dial(DIAL_PREFIX + text(this.employee?.homephone));
+  }
+
+  callCell(): void {
+    if (!this.contactAllowed) return;
+    this.deps.device.dial(DIAL_PREFIX + text(this.employee?.cellphone));
+  }
+
+  /**
+   * The remarks box edits the open employee's `remarks`. The box itself takes no more than the
+   * limit from the keyboard or a paste; longer remarks stored earlier are shown whole until the
+   * next write cuts them.
+   */
+  setRemarks(value: string): void {
+    if (this.employee) this.employee.remarks = value;
+    if (value.length < REMARKS_MAX_LENGTH) this.remarksPasteCut = false;
+  }
+
+  /**
+   * A paste of `pasted` over `selected` characters of the box's `current` text: the box keeps
+   * only what fits, so say so when it does not all fit.
+   */
+  pasteRemarks(current: string, selected: number, pasted: string): void {
+    if (current.length - selected + pasted.length > REMARKS_MAX_LENGTH) this.remarksPasteCut = true;
+  }
+
+  get remarksLength(): number {
+    const remarks = this.employee?.remarks;
+    return typeof remarks === 'string' ? remarks.length : 0;
+  }
+
+  get remarksCounterShown(): boolean {
+    return this.remarksLength >= REMARKS_COUNTER_FROM;
+  }
+
+  /** The line under the remarks box, empty while there is nothing to say. */
+  get remarksNotice(): string {
+    if (this.remarksLength > REMARKS_MAX_LENGTH) return REMARKS_OVER_LIMIT_MESSAGE;
+    return this.remarksPasteCut ? REMARKS_PASTE_CUT_MESSAGE : '';
+  }
+
+  /** What the No-Show line offers. */
+  get noShowButtonShown(): boolean {
+    return !hasValue(this.employee?.noShow) && this.employee?.noShowButton !== false;
+  }
+
+  /**
+   * The No-Show button: asks, then records the No-Show of the employee the question named, as
+   * long as the dialog still shows that employee. Cancel records nothing.
+   */
+  async confirmNoShow(): Promise<void> {
+    const emp = this.employee;
+    if (!emp || !this.noShowButtonShown) return;
+    const confirmed = await this.deps.dialogs.confirm(noShowQuestion(this.employeeName(emp)), {
+      cancelText: NO_SHOW_CANCEL,
+      confirmText: NO_SHOW_CONFIRM,
+    });
+    if (confirmed && this.modalOpen && this.employee === emp && this.noShowButtonShown)
+      this.checkInChange(this.signIn, 'noShow');
+  }
+
+  /** "Time : 9:05 AM" for a punch with a time, else nothing. */
+  punchTime(item: PunchItem): string {
+    const time = formatTime(item.time);
+    return time === '' ? '' : TIME_PREFIX + time;
+  }
+
+  get punchItems(): PunchItem[] {
+    const items = this.breaksShown
+      ? [this.signIn, this.breakStart, this.breakEnd, this.signOut]
+      : [this.signIn, this.signOut];
+    return items.filter((i): i is PunchItem => i !== undefined);
+  }
+
+  /** Opening step: terminal mode asks for the password, manager mode shows the card at once. */
+  getPassword(emp: Employee): void {
+    this.employee = { ...emp, remarks: undefined };
+    this.verified = false;
+    this.pwdInputShow = true;
+    if (this.deps.settings.terminalMode()) {
+      this.signInShow = false;
+      this.isTerminalOn = true;
+      this.password = '';
+    } else {
+      this.isTerminalOn = false;
+      this.setSignInOut();
+      this.pwdInputShow = false;
+    }
+  }
+
+  /** Verifies the field's text at every change; the text itself is left as typed. */
+  checkPassword(typed: string): void {
+    this.password = typed;
+    this.isTerminalOn = true;
+    const emp = this.employee;
+    if (!emp) return;
+    const result = verifyPassword(this.deps.digest, typed, emp);
+    this.verified = result === 'match';
+    if (result === 'match') {
+      this.signInBy = emp.id;
+      this.signOutBy = emp.id;
+      this.pwdErrorMsg = null;
+      this.setSignInOut();
+    } else {
+      this.signInShow = false;
+      this.pwdErrorMsg = result === 'no-digest' ? SETUP_NOT_COMPLETED_MESSAGE : VERIFICATION_FAILED_MESSAGE;
+    }
+  }
+
+  /** Derives the punch card of the open employee from the server's values and the pending list. */
+  setSignInOut(): void {
+    this.pwdErrorMsg = null;
+    const emp = this.employee;
+    const event = this.event;
+    if (!emp || !event) return;
+    const card = derivePunchCard(event, emp, this.deps.pendingList.read(), this.deps.settings.disableBreak());
+    // A punch changes some of the four: the others stay the objects they were, so that the
+    // dialog redraws only the toggles that changed.
+    this.signIn = keptItem(this.signIn, card.signIn);
+    this.breakStart = keptItem(this.breakStart, card.breakStart);
+    this.breakEnd = keptItem(this.breakEnd, card.breakEnd);
+    this.signOut = keptItem(this.signOut, card.signOut);
+    this.breaksShown = card.breaksShown;
+    emp.remarks = card.remarks;
+    emp.noShow = card.noShow;
+    emp.noShowButton = card.noShowButton;
+    this.signInShow = true;
+  }
+
+  /**
+   * Records one action of the dialog. Returns whether it was stored: when the store refuses
+   * the write, the user is told, nothing changes on screen and a toggle must show off again.
+   */
+  checkInChange(item: PunchItem | undefined, kind: CheckInKind, remarks?: string | null): boolean {
+    const emp = this.employee;
+    if (!item || !emp) return false;
+    const action: PunchAction = kind === 'remarks' ? { kind, text: remarks } : { kind };
+    const result = this.recorder.record(item, action, {
+      remarks: kind === 'remarks' ? remarks : emp.remarks,
+      noShow: emp.noShow ?? undefined,
+      disableBreak: this.deps.settings.disableBreak(),
+      signInBy: this.signInBy,
+      signOutBy: this.signOutBy,
+    });
+    if (!result.ok) {
+      this.deps.dialogs.alert(result.message, { danger: true });
+      return false;
+    }
+    if (kind === 'remarks' && typeof remarks === 'string' && remarks !== '') this.showPopup();
+    this.setSignInOut();
+    this.deps.stored();
+    return true;
+  }
+}
