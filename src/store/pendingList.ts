@@ -2,7 +2,8 @@ import { STORED } from './keys';
 import type { LocalStorage } from './localStorage';
 import { asList, isRecord, pairKey } from './roster';
 import { pageLocks, type ExclusiveLocks } from '../platform/locks';
-import { reconcilePending, restoredLine, takenOutLine, type PendingJournal } from './pendingJournal';
+import { reconcilePending, restoredLine, takenOutLine } from './journalReconcile';
+import type { PendingJournal } from './pendingJournal';
 import { mergeWithJournal } from './pendingMerge';
 import { sameRecord, type SignInOutRecord } from './signInOutRecord';
 

@@ -1,0 +1,89 @@
+import { isRecord } from './roster';
+
+/**
+ * How the journal's entries are keyed and written. Each pending record is an entry of its own,
+ * under "p:" and a number that orders the entries as the list orders its records, holding the
+ * JSON the store writes; each record that an upload took out lately is an entry under "u:" and
+ * a number, holding `{ at, record }`. Numbers are safe integers; an entry whose key or text does
+ * not parse is left out, and the others still count.
+ */
+
+/** Prefix of the pending records' entries; the number after it orders them as the list does. */
+export const JOURNAL_PENDING_PREFIX = 'p:';
+/** Prefix of the entries of records that uploads took out lately: `{ at, record }`. */
+export const JOURNAL_UPLOADED_PREFIX = 'u:';
+
+export const pendingKey = (seq: number): string => JOURNAL_PENDING_PREFIX + String(seq);
+export const uploadedKey = (seq: number): string => JOURNAL_UPLOADED_PREFIX + String(seq);
+
+export const pendingText = (record: unknown): string => JSON.stringify(record);
+
+/** A record that an upload took out, as its entry holds it. */
+export interface UploadedEntry {
+  seq: number;
+  /** When the upload took it out, or a start-up took it out again. */
+  at: number;
+  record: unknown;
+}
+
+export const uploadedText = (entry: UploadedEntry): string =>
+  JSON.stringify({ at: entry.at, record: entry.record });
+
+/** A pending record's entry as read: its number, its text and what the text parses to. */
+export interface PendingEntry {
+  seq: number;
+  text: string;
+  value: unknown;
+}
+
+/** What the journal's entries hold, in the order of their numbers. */
+export interface JournalEntries {
+  pending: PendingEntry[];
+  uploaded: UploadedEntry[];
+  /** The first numbers after every one in use under each prefix. */
+  nextPendingSeq: number;
+  nextUploadedSeq: number;
+}
+
+/** The entries of one prefix, by their number, in order; entries that do not parse are left out. */
+function entriesOf(found: ReadonlyMap<string, string>, prefix: string): PendingEntry[] {
+  const out: PendingEntry[] = [];
+  for (const [key, text] of found) {
+    if (!key.startsWith(prefix)) continue;
+    const seq = Number(key.slice(prefix.length));
+    if (!Number.isSafeInteger(seq)) continue;
+    try {
+      out.push({ seq, text, value: JSON.parse(text) as unknown });
+    } catch {
+      // an entry cut short; the others still count
+    }
+  }
+  return out.sort((a, b) => a.seq - b.seq);
+}
+
+export function decodeEntries(found: ReadonlyMap<string, string>): JournalEntries {
+  const pending = entriesOf(found, JOURNAL_PENDING_PREFIX);
+  const uploaded = entriesOf(found, JOURNAL_UPLOADED_PREFIX);
+  return {
+    pending,
+    uploaded: uploaded.flatMap(({ seq, value }) =>
+      isRecord(value) && typeof value.at === 'number' && isRecord(value.record)
+        ? [{ seq, at: value.at, record: value.record }]
+        : [],
+    ),
+    nextPendingSeq: (pending.at(-1)?.seq ?? -1) + 1,
+    nextUploadedSeq: (uploaded.at(-1)?.seq ?? -1) + 1,
+  };
+}
+
+/** Entry numbers drawn from the clock: this many to a millisecond (still a safe integer). */
+const SEQS_A_MS = 1000;
+
+/**
+ * The number of a record added to the list at `now`: `next` (after every number in use) or
+ * more, drawn from the clock, so that a second writer of the journal (another tab) hardly ever
+ * takes the same one.
+ */
+export function newPendingSeq(next: number, now: number): number {
+  return Math.max(next, now * SEQS_A_MS);
+}
