@@ -2,10 +2,13 @@ import type { Page } from '@playwright/test';
 import { expect, expectAccessible, shownScreen, storedValues, test, visit } from './fixtures';
 import { LoginScreen } from './pages/LoginScreen';
 import { AddEmployeeScreen } from './pages/addEmployeeScreen';
+import { EventScreen } from './pages/EventScreen';
+import { SideMenu } from './pages/SideMenu';
 import { acceptAlert } from './pages/enableSignInScreen';
 import {
   CHOOSE_EMPLOYEE_MESSAGE,
   EMPLOYEES_ADDED_MESSAGE,
+  NEEDS_CONNECTION_MESSAGE,
   REQUEST_FAILED_MESSAGE,
   STAFF_FAILED_MESSAGE,
 } from '../src/screens/addemployee/AddEmpCtrl';
@@ -104,4 +107,23 @@ test('an event the server does not know leads back to the login screen', async (
   await visit(page, '/app/addemployee/999');
   await acceptAlert(page, STAFF_FAILED_MESSAGE);
   await new LoginScreen(page).expectShown();
+});
+
+test('opened with no connection, it says one is needed and leaves the user on the event detail', async ({
+  page,
+  context,
+  server,
+}) => {
+  // The screen's code is on the device from a first visit.
+  await atAddEmployee(page, server);
+  await new SideMenu(page).backButton.click();
+  const detail = new EventScreen(page);
+  await expect(detail.name).toHaveText(GALA);
+
+  await context.setOffline(true);
+  await detail.addEmployeeButton.click();
+  await acceptAlert(page, NEEDS_CONNECTION_MESSAGE);
+  await expect(detail.name).toHaveText(GALA);
+  await expect(page).toHaveURL(/\/app\/events\/\d+/);
+  await expect(page.locator('ion-loading')).toHaveCount(0);
 });

@@ -1,4 +1,5 @@
 import { expect, expectAccessible, storedValues, test } from './fixtures';
+import { DEVICE_EVENTS_MESSAGE } from '../src/screens/events/EventsCtrl';
 import { AttendeeScreen } from './pages/AttendeeScreen';
 import { EventScreen } from './pages/EventScreen';
 import { EventsScreen } from './pages/EventsScreen';
@@ -69,6 +70,18 @@ test('pull-to-refresh reports the refresh once the list came', async ({ page, se
   await events.pullToRefresh();
   await events.acceptAlert('Events refreshed successfully.');
   await expect(events.rows.first()).toBeVisible();
+});
+
+test('pull-to-refresh with the server down says the stored events are shown', async ({ page, server }) => {
+  await new LoginScreen(page).loginAs(server);
+  const events = new EventsScreen(page);
+  await events.expectLoaded();
+  await expect(events.screen.locator('ion-refresher.hydrated')).toHaveCount(1);
+  await server.stop();
+  await events.pullToRefresh();
+  await events.acceptAlert(DEVICE_EVENTS_MESSAGE);
+  await expect(events.rows.first()).toBeVisible();
+  await expect(page).toHaveURL(/\/app\/events$|\/app\/events\?/);
 });
 
 test('the event detail shows the particulars of the event', async ({ page, server }) => {

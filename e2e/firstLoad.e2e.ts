@@ -5,6 +5,7 @@ import { SEED_EVENTS, SEED_PEOPLE } from '../server/src/seedData';
 import { REFRESHED_MESSAGE, REMARKS_SAVED_MESSAGE } from '../src/timeclock/attendeeTexts';
 import { expect, expectAccessible, STATIC_DIR, test } from './fixtures';
 import { OFFLINE_TEXT } from '../src/app/AppCtrl';
+import { DEVICE_EVENTS_MESSAGE } from '../src/screens/events/EventsCtrl';
 import { AttendeeScreen } from './pages/AttendeeScreen';
 import { EventsScreen } from './pages/EventsScreen';
 import { LoginScreen } from './pages/LoginScreen';
@@ -88,7 +89,7 @@ test('once the event list was idle, the attendee screen with its dialog and aler
   const events = new EventsScreen(page);
   await events.expectLoaded();
   await events.pullToRefresh();
-  await events.acceptAlert('Events refreshed successfully.');
+  await events.acceptAlert(DEVICE_EVENTS_MESSAGE);
 });
 
 test('every script of the build asks to be compiled as it loads, on its first line', () => {

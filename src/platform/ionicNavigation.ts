@@ -23,4 +23,10 @@ export class IonicNavigator implements Navigator {
     const animation = options?.animate === false ? noAnimation : undefined;
     this.ionRouter().navigate(target.fullPath, direction, 'push', animation);
   }
+
+  back(fallback: ScreenName): void {
+    const ionRouter = this.ionRouter();
+    if (ionRouter.canGoBack()) ionRouter.back();
+    else this.go(fallback, undefined, { newHistory: true, animate: false });
+  }
 }

@@ -19,4 +19,9 @@ export interface NavigateOptions {
 
 export interface Navigator {
   go(screen: ScreenName, params?: { eventId?: string | number }, options?: NavigateOptions): void;
+  /**
+   * Returns to the screen below in the back history; a screen opened by its address has none,
+   * and opens `fallback` as a new history instead.
+   */
+  back(fallback: ScreenName): void;
 }

@@ -1,5 +1,5 @@
 import type { DateValue, Id } from '../store/roster';
-import type { ServiceFrame } from './frame';
+import { NO_ANSWER, type ServiceFrame } from './frame';
 import type { ServicePromise } from './ServicePromise';
 import { postStaffingRows, STAFFING_WRITE_FAILED } from './staffingWrite';
 
@@ -50,7 +50,7 @@ export class AddEmpService {
       (outcome, p) => {
         if (outcome.kind === 'success') p.resolve(outcome.body);
         else if (outcome.kind === 'refused') p.reject(outcome.body);
-        else p.reject();
+        else p.reject(outcome.answered ? undefined : NO_ANSWER);
       },
     );
   }
@@ -61,7 +61,7 @@ export class AddEmpService {
       (outcome, p) => {
         if (outcome.kind === 'success') p.resolve(outcome.body);
         else if (outcome.kind === 'refused') p.reject(outcome.body);
-        else p.reject(STAFFING_WRITE_FAILED);
+        else p.reject(outcome.answered ? STAFFING_WRITE_FAILED : NO_ANSWER);
       },
     );
   }

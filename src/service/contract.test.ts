@@ -11,7 +11,7 @@ import { testStore } from '../testing/roster';
 import { AddEmpService } from './addEmpService';
 import { EventService } from './eventService';
 import { EventsService } from './eventsService';
-import { isFailStatus, ServiceFrame } from './frame';
+import { isFailStatus, NO_ANSWER, ServiceFrame } from './frame';
 import {
   LoginService,
   OFFLINE_LOGIN_SUCCESS,
@@ -216,11 +216,8 @@ describe('services against the development server', () => {
     });
 
     it('fails the staffing requests with their own values', async () => {
-      expect(await settled(phone.addEmp.searchEmps(SUMMIT))).toEqual({ kind: 'error', value: undefined });
-      expect(await settled(phone.addEmp.searchAllPositions())).toEqual({
-        kind: 'error',
-        value: STAFFING_WRITE_FAILED,
-      });
+      expect(await settled(phone.addEmp.searchEmps(SUMMIT))).toEqual({ kind: 'error', value: NO_ANSWER });
+      expect(await settled(phone.addEmp.searchAllPositions())).toEqual({ kind: 'error', value: NO_ANSWER });
       expect(await settled(phone.event.enableEmpSignInOut([]))).toEqual({
         kind: 'error',
         value: STAFFING_WRITE_FAILED,

@@ -124,10 +124,14 @@ describe('sorting the answer', () => {
     ['200 array', (h) => h.json([{ status: 'success' }]), { kind: 'refused', body: [{ status: 'success' }] }],
     ['200 not JSON', (h) => h.text('<html>oops</html>'), { kind: 'refused', body: '<html>oops</html>' }],
     ['204 empty', (h) => h.text('', 204), { kind: 'refused', body: '' }],
-    ['500 with a success body', (h) => h.json({ status: 'success' }, 500), { kind: 'transport' }],
-    ['401', (h) => h.json({ status: 'fail' }, 401), { kind: 'transport' }],
-    ['302', (h) => h.text('', 302), { kind: 'transport' }],
-    ['no answer', (h) => h.offline(), { kind: 'transport' }],
+    [
+      '500 with a success body',
+      (h) => h.json({ status: 'success' }, 500),
+      { kind: 'transport', answered: true },
+    ],
+    ['401', (h) => h.json({ status: 'fail' }, 401), { kind: 'transport', answered: true }],
+    ['302', (h) => h.text('', 302), { kind: 'transport', answered: true }],
+    ['no answer', (h) => h.offline(), { kind: 'transport', answered: false }],
   ])('%s', async (_, script, expected) => {
     const fx = frameFixture();
     script(fx.http);
@@ -146,7 +150,7 @@ describe('sorting the answer', () => {
     fx.http.json({ status: 'fail' }, 500);
     await sortOf(fx.frame);
     fx.http.offline();
-    expect(await sortOf(fx.frame)).toEqual({ kind: 'transport' });
+    expect(await sortOf(fx.frame)).toEqual({ kind: 'transport', answered: false });
     expect(reached).toEqual([true, true, false]);
   });
 
@@ -159,12 +163,13 @@ describe('sorting the answer', () => {
     };
     expect(await sortOf(new ServiceFrame(stored, broken, TEST_DEFAULT_SERVER_URL))).toEqual({
       kind: 'transport',
+      answered: false,
     });
     const { frame, http } = frameFixture();
     const outcome = await new Promise<FrameOutcome>((done) => {
       frame.request({ method: 'POST', path: 'x', body: { n: 1n }, identity: true }, (o) => done(o));
     });
-    expect(outcome).toEqual({ kind: 'transport' });
+    expect(outcome).toEqual({ kind: 'transport', answered: false });
     expect(http.requests).toHaveLength(0);
   });
 

@@ -25,6 +25,17 @@ export function resolveDefaultServerUrl(
   return FALLBACK_SERVER_URL;
 }
 
+/**
+ * What the staffing reads hand their error hooks when no answer came at all (no connection, none
+ * in time): the screens then say that a connection is needed, rather than treating it as a
+ * refusal. It has no `status`, so a screen that looks only for "fail" sees another failure.
+ */
+export const NO_ANSWER: Readonly<{ noAnswer: true }> = Object.freeze({ noAnswer: true });
+
+export function isNoAnswer(failure: unknown): boolean {
+  return failure === NO_ANSWER;
+}
+
 /** True only for an object whose `status` is "fail": the server refused this user the operation. */
 export function isFailStatus(value: unknown): boolean {
   return isRecord(value) && value.status === 'fail';
@@ -55,7 +66,8 @@ export const IDENTITY_HEADERS = [
 export type FrameOutcome =
   | { kind: 'success'; body: Record<string, unknown> }
   | { kind: 'refused'; body: unknown }
-  | { kind: 'transport' };
+  /** `answered`: an HTTP error came back; otherwise no answer came at all. */
+  | { kind: 'transport'; answered: boolean };
 
 export interface FrameRequest {
   method: HttpMethod;
@@ -140,7 +152,7 @@ export class ServiceFrame {
       },
       () => {
         this.reached(false);
-        settle({ kind: 'transport' });
+        settle({ kind: 'transport', answered: false });
       },
     );
     return promise;
@@ -174,7 +186,8 @@ export class ServiceFrame {
 }
 
 function sortAnswer(answer: HttpOutcome): FrameOutcome {
-  if (!answer.answered || answer.status < 200 || answer.status > 299) return { kind: 'transport' };
+  if (!answer.answered) return { kind: 'transport', answered: false };
+  if (answer.status < 200 || answer.status > 299) return { kind: 'transport', answered: true };
   let body: unknown;
   try {
     body = JSON.parse(answer.body);

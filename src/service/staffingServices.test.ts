@@ -3,6 +3,7 @@ import type { ScriptedTransport } from '../platform/testing/scriptedTransport';
 import { KEY_USER_INFO } from '../store/keys';
 import { AddEmpService, type NewEventEmployee, type NewEventPosition } from './addEmpService';
 import { EventService } from './eventService';
+import { NO_ANSWER } from './frame';
 import type { ServicePromise } from './ServicePromise';
 import { STAFFING_WRITE_FAILED } from './staffingWrite';
 import { frameFixture } from './testing/frameFixture';
@@ -42,7 +43,7 @@ describe('hook values', () => {
     ['searchEmps success', searchEmps, ok, 'success', { status: 'success', employee: [{ id: 1 }] }],
     ['searchEmps "fail"', searchEmps, fail, 'error', { status: 'fail' }],
     ['searchEmps non-JSON', searchEmps, notJson, 'error', 'oops'],
-    ['searchEmps no answer', searchEmps, down, 'error', undefined],
+    ['searchEmps no answer', searchEmps, down, 'error', NO_ANSWER],
     ['searchEmps 500', searchEmps, http500, 'error', undefined],
     [
       'searchAllPositions success',
@@ -52,7 +53,7 @@ describe('hook values', () => {
       { status: 'success', employee: [{ id: 1 }] },
     ],
     ['searchAllPositions "fail"', searchAllPositions, fail, 'error', { status: 'fail' }],
-    ['searchAllPositions no answer', searchAllPositions, down, 'error', STAFFING_WRITE_FAILED],
+    ['searchAllPositions no answer', searchAllPositions, down, 'error', NO_ANSWER],
     ['searchAllPositions 500', searchAllPositions, http500, 'error', STAFFING_WRITE_FAILED],
     ...writes.flatMap(([name, op]): Case[] => [
       [`${name} success`, op, ok, 'success', 'success success!'],
@@ -68,12 +69,12 @@ describe('hook values', () => {
     expect(fx.http.last?.headers).toMatchObject({ 'X-EmpID': '9', 'X-GroupID': '7' });
   });
 
-  it('searchEmps rejects with no value offline even right after a success for the same event', async () => {
+  it('searchEmps rejects with no answer offline even right after a success for the same event', async () => {
     const fx = staffingFixture();
     ok(fx.http);
     await settled(fx.addEmp.searchEmps('42'));
     down(fx.http);
-    expect(await settled(fx.addEmp.searchEmps('42'))).toEqual({ kind: 'error', value: undefined });
+    expect(await settled(fx.addEmp.searchEmps('42'))).toEqual({ kind: 'error', value: NO_ANSWER });
   });
 });
 

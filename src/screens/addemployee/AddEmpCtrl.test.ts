@@ -7,6 +7,7 @@ import { settle } from '../testing/screenFixture';
 import {
   CHOOSE_EMPLOYEE_MESSAGE,
   EMPLOYEES_ADDED_MESSAGE,
+  NEEDS_CONNECTION_MESSAGE,
   REQUEST_FAILED_MESSAGE,
   STAFF_FAILED_MESSAGE,
   STAFF_REFUSED_MESSAGE,
@@ -48,7 +49,7 @@ describe('AddEmpCtrl screen', () => {
   it.each([
     ['a refusal', (h: ScriptedTransport) => h.json({ status: 'fail' }), STAFF_REFUSED_MESSAGE],
     ['another server failure', (h: ScriptedTransport) => h.json({ status: 'error' }), STAFF_FAILED_MESSAGE],
-    ['a lost connection', (h: ScriptedTransport) => h.offline(), STAFF_FAILED_MESSAGE],
+    ['an HTTP error', (h: ScriptedTransport) => h.text('', 502), STAFF_FAILED_MESSAGE],
   ])('after %s of the staffing list, alerts and goes to the login screen', async (_l, answer, message) => {
     const { ctrl, http, dialogs, loading, navigator } = setup();
     answer(http);
@@ -57,6 +58,17 @@ describe('AddEmpCtrl screen', () => {
     expect(loading.shown).toBe(false);
     expect(dialogs.alertTexts).toEqual([message]);
     expect(navigator.screens).toEqual(['login']);
+  });
+
+  it('without an answer to the staffing list, says a connection is needed and goes back', async () => {
+    const { ctrl, http, dialogs, loading, navigator } = setup();
+    http.offline();
+    ctrl.init();
+    await settle();
+    expect(loading.shown).toBe(false);
+    expect(dialogs.alertTexts).toEqual([NEEDS_CONNECTION_MESSAGE]);
+    expect(navigator.screens).toEqual([]);
+    expect(navigator.backs).toEqual(['app.events']);
   });
 
   it('has an empty table without a stored event', () => {

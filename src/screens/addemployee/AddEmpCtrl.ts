@@ -3,7 +3,7 @@ import { LOADING_DELAY_MS } from '../../platform/feedback';
 import type { Navigator } from '../../platform/navigation';
 import { formatTimeCompact } from '../../platform/formats';
 import type { NewEventEmployee } from '../../service/addEmpService';
-import { isFailStatus } from '../../service/frame';
+import { isFailStatus, isNoAnswer } from '../../service/frame';
 import type { EventsService } from '../../service/eventsService';
 import type { ServicePromise } from '../../service/ServicePromise';
 import { asList, asRecord, compareNoCase, isRecord, lastFirst, sameId } from '../../store/roster';
@@ -23,6 +23,8 @@ export const CLOSE_LABEL = 'Close';
 export const STAFF_REFUSED_MESSAGE =
   'Unable to add an employee now. Please check your network connectivity. !!!';
 export const STAFF_FAILED_MESSAGE = 'An error occurred while processing the data . Please try again later.';
+/** A staffing list that could not be fetched for want of a connection. */
+export const NEEDS_CONNECTION_MESSAGE = 'This needs a connection. Nothing was sent.';
 export const CHOOSE_EMPLOYEE_MESSAGE = 'Please choose an employee from the list.';
 export const EMPLOYEES_ADDED_MESSAGE = 'Employee(s) added to the event Successfully!!!';
 export const REQUEST_FAILED_MESSAGE = 'Unable to process your request now. Please try again later!!!';
@@ -123,6 +125,12 @@ export class AddEmpCtrl {
       })
       .error((failure) => {
         loading.hide();
+        // Without a connection the login screen helps nobody: the user goes back where they came from.
+        if (isNoAnswer(failure)) {
+          dialogs.alert(NEEDS_CONNECTION_MESSAGE);
+          navigator.back('app.events');
+          return;
+        }
         dialogs.alert(isFailStatus(failure) ? STAFF_REFUSED_MESSAGE : STAFF_FAILED_MESSAGE);
         navigator.go('login', undefined, { newHistory: true });
       });

@@ -3,7 +3,12 @@ import { ScriptedTransport } from '../../platform/testing/scriptedTransport';
 import { eventListDoc } from '../../testing/roster';
 import { ids, ready, staffing, theEvent } from '../testing/addEmpFixture';
 import { settle } from '../testing/screenFixture';
-import { CHOOSE_EMPLOYEE_MESSAGE, NO_EVENT_MESSAGE, REQUEST_FAILED_MESSAGE } from './AddEmpCtrl';
+import {
+  CHOOSE_EMPLOYEE_MESSAGE,
+  NEEDS_CONNECTION_MESSAGE,
+  NO_EVENT_MESSAGE,
+  REQUEST_FAILED_MESSAGE,
+} from './AddEmpCtrl';
 import {
   END_NOT_AFTER_START_MESSAGE,
   INVALID_TIME_MESSAGE,
@@ -43,15 +48,15 @@ describe('NewPositionCtrl dialog', () => {
   });
 
   it.each([
-    ['a refusal', (h: ScriptedTransport) => h.json({ status: 'fail' })],
-    ['a lost connection', (h: ScriptedTransport) => h.offline()],
-  ])('stays closed after %s of the position list', async (_l, answer) => {
+    ['a refusal', (h: ScriptedTransport) => h.json({ status: 'fail' }), POSITIONS_FAILED_MESSAGE],
+    ['a lost connection', (h: ScriptedTransport) => h.offline(), NEEDS_CONNECTION_MESSAGE],
+  ])('stays closed after %s of the position list', async (_l, answer, message) => {
     const { position, http, dialogs } = await ready();
     answer(http);
     position.openPositionModal();
     await settle();
     expect(position.positionModalOpen).toBe(false);
-    expect(dialogs.alertTexts).toEqual([POSITIONS_FAILED_MESSAGE]);
+    expect(dialogs.alertTexts).toEqual([message]);
   });
 
   it('empties the selection when another position is chosen', async () => {

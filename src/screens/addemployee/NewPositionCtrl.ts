@@ -2,6 +2,7 @@ import type { Dialogs, LoadingOverlay } from '../../platform/feedback';
 import { timeOfDay, timeOfDayText } from '../../platform/formats';
 import type { Navigator } from '../../platform/navigation';
 import type { NewEventPosition } from '../../service/addEmpService';
+import { isNoAnswer } from '../../service/frame';
 import type { ServicePromise } from '../../service/ServicePromise';
 import {
   asList,
@@ -16,6 +17,7 @@ import type { Choice } from '../choice';
 import {
   CHOOSE_EMPLOYEE_MESSAGE,
   LIMIT_STEP,
+  NEEDS_CONNECTION_MESSAGE,
   NO_EVENT_MESSAGE,
   emptyForm,
   type AddEmpCtrl,
@@ -97,9 +99,9 @@ export class NewPositionCtrl {
         this.screen.empSelected = [];
         this.positionModalOpen = true;
       })
-      .error(() => {
+      .error((failure) => {
         loading.hide();
-        dialogs.alert(POSITIONS_FAILED_MESSAGE);
+        dialogs.alert(isNoAnswer(failure) ? NEEDS_CONNECTION_MESSAGE : POSITIONS_FAILED_MESSAGE);
       });
   }
 

@@ -12,6 +12,7 @@ import {
   NO_EVENTS_STATUS,
   PROCESSING_ERROR_MESSAGE,
   REFRESHED_MESSAGE,
+  DEVICE_EVENTS_MESSAGE,
   UNAUTHORIZED_MESSAGE,
   eventRowTimes,
 } from './EventsCtrl';
@@ -151,6 +152,16 @@ describe('EventsCtrl', () => {
     f.ctrl.doRefresh(refresher);
     await settle();
     expect(f.dialogs.alertTexts).toEqual([REFRESHED_MESSAGE, UNAUTHORIZED_MESSAGE]);
+  });
+
+  it('says the stored events are shown when a pull meets no server', async () => {
+    const f = setup({ events: eventListDoc(gala) });
+    f.http.offline();
+    f.ctrl.doRefresh();
+    await settle();
+    expect(f.dialogs.alertTexts).toEqual([DEVICE_EVENTS_MESSAGE]);
+    expect(f.ctrl.rows.map((r) => r.name)).toEqual(['Gala']);
+    expect(f.navigator.visits).toEqual([]);
   });
 
   it('keeps the rows shown while a refresh runs', async () => {

@@ -2,7 +2,11 @@ import type { Dialogs, LoadingOverlay } from '../../platform/feedback';
 import { formatDateTime } from '../../platform/formats';
 import type { Navigator } from '../../platform/navigation';
 import { isFailStatus } from '../../service/frame';
-import { EVENT_LIST_NOT_SAVED_MESSAGE, type EventsService } from '../../service/eventsService';
+import {
+  EVENT_LIST_NOT_SAVED_MESSAGE,
+  type EventListRefresh,
+  type EventsService,
+} from '../../service/eventsService';
 import type { EventList } from '../../store/eventList';
 import { asRecord, isRecord, shownText, type Event, type Id } from '../../store/roster';
 import type { ViewValues } from '../../store/viewValues';
@@ -14,6 +18,8 @@ export const PULL_TO_REFRESH = 'Pull to refresh';
 export const LOADING_STATUS = 'Loading Data - Please wait';
 export const NO_EVENTS_STATUS = 'No events booked today';
 export const REFRESHED_MESSAGE = 'Events refreshed successfully.';
+/** A pull-to-refresh that met no server: the stored list stands in, and the user is told so. */
+export const DEVICE_EVENTS_MESSAGE = 'Could not reach the server. Showing the events stored on this device.';
 export const UNAUTHORIZED_MESSAGE = 'Unauthorized access. You are not permitted to access this resource.';
 export const PROCESSING_ERROR_MESSAGE =
   'An error occurred while processing the data . Please try again later.';
@@ -99,11 +105,14 @@ export class EventsCtrl {
     this.fetch(this.deps.eventsService.takeEarlySearch() ?? this.deps.eventsService.searchEvents());
   }
 
-  init(onSuccess?: () => void): void {
+  init(onSuccess?: (result: EventListRefresh) => void): void {
     this.fetch(this.deps.eventsService.searchEvents(), onSuccess);
   }
 
-  private fetch(search: ReturnType<EventsService['searchEvents']>, onSuccess?: () => void): void {
+  private fetch(
+    search: ReturnType<EventsService['searchEvents']>,
+    onSuccess?: (result: EventListRefresh) => void,
+  ): void {
     const { dialogs, loading, navigator, view } = this.deps;
     this.eventStatus = LOADING_STATUS;
     loading.show(FETCH_LOADING_DELAY_MS);
@@ -116,7 +125,7 @@ export class EventsCtrl {
         loading.hide();
         if (result.from === 'server' && !result.saved)
           dialogs.alert(EVENT_LIST_NOT_SAVED_MESSAGE, { danger: true });
-        else onSuccess?.();
+        else onSuccess?.(result);
       })
       .error((failure) => {
         loading.hide();
@@ -130,11 +139,13 @@ export class EventsCtrl {
   }
 
   /**
-   * Pull-to-refresh. The indicator ends at once; the success message waits for the fetch, so a
-   * failed fetch is never announced as a refresh.
+   * Pull-to-refresh. The indicator ends at once; the message waits for the fetch, so that only a
+   * list the server sent is announced as a refresh.
    */
   doRefresh(refresher?: Refresher): void {
-    this.init(() => this.deps.dialogs.alert(REFRESHED_MESSAGE));
+    this.init((result) =>
+      this.deps.dialogs.alert(result.from === 'server' ? REFRESHED_MESSAGE : DEVICE_EVENTS_MESSAGE),
+    );
     refresher?.complete();
   }
 
