@@ -141,8 +141,8 @@ async function punch(opts: RunOptions): Promise<Figure> {
       if (!emp) throw new Error('the fixture ran out of employees without a record');
       return { emp, item: derivePunchCard(ev, emp, [], false).signIn, before: 2000 + next - 1 };
     },
-    ({ emp, item, before }) => {
-      const r = recorder.record(item, { kind: 'punch' }, ctx);
+    async ({ emp, item, before }) => {
+      const r = await recorder.record(item, { kind: 'punch' }, ctx);
       if (!r.ok || r.list.length !== before + 1)
         throw new Error(`the punch was not recorded: ${r.ok ? r.list.length : r.message}, ${before}`);
       derivePunchCard(ev, emp, r.list, false);

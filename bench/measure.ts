@@ -84,14 +84,19 @@ export async function sampleSettled<S>(
   opts: RunOptions,
   runs: number,
   setup: () => S,
-  fn: (state: S) => void,
+  fn: (state: S) => void | Promise<void>,
   settle: () => Promise<void>,
 ): Promise<number[]> {
   const n = runCounts(opts, runs);
   const out: number[] = [];
   for (let i = 0; i < n.warmup + n.runs; i++) {
     await settle();
-    const t = timedCall(opts, setup, fn);
+    const state = setup();
+    if (!opts.profile) collect();
+    const t0 = performance.now();
+    // a step that awaits its turn (an ordered change of the pending list) counts until it is done
+    await fn(state);
+    const t = performance.now() - t0;
     if (i >= n.warmup) out.push(t);
   }
   await settle();

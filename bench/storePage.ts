@@ -57,7 +57,7 @@ export async function punches(args: {
     const item = derivePunchCard(args.event, emp, [], false).signIn;
     await settled();
     const t0 = performance.now();
-    const r = recorder.record(item, { kind: 'punch' }, ctx);
+    const r = await recorder.record(item, { kind: 'punch' }, ctx);
     if (!r.ok) throw new Error(`the punch was not recorded: ${r.message}`);
     derivePunchCard(args.event, emp, r.list, false);
     const t = performance.now() - t0;

@@ -8,6 +8,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { pendingRecord } from '../src/testing/roster';
 
 export const SERVICES = '/m-velmora/services/';
 
@@ -109,29 +110,9 @@ export class DevServer {
   }
 }
 
-/** An attendance record as the app uploads it. */
-export function record(
-  eventId: number,
-  scheduleId: number,
-  fields: Record<string, unknown> = {},
-): Record<string, unknown> {
-  return {
-    eventId,
-    scheduleId,
-    eventName: 'probe',
-    empName: 'Probe Person',
-    eventDate: new Date().toISOString(),
-    signIn: null,
-    breakStart: null,
-    breakEnd: null,
-    signOut: null,
-    signInBy: null,
-    signOutBy: null,
-    remarks: null,
-    noShow: null,
-    disableBreak: false,
-    ...fields,
-  };
+/** An attendance record as the app uploads it; `fields` may hold what no app sends. */
+export function record(eventId: number, scheduleId: number, fields: Record<string, unknown> = {}): object {
+  return { ...pendingRecord({ eventId, scheduleId }), ...fields };
 }
 
 export function percentile(samples: readonly number[], p: number): number {

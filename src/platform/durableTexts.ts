@@ -16,6 +16,8 @@ export interface DurableTexts {
   open(): Promise<void>;
   /** Every key with its text. Rejects when the medium cannot be read. */
   readAll(): Promise<Map<string, string>>;
+  /** The text of one key (undefined: none), after every write begun before. Rejects as `readAll`. */
+  read(key: string): Promise<string | undefined>;
   /**
    * Makes the change in one transaction, which is begun before this returns: a write made in
    * the same task as a key-value write is on its way with it, and writes are committed in the
@@ -99,6 +101,23 @@ export function indexedDbTexts(idb: IndexedDb | undefined, databaseName: string)
             });
           };
           tx.oncomplete = () => resolve(out);
+          tx.onabort = () => reject(failure('IndexedDB read failed', tx.error));
+        } catch (err) {
+          reject(failure('IndexedDB read failed', err));
+        }
+      });
+    },
+
+    read(key) {
+      return new Promise<string | undefined>((resolve, reject) => {
+        try {
+          if (!db) throw new Error('not open');
+          const tx = db.transaction(TEXTS_STORE, 'readonly');
+          const request = tx.objectStore(TEXTS_STORE).get(key);
+          tx.oncomplete = () => {
+            const value: unknown = request.result;
+            resolve(typeof value === 'string' ? value : undefined);
+          };
           tx.onabort = () => reject(failure('IndexedDB read failed', tx.error));
         } catch (err) {
           reject(failure('IndexedDB read failed', err));

@@ -7,6 +7,7 @@ import { JOURNAL_PENDING_PREFIX, JOURNAL_UPLOADED_PREFIX } from './journalEntrie
 import { restoredLine, takenOutLine } from './journalReconcile';
 import {
   JOURNAL_OPEN_TIMEOUT_MS,
+  JOURNAL_STAMP_KEY,
   JOURNAL_UNAVAILABLE_MESSAGE,
   UPLOADED_KEPT_MS,
   PendingJournal,
@@ -150,9 +151,11 @@ describe('PendingJournal saves', () => {
     s.pendingList.replace([a2, ...s.pendingList.read().slice(1)]);
     // An added record takes a number from the clock, after every number in use.
     const added = `${JOURNAL_PENDING_PREFIX}${s.clock.now() * 1000}`;
+    // each write also stamps the journal as this page's
+    const stamp = expect.any(String);
     expect(s.texts.begun).toEqual([
-      { texts: { [added]: JSON.stringify(c1) } },
-      { texts: { [`${JOURNAL_PENDING_PREFIX}0`]: JSON.stringify(a2) } },
+      { texts: { [added]: JSON.stringify(c1), [JOURNAL_STAMP_KEY]: stamp } },
+      { texts: { [`${JOURNAL_PENDING_PREFIX}0`]: JSON.stringify(a2), [JOURNAL_STAMP_KEY]: stamp } },
     ]);
     await settle();
     expect(s.copy()).toEqual([a2, b1, c1]);

@@ -35,6 +35,11 @@ export const JOURNAL_DATABASE = 'velmora-journal';
  * the disk by then (browsers write their key-value store within a minute).
  */
 export const UPLOADED_KEPT_MS = 10 * 60_000;
+/**
+ * The key of the journal's stamp, rewritten by every write with a value of the writing page's
+ * own: a page that finds its own last stamp there knows no other page has written since.
+ */
+export const JOURNAL_STAMP_KEY = 'stamp';
 /** A journal that has not opened by then is taken as unavailable, so start-up cannot hang on it. */
 export const JOURNAL_OPEN_TIMEOUT_MS = 3000;
 
@@ -66,6 +71,11 @@ export class PendingJournal {
   private loaded: { seq: number; text: string }[] = [];
   private uploaded: UploadedEntry[] = [];
   private nextUploadedSeq = 0;
+  /** The stamp as this page last read or wrote it. */
+  private stamp: string | undefined;
+  /** Tells this page's stamps from every other page's. */
+  private readonly pageId = Math.random().toString(36).slice(2);
+  private stamps = 0;
 
   constructor(private readonly deps: PendingJournalDeps) {}
 
@@ -89,6 +99,7 @@ export class PendingJournal {
       clock.clearTimeout(timer);
     }
     this.open = true;
+    this.stamp = found.get(JOURNAL_STAMP_KEY);
     const { pending, uploaded, nextPendingSeq, nextUploadedSeq } = decodeEntries(found);
     this.loaded = pending.map(({ seq, text }) => ({ seq, text }));
     this.nextSeq = nextPendingSeq;
@@ -120,6 +131,18 @@ export class PendingJournal {
     }
     this.uploaded = kept;
     if (change.clearPrefix !== undefined || Object.keys(texts).length > 0) this.write(change);
+  }
+
+  /**
+   * Whether another page of the app has written the journal since this one last read or wrote
+   * it: one small read, ordered after every write begun before. A failed read counts as yes.
+   */
+  async changedElsewhere(): Promise<boolean> {
+    try {
+      return (await this.deps.texts.read(JOURNAL_STAMP_KEY)) !== this.stamp;
+    } catch {
+      return true;
+    }
   }
 
   /** Whether saves still reach the journal this run. */
@@ -292,7 +315,9 @@ export class PendingJournal {
   }
 
   private write(change: DurableChange): void {
-    this.deps.texts.write(change).catch((err: unknown) => {
+    this.stamp = `${this.pageId}.${++this.stamps}`;
+    const stamped = { ...change, texts: { ...change.texts, [JOURNAL_STAMP_KEY]: this.stamp } };
+    this.deps.texts.write(stamped).catch((err: unknown) => {
       if (this.broken) return;
       this.broken = true;
       this.fail('could not be written', err);

@@ -51,6 +51,7 @@ export const RESTORE_FAILED_LINE =
  */
 export class PendingList {
   private readonly listeners: (() => void)[] = [];
+  private readonly elsewhere: (() => void)[] = [];
 
   /**
    * `locks` orders the changes of every page of the app on the device (tabs, installed
@@ -64,7 +65,12 @@ export class PendingList {
   ) {
     // Another page changed the list: catch up with it, then let this page's screens read it.
     store.onExternalChange(KEY, () => {
-      void this.locks.run(PENDING_LOCK, () => this.catchUp()).then(() => this.changed());
+      void this.locks
+        .run(PENDING_LOCK, () => this.catchUp())
+        .then(() => {
+          this.changed();
+          for (const listener of [...this.elsewhere]) listener();
+        });
     });
   }
 
@@ -94,7 +100,7 @@ export class PendingList {
    */
   private async catchUp(): Promise<void> {
     const journal = this.journal;
-    if (!journal?.isWritable) return;
+    if (!journal?.isWritable || !(await journal.changedElsewhere())) return;
     const read = await journal.load();
     const value = this.store.getFrozenObject(KEY);
     const stored = Array.isArray(value) ? (value as readonly unknown[]) : [];
@@ -142,9 +148,28 @@ export class PendingList {
     if (list !== stored) this.changed();
   }
 
-  /** Calls `listener` after every write of the list: a punch, a remarks save, an upload taken out. */
-  onChange(listener: () => void): void {
+  /**
+   * Calls `listener` after every write of the list (a punch, a remarks save, an upload taken
+   * out), this page's or another's. Returns what stops it.
+   */
+  onChange(listener: () => void): () => void {
     this.listeners.push(listener);
+    return () => {
+      const at = this.listeners.indexOf(listener);
+      if (at >= 0) this.listeners.splice(at, 1);
+    };
+  }
+
+  /**
+   * Calls `listener` after another page of the app (a tab, an installed window) changed the
+   * list, once this page has caught up with it. Returns what stops it.
+   */
+  onChangeElsewhere(listener: () => void): () => void {
+    this.elsewhere.push(listener);
+    return () => {
+      const at = this.elsewhere.indexOf(listener);
+      if (at >= 0) this.elsewhere.splice(at, 1);
+    };
   }
 
   /** How many records are pending. */

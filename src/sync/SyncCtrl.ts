@@ -103,6 +103,21 @@ export class SyncCtrl {
     this.readPending();
   }
 
+  private stopFollowing: (() => void) | undefined;
+
+  /**
+   * Follows what another tab of the device does to the pending list; call it on the reactive
+   * wrapper, so that what it reads shows.
+   */
+  start(): void {
+    this.stopFollowing ??= this.deps.pendingList.onChangeElsewhere(() => this.readPending());
+  }
+
+  destroy(): void {
+    this.stopFollowing?.();
+    this.stopFollowing = undefined;
+  }
+
   /** Each visit, the first included. */
   entered(): void {
     this.checkStorage();

@@ -78,7 +78,7 @@ describe('attendee list', () => {
 });
 
 describe('a deeply nested server document', () => {
-  it('lists, searches and opens its employee without running out of stack', () => {
+  it('lists, searches and opens its employee without running out of stack', async () => {
     const deepJane = { ...jane, notes: 'deep field' };
     const s = setup({ emps: [deepJane, bob], deep: 100_000 });
     expect(s.ctrl.sections[0]?.employees.map((e) => e.id)).toEqual([2, 1]);
@@ -86,7 +86,7 @@ describe('a deeply nested server document', () => {
     expect(s.ctrl.sections[0]?.employees).toEqual([]);
     s.ctrl.searchText = 'doe';
     s.dialog.openModal(s.row(1));
-    s.dialog.checkInChange(s.dialog.signIn, 'punch');
+    await s.dialog.checkInChange(s.dialog.signIn, 'punch');
     expect(s.marks(1)).toContain('/orange');
     s.ctrl.doRefresh();
     expect(s.ctrl.eventName).toBe('Gala');
@@ -141,15 +141,15 @@ describe('the one-second clock', () => {
 describe('the counts line', () => {
   const breakStart = Date.UTC(2026, 11, 23, 15, 0) - 25 * MIN;
 
-  it('follows punches at once and ticks only when a break passes 30 minutes', () => {
+  it('follows punches at once and ticks only when a break passes 30 minutes', async () => {
     const s = setup({ emps: [jane, bob, cy, onBreak(breakStart)] });
     expect(countsLine(s.ctrl.counts)).toBe(
       '1 of 4 signed in · 1 on break, 0 over 30 min · 0 signed out · 0 No-Show',
     );
     s.dialog.openModal(s.row(1));
-    s.dialog.checkInChange(s.dialog.signIn, 'punch');
+    await s.dialog.checkInChange(s.dialog.signIn, 'punch');
     s.dialog.openModal(s.row(2));
-    s.dialog.checkInChange(s.dialog.signIn, 'noShow');
+    await s.dialog.checkInChange(s.dialog.signIn, 'noShow');
     expect(s.ctrl.counts).toMatchObject({ signedIn: 2, onBreak: 1, noShow: 1 });
 
     let runs = 0;
@@ -177,10 +177,10 @@ describe('the counts line', () => {
     expect(s.ctrl.counts).toMatchObject({ onBreak: 1, overBreak: 1 });
   });
 
-  it('narrows the list to a count, and the same count again shows everyone', () => {
+  it('narrows the list to a count, and the same count again shows everyone', async () => {
     const s = setup({ emps: [jane, bob, cy, onBreak(breakStart)] });
     s.dialog.openModal(s.row(3));
-    s.dialog.checkInChange(s.dialog.signIn, 'punch');
+    await s.dialog.checkInChange(s.dialog.signIn, 'punch');
     s.ctrl.toggleCountFilter('signedIn');
     expect(s.ctrl.sections[0]!.employees.map((e) => e.id)).toEqual([3, 4]);
     s.ctrl.toggleCountFilter('onBreak');
@@ -206,7 +206,7 @@ describe('the counts line', () => {
 });
 
 describe('pending marks', () => {
-  it('lets a punch reach only the row of its schedule; the other rows keep their very lists', () => {
+  it('lets a punch reach only the row of its schedule; the other rows keep their very lists', async () => {
     const s = setup();
     const rows = s.ctrl.sections[0]!.rows;
     const runs = new Map<unknown, number>();
@@ -222,21 +222,21 @@ describe('pending marks', () => {
       ),
     );
     s.dialog.openModal(s.row(1));
-    s.dialog.checkInChange(s.dialog.signIn, 'punch');
+    await s.dialog.checkInChange(s.dialog.signIn, 'punch');
     stops.forEach((stop) => stop());
     expect(Object.fromEntries(runs)).toEqual({ 1: 2, 2: 1, 3: 1 });
     expect(rows.map((row, i) => s.ctrl.pendingAt(row.pair) === lists[i])).toEqual([true, true, false]);
     expect(s.ctrl.rowLookOf(rows[2]!).marks.map(show).join(' ')).toBe(s.marks(1));
   });
 
-  it('lets the tick reach a row once a punch starts its break there', () => {
+  it('lets the tick reach a row once a punch starts its break there', async () => {
     const s = setup();
     const row = s.ctrl.sections[0]!.rows[2]!;
     s.clock.advance(1000);
     s.dialog.openModal(s.row(1));
-    s.dialog.checkInChange(s.dialog.signIn, 'punch');
+    await s.dialog.checkInChange(s.dialog.signIn, 'punch');
     const signedIn = s.ctrl.rowPhase(row);
-    s.dialog.checkInChange(s.dialog.breakStart, 'punch');
+    await s.dialog.checkInChange(s.dialog.breakStart, 'punch');
     s.clock.advance(31 * MIN);
     expect(s.ctrl.rowPhase(row)).not.toBe(signedIn);
     expect(s.ctrl.rowLookOf(row).marks.map(show)).toContain('✓red');

@@ -308,5 +308,15 @@ export function attendeeScreen(deps: AttendeeScreenDeps) {
   const dialog = reactive(
     new EmployeeDialogCtrl({ ...deps, event: () => list.event, stored: () => list.recordStored() }),
   );
-  return { list, dialog };
+  // A punch in another tab of the device: the rows and the open card show it too.
+  const stopFollowing = deps.pendingList.onChangeElsewhere(() => {
+    list.recordStored();
+    dialog.pendingChanged();
+  });
+  const destroy = () => {
+    stopFollowing();
+    list.destroy();
+    dialog.destroy();
+  };
+  return { list, dialog, destroy };
 }

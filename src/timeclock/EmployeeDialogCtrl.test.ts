@@ -12,7 +12,7 @@ import { bob, jane, MANAGER_ID, setup } from './testing/attendeeScreen';
 import { SETUP_NOT_COMPLETED_MESSAGE, VERIFICATION_FAILED_MESSAGE } from './verification';
 
 describe('employee dialog, manager mode', () => {
-  it('shows the card at once; Sign-In records the manager and shows orange at once', () => {
+  it('shows the card at once; Sign-In records the manager and shows orange at once', async () => {
     const s = setup();
     s.dialog.openModal(s.row(1));
     expect([s.dialog.modalOpen, s.dialog.signInShow, s.dialog.pwdInputShow, s.dialog.isTerminalOn]).toEqual([
@@ -28,7 +28,7 @@ describe('employee dialog, manager mode', () => {
       'Sign-Out',
     ]);
     const before = [...s.dialog.punchItems];
-    expect(s.dialog.checkInChange(s.dialog.signIn, 'punch')).toBe(true);
+    expect(await s.dialog.checkInChange(s.dialog.signIn, 'punch')).toBe(true);
     // Only the punches that changed are new objects: the dialog redraws those alone.
     expect(s.dialog.punchItems.map((item, i) => item === before[i])).toEqual([false, false, true, false]);
     expect(s.stored()).toMatchObject([
@@ -47,22 +47,22 @@ describe('employee dialog, manager mode', () => {
     expect(s.dialog.punchItems.map((i) => i.text)).toEqual(['Sign-In', 'Sign-Out']);
   });
 
-  it('saves remarks with the pop-up only when they are not empty, and No-Show hides the toggles', () => {
+  it('saves remarks with the pop-up only when they are not empty, and No-Show hides the toggles', async () => {
     const s = setup();
     s.dialog.openModal(s.row(2));
     s.dialog.employee!.remarks = 'late';
-    s.dialog.checkInChange(s.dialog.signOut, 'remarks', 'late');
+    await s.dialog.checkInChange(s.dialog.signOut, 'remarks', 'late');
     expect(s.dialogs.popups).toEqual([{ message: REMARKS_SAVED_MESSAGE, closeAfterMs: 2000 }]);
-    s.dialog.checkInChange(s.dialog.signOut, 'remarks', '');
+    await s.dialog.checkInChange(s.dialog.signOut, 'remarks', '');
     expect(s.dialogs.popups).toHaveLength(1);
-    s.dialog.checkInChange(s.dialog.signIn, 'noShow');
+    await s.dialog.checkInChange(s.dialog.signIn, 'noShow');
     expect(s.dialog.employee!.noShow).toBe(true);
     expect(s.dialog.noShowButtonShown).toBe(false);
     expect(s.stored()).toMatchObject([{ scheduleId: 102, remarks: '', noShow: true, signIn: null }]);
     expect(s.marks(2)).toBe('No-Show/red');
   });
 
-  it('counts remarks from 400 characters on and says when a paste or stored remarks are cut', () => {
+  it('counts remarks from 400 characters on and says when a paste or stored remarks are cut', async () => {
     const s = setup({ pending: [pendingRecord({ eventId: 7, scheduleId: 103, remarks: 'y'.repeat(600) })] });
     s.dialog.openModal(s.row(1));
     s.dialog.setRemarks('a'.repeat(399));
@@ -82,7 +82,7 @@ describe('employee dialog, manager mode', () => {
     s.dialog.openModal(s.row(3));
     expect(s.dialog.employee!.remarks).toHaveLength(600);
     expect(s.dialog.remarksNotice).toBe(REMARKS_OVER_LIMIT_MESSAGE);
-    s.dialog.checkInChange(s.dialog.signIn, 'punch');
+    await s.dialog.checkInChange(s.dialog.signIn, 'punch');
     expect(s.stored()[0]!.remarks).toBe('y'.repeat(500));
     expect([s.dialog.employee!.remarks, s.dialog.remarksNotice]).toEqual(['y'.repeat(500), '']);
   });
@@ -114,12 +114,12 @@ describe('employee dialog, manager mode', () => {
     expect(s.backend.data.has(KEY_SIGN_IN_OUT_DATA)).toBe(false);
   });
 
-  it('tells the user when the store refuses a punch, and keeps toggle and typed remarks', () => {
+  it('tells the user when the store refuses a punch, and keeps toggle and typed remarks', async () => {
     const s = setup();
     s.dialog.openModal(s.row(1));
     s.dialog.employee!.remarks = 'typed, not saved';
     s.backend.failWrites = true;
-    expect(s.dialog.checkInChange(s.dialog.signIn, 'punch')).toBe(false);
+    expect(await s.dialog.checkInChange(s.dialog.signIn, 'punch')).toBe(false);
     expect(s.dialogs.alerts).toEqual([{ message: STORE_WRITE_FAILED_MESSAGE, options: { danger: true } }]);
     expect(s.dialog.signIn?.checked).toBe(false);
     expect(s.dialog.employee!.remarks).toBe('typed, not saved');
@@ -168,12 +168,12 @@ describe('employee dialog, terminal mode', () => {
     expect(s.dialog.password).toBe('');
   });
 
-  it('records the verified employee, hides the manager controls, and starts B unverified', () => {
+  it('records the verified employee, hides the manager controls, and starts B unverified', async () => {
     const s = setup({ terminal: true });
     s.dialog.openModal(s.row(1));
     s.dialog.checkPassword('secret1');
     expect(s.dialog.password).toBe('secret1');
-    s.dialog.checkInChange(s.dialog.signIn, 'punch');
+    await s.dialog.checkInChange(s.dialog.signIn, 'punch');
     expect(s.stored()[0]).toMatchObject({ signInBy: 1 });
     s.dialog.closeModal();
 

@@ -196,7 +196,7 @@ export class EmployeeDialogCtrl {
       confirmText: NO_SHOW_CONFIRM,
     });
     if (confirmed && this.modalOpen && this.employee === emp && this.noShowButtonShown)
-      this.checkInChange(this.signIn, 'noShow');
+      await this.checkInChange(this.signIn, 'noShow');
   }
 
   /** "Time : 9:05 AM" for a punch with a time, else nothing. */
@@ -247,6 +247,18 @@ export class EmployeeDialogCtrl {
     }
   }
 
+  /**
+   * The pending list changed, maybe in another tab: the open card shows it at once. The
+   * remarks box keeps what the user is typing.
+   */
+  pendingChanged(): void {
+    const emp = this.employee;
+    if (!this.modalOpen || !this.signInShow || !emp) return;
+    const typed = emp.remarks;
+    this.setSignInOut();
+    emp.remarks = typed;
+  }
+
   /** Derives the punch card of the open employee from the server's values and the pending list. */
   setSignInOut(): void {
     this.pwdErrorMsg = null;
@@ -268,19 +280,25 @@ export class EmployeeDialogCtrl {
   }
 
   /**
-   * Records one action of the dialog. Returns whether it was stored: when the store refuses
-   * the write, the user is told, nothing changes on screen and a toggle must show off again.
+   * Records one action of the dialog. Resolves with whether it was stored: when the store
+   * refuses the write, or the device's clock reads earlier than the employee's last punch,
+   * the user is told, nothing changes on screen and a toggle must show off again.
    */
-  checkInChange(item: PunchItem | undefined, kind: CheckInKind, remarks?: string | null): boolean {
+  async checkInChange(
+    item: PunchItem | undefined,
+    kind: CheckInKind,
+    remarks?: string | null,
+  ): Promise<boolean> {
     const emp = this.employee;
     if (!item || !emp) return false;
     const action: PunchAction = kind === 'remarks' ? { kind, text: remarks } : { kind };
-    const result = this.recorder.record(item, action, {
+    const result = await this.recorder.record(item, action, {
       remarks: kind === 'remarks' ? remarks : emp.remarks,
       noShow: emp.noShow ?? undefined,
       disableBreak: this.deps.settings.disableBreak(),
       signInBy: this.signInBy,
       signOutBy: this.signOutBy,
+      employee: emp,
     });
     if (!result.ok) {
       this.deps.dialogs.alert(result.message, { danger: true });

@@ -394,9 +394,9 @@ describe('PunchRecorder', () => {
   const item = derivePunchCard(gala, ann, [], false).signIn;
   const { now: _now, ...recordCtx } = ctx;
 
-  it('writes the whole list with the time read from the clock', () => {
+  it('writes the whole list with the time read from the clock', async () => {
     const t = testStore({ pending: [pendingRecord({ eventId: 8, scheduleId: 5 })] });
-    const result = recorderOn(t).record(item, punch, recordCtx);
+    const result = await recorderOn(t).record(item, punch, recordCtx);
     expect(result.ok).toBe(true);
     const stored = t.pendingList.read();
     expect(stored).toHaveLength(2);
@@ -404,15 +404,15 @@ describe('PunchRecorder', () => {
     expect(result.ok && result.list).toEqual(stored);
   });
 
-  it('punches in turn with a record written by someone else in between, losing none', () => {
+  it('punches in turn with a record written by someone else in between, losing none', async () => {
     const t = testStore({ pending: [pendingRecord({ eventId: 8, scheduleId: 5 })] });
     const recorder = recorderOn(t);
-    expect(recorder.record(item, punch, recordCtx).ok).toBe(true);
+    expect((await recorder.record(item, punch, recordCtx)).ok).toBe(true);
     const theirs = pendingRecord({ eventId: 9, scheduleId: 6, remarks: 'from another tab' });
     t.backend.setItem(KEY_SIGN_IN_OUT_DATA, JSON.stringify([...t.pendingList.read(), theirs]));
     t.clock.advance(60_000);
     const breakStart = derivePunchCard(gala, ann, t.pendingList.read(), false).breakStart!;
-    const result = recorder.record(breakStart, punch, recordCtx);
+    const result = await recorder.record(breakStart, punch, recordCtx);
 
     const text = t.backend.getItem(KEY_SIGN_IN_OUT_DATA);
     expect(result.ok && text).toBe(result.ok && JSON.stringify(result.list));
@@ -426,11 +426,11 @@ describe('PunchRecorder', () => {
   it.each([
     ['a store that is full', (t: ReturnType<typeof testStore>) => (t.backend.failWrites = true)],
     ['a store with no room for a longer list', (t: ReturnType<typeof testStore>) => (t.backend.quota = 0)],
-  ])('reports failure on %s and leaves the store as it was', (_case, fill) => {
+  ])('reports failure on %s and leaves the store as it was', async (_case, fill) => {
     const t = testStore({ pending: [pendingRecord({ eventId: 8, scheduleId: 5 })] });
     const before = t.backend.getItem(KEY_SIGN_IN_OUT_DATA);
     fill(t);
-    expect(recorderOn(t).record(item, punch, recordCtx)).toEqual({
+    expect(await recorderOn(t).record(item, punch, recordCtx)).toEqual({
       ok: false,
       message: STORE_WRITE_FAILED_MESSAGE,
     });
@@ -441,18 +441,18 @@ describe('PunchRecorder', () => {
     ['not JSON', '[{"eventId":8,"sched'],
     ['JSON of another shape', '{"eventId":8}'],
     ['a list with entries that are not records', '[1,{"eventId":8}]'],
-  ])('keeps a stored list that is %s aside before writing over it', (_case, raw) => {
+  ])('keeps a stored list that is %s aside before writing over it', async (_case, raw) => {
     const t = testStore({ raw: { [KEY_SIGN_IN_OUT_DATA]: raw } });
-    expect(recorderOn(t).record(item, punch, recordCtx).ok).toBe(true);
+    expect((await recorderOn(t).record(item, punch, recordCtx)).ok).toBe(true);
     expect(t.backend.getItem(KEY_SIGN_IN_OUT_DATA + UNREADABLE_SUFFIX)).toBe(raw);
   });
 
   it.each(['{"eventId":8}', '[{"eventId":8'])(
     'refuses to write over an unreadable list (%s) whose backup cannot be written',
-    (raw) => {
+    async (raw) => {
       const t = testStore({ raw: { [KEY_SIGN_IN_OUT_DATA]: raw } });
       t.backend.quota = KEY_SIGN_IN_OUT_DATA.length + raw.length;
-      expect(recorderOn(t).record(item, punch, recordCtx)).toEqual({
+      expect(await recorderOn(t).record(item, punch, recordCtx)).toEqual({
         ok: false,
         message: STORE_WRITE_FAILED_MESSAGE,
       });
@@ -504,13 +504,13 @@ describe('PunchRecorder', () => {
       ],
       ['at the moment of the sign-in', undefined, { signIn: signedIn }, 'breakStart', signedIn],
       ['after the sign-in', { startTime: SERVER_IN }, {}, 'signOut', signedIn + HOUR],
-    ])('%s', (_case, server, device, key, now, refusedFor, refusedAt) => {
+    ])('%s', async (_case, server, device, key, now, refusedFor, refusedAt) => {
       const emp = annWith(server);
       const t = testStore({ pending: Object.keys(device).length ? pending(device) : [] });
       t.clock.set(now);
       const before = t.backend.getItem(KEY_SIGN_IN_OUT_DATA);
       const target = derivePunchCard(gala, emp, t.pendingList.read(), false)[key]!;
-      const result = recorderOn(t).record(target, punch, { ...recordCtx, employee: emp });
+      const result = await recorderOn(t).record(target, punch, { ...recordCtx, employee: emp });
       if (refusedFor === undefined) {
         expect(result.ok).toBe(true);
         return;
@@ -522,20 +522,20 @@ describe('PunchRecorder', () => {
       expect(t.backend.getItem(KEY_SIGN_IN_OUT_DATA)).toBe(before);
     });
 
-    it("words the refusal with the employee's name, the punch and its time", () => {
+    it("words the refusal with the employee's name, the punch and its time", async () => {
       expect(clockEarlierMessage('Ann Archer', 'Sign-In', new Date(2026, 0, 5, 18, 32).getTime())).toBe(
         "This device's clock is earlier than Ann Archer's Sign-In (6:32 PM). Check the clock.",
       );
     });
 
-    it('still saves remarks and a No-Show', () => {
+    it('still saves remarks and a No-Show', async () => {
       const t = testStore();
       t.clock.set(signedIn - HOUR);
       const card = derivePunchCard(gala, serverIn, [], false);
       const recorder = recorderOn(t);
       const withAnn = { ...recordCtx, employee: serverIn };
-      expect(recorder.record(card.signOut, { kind: 'remarks', text: 'late' }, withAnn).ok).toBe(true);
-      expect(recorder.record(card.signIn, { kind: 'noShow' }, withAnn).ok).toBe(true);
+      expect((await recorder.record(card.signOut, { kind: 'remarks', text: 'late' }, withAnn)).ok).toBe(true);
+      expect((await recorder.record(card.signIn, { kind: 'noShow' }, withAnn)).ok).toBe(true);
     });
   });
 });

@@ -289,26 +289,34 @@ export function applyAction(
 
 export type RecordResult = { ok: true; list: SignInOutRecord[] } | { ok: false; message: string };
 
-/** The one step of recording that touches the store: read, apply, write the whole list. */
+/**
+ * The one step of recording that touches the store: the time is read when the action is
+ * made, then the list is read, changed and written in the pending list's ordered step, so
+ * that a punch made at the same moment in another tab of the device is kept too.
+ */
 export class PunchRecorder {
   constructor(
     private readonly pending: PendingList,
     private readonly clock: Clock,
   ) {}
 
-  record(item: PunchItem, action: PunchAction, ctx: Omit<ActionContext, 'now'>): RecordResult {
+  async record(item: PunchItem, action: PunchAction, ctx: Omit<ActionContext, 'now'>): Promise<RecordResult> {
     const now = this.clock.now();
-    const pending = this.pending.read();
-    if (action.kind === 'punch') {
-      const latest = latestPunch(pending, item, ctx.employee);
-      if (latest !== undefined && now < latest.at) {
-        // named as the dialog heads the employee
-        const name = ctx.employee ? lastFirst(asRecord<Employee>(ctx.employee)) : item.empName;
-        return { ok: false, message: clockEarlierMessage(name, latest.kind, latest.at) };
+    let result: RecordResult = { ok: false, message: STORE_WRITE_FAILED_MESSAGE };
+    const written = await this.pending.update((pending) => {
+      if (action.kind === 'punch') {
+        const latest = latestPunch(pending, item, ctx.employee);
+        if (latest !== undefined && now < latest.at) {
+          // named as the dialog heads the employee
+          const name = ctx.employee ? lastFirst(asRecord<Employee>(ctx.employee)) : item.empName;
+          result = { ok: false, message: clockEarlierMessage(name, latest.kind, latest.at) };
+          return undefined;
+        }
       }
-    }
-    const list = applyAction(pending, item, action, { ...ctx, now });
-    if (!this.pending.replace(list)) return { ok: false, message: STORE_WRITE_FAILED_MESSAGE };
-    return { ok: true, list };
+      const list = applyAction(pending, item, action, { ...ctx, now });
+      result = { ok: true, list };
+      return list;
+    });
+    return written ? result : { ok: false, message: STORE_WRITE_FAILED_MESSAGE };
   }
 }

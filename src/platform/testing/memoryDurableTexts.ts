@@ -32,6 +32,13 @@ export class MemoryDurableTexts implements DurableTexts {
     return Promise.resolve(new Map(this.data));
   }
 
+  /** After the writes begun before it, as the medium orders its transactions. */
+  read(key: string): Promise<string | undefined> {
+    if (!this.isOpen || this.failReads)
+      return Promise.reject(new Error('UnknownError: the journal cannot be read'));
+    return Promise.resolve().then(() => this.data.get(key));
+  }
+
   write(change: DurableChange): Promise<void> {
     if (!this.isOpen) return Promise.reject(new Error('InvalidStateError: not open'));
     if (this.failWrites) return Promise.reject(new Error('QuotaExceededError: the journal is full'));
