@@ -52,12 +52,60 @@ export const POSITIONS = [
   { id: 10, name: 'Stagehand' },
 ] as const;
 
+/** An event of the seed as the event list shows it; its day, times and staffing are built. */
+export interface SeedEvent {
+  id: number;
+  name: string;
+  address1: string;
+  city: string;
+  hostname: string;
+  notes: string;
+  description: string;
+  dressCode: string;
+}
+
 export const SEED_EVENTS = {
-  festival: { id: 101, name: 'Harbor Lights Festival' },
-  summit: { id: 102, name: 'Meridian Tech Summit' },
-  gala: { id: 103, name: 'Riverside Charity Gala' },
-  tournament: { id: 104, name: 'Northside Youth Soccer Tournament' },
-} as const;
+  festival: {
+    id: 101,
+    name: 'Harbor Lights Festival',
+    address1: '2200 N Lakefront Promenade',
+    city: 'Chicago',
+    hostname: 'Lakefront Events Council',
+    notes: 'Staff check-in at the blue tent by the north gate. Radios are issued at check-in.',
+    description: 'Three-stage music and food festival on the lakefront with an evening light show.',
+    dressCode: 'Black staff polo, khaki pants, closed-toe shoes',
+  },
+  summit: {
+    id: 102,
+    name: 'Meridian Tech Summit',
+    address1: '455 W Riverside Plaza',
+    city: 'Chicago',
+    hostname: 'Meridian Software Group',
+    notes: 'Use the loading dock entrance on Lake St. Badges at the east registration desk.',
+    description: 'One-day developer conference: keynotes in the main hall, workshops on floors 2 and 3.',
+    dressCode: 'Business casual; event lanyard at all times',
+  },
+  gala: {
+    id: 103,
+    name: 'Riverside Charity Gala',
+    address1: '120 S Riverbank Ave',
+    city: 'Evanston',
+    hostname: "Northshore Children's Fund",
+    notes: 'Silent auction closes at 9 PM; bar service stops at 10:30 PM.',
+    description: 'Black-tie fundraising dinner with a silent auction and live quartet.',
+    dressCode: 'All black, formal',
+  },
+  tournament: {
+    id: 104,
+    name: 'Northside Youth Soccer Tournament',
+    address1: '3900 N Meadow Park Dr',
+    city: 'Skokie',
+    hostname: 'Northside Youth Soccer League',
+    notes: 'Fields 1-6. Lost children go to the information booth by field 3.',
+    description: 'Under-12 and under-14 tournament, 48 teams, finals at 4 PM.',
+    dressCode: 'Event T-shirt (provided), comfortable shoes',
+  },
+} as const satisfies Record<string, SeedEvent>;
 
 /**
  * Named employees of the Meridian Tech Summit, one for each attendance state the app shows.
