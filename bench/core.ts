@@ -246,7 +246,32 @@ function marks(opts: RunOptions): Figure {
   return { name: 'marks and counts of 500 rows at one tick', samples, unit: 'ms', budget: 1 };
 }
 
+/**
+ * What the local store holds for a large day: three events of 2,000 employees, a five-day
+ * history of full days (one record for each of the 6,000 schedules a day) and the pending list
+ * of a full day, in UTF-16 bytes as browsers count local storage, against half the smallest
+ * quota (5 MiB).
+ */
+function storageOfADay(): Figure {
+  const bytes = (value: unknown) => JSON.stringify(value).length * 2;
+  const events = bytes(roster(3, 2000));
+  const day = pendingList(6000, 3);
+  const history = bytes(
+    Array.from({ length: 5 }, (_, d) => ({ date: dayText(DAY_START - d * DAY), events: day })),
+  );
+  const pending = bytes(day);
+  const mb = (n: number) => (n / 1024 / 1024).toFixed(1);
+  return {
+    name: 'store of a day: 3 x 2,000 employees, 5 days',
+    samples: [(events + history + pending) / 1024 / 1024],
+    unit: 'MB',
+    budget: 2.5,
+    note: `event list ${mb(events)} MB, history ${mb(history)} MB, pending ${mb(pending)} MB (UTF-16)`,
+  };
+}
+
 export const coreTasks: Task[] = [
+  { id: 'storage', take: storageOfADay },
   { id: 'events-get', take: eventsGetRatio },
   { id: 'punch', take: punch },
   { id: 'archive', take: (opts) => archive(opts, DAY_START + 8 * 3_600_000) },
