@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test';
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { SEED_EVENTS, SEED_PEOPLE } from '../server/src/seedData';
-import { REFRESHED_MESSAGE, REMARKS_SAVED_MESSAGE } from '../src/timeclock/attendeeTexts';
+import { DEVICE_DATA_MESSAGE, REMARKS_SAVED_MESSAGE } from '../src/timeclock/attendeeTexts';
 import { expect, expectAccessible, STATIC_DIR, test } from './fixtures';
 import { OFFLINE_TEXT } from '../src/app/AppCtrl';
 import { DEVICE_EVENTS_MESSAGE } from '../src/screens/events/EventsCtrl';
@@ -57,7 +57,7 @@ test('once the event list was idle, the attendee screen with its dialog and aler
   await expect(page.locator('ion-loading')).toHaveCount(0);
 
   await att.refresh();
-  await acknowledge(page, REFRESHED_MESSAGE);
+  await acknowledge(page, DEVICE_DATA_MESSAGE);
 
   const chen = `${SEED_PEOPLE.notSignedIn.lastname} ${SEED_PEOPLE.notSignedIn.firstname}`;
   await att.screen.getByTestId('search').locator('input').fill(SEED_PEOPLE.notSignedIn.lastname);

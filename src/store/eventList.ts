@@ -14,6 +14,8 @@ export function isRosterShape(body: unknown): body is EventListDoc & { events: E
  * Only `EventsService` saves a list.
  */
 export class EventList {
+  private readonly listeners = new Set<() => void>();
+
   constructor(
     private readonly store: LocalStorage,
     private readonly log?: { log(line: string): void },
@@ -63,6 +65,13 @@ export class EventList {
     if (!this.store.setObject(STORED.eventList.name, JSON.stringify(doc))) return false;
     if (!this.store.set(STORED.eventUpdatedTime.name, issuedAt))
       this.log?.log('The event list was stored, but not its time; it shows the time of the list before.');
+    for (const listener of [...this.listeners]) listener();
     return true;
+  }
+
+  /** Calls `listener` after every list saved; the returned function stops it. */
+  onSave(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
   }
 }

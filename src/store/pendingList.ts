@@ -178,7 +178,7 @@ export class PendingList {
   }
 
   private changed(): void {
-    for (const listener of this.listeners) listener();
+    for (const listener of [...this.listeners]) listener();
   }
 
   /** The records of the stored list, in order; absent, not a list, or elements that are not records: left out. */

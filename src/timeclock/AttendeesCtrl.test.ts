@@ -1,13 +1,15 @@
 import { describe, expect, it } from 'vitest';
 import { watchEffect } from 'vue';
-import { KEY_EVENT_LIST, KEY_SIGN_IN_OUT_DATA } from '../store/keys';
+import { KEY_SIGN_IN_OUT_DATA } from '../store/keys';
 import { employee, event, eventListDoc, pendingRecord } from '../testing/roster';
-import { NO_EMPLOYEE_IN_COUNT_MESSAGE, REFRESHED_MESSAGE } from './attendeeTexts';
+import { DEVICE_DATA_MESSAGE, NO_EMPLOYEE_IN_COUNT_MESSAGE, REFRESHED_MESSAGE } from './attendeeTexts';
+
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 import { countsLine } from './floorCounts';
 import { bob, cy, jane, MIN, onBreak, setup, show } from './testing/attendeeScreen';
 
 describe('attendee list', () => {
-  it('lists each position in capitals with its shift, employees by last name ignoring case, all open', () => {
+  it('lists each position in capitals with its shift, employees by last name ignoring case, all open', async () => {
     const s = setup();
     expect(s.ctrl.sections.map((x) => [x.title, x.times, x.employees.map((e) => e.lastname)])).toEqual([
       ['SERVER', '(4:00 PM - 12:00 AM)', ['adams', 'Carter', 'Doe']],
@@ -21,6 +23,7 @@ describe('attendee list', () => {
     s.ctrl.toggleSection('pos-1');
     expect(s.ctrl.openSections).toEqual(['pos-0']);
     s.ctrl.doRefreshButton();
+    await settle();
     expect(s.ctrl.openSections).toEqual(['pos-0', 'pos-1']);
   });
 
@@ -66,14 +69,43 @@ describe('attendee list', () => {
     expect([none.ctrl.eventName, none.ctrl.hasPositions, none.ctrl.sections]).toEqual(['', false, []]);
   });
 
-  it('refreshes from the store without a request', () => {
+  it('refreshes by fetching the event list, and says so only once the server sent one', async () => {
     const s = setup();
     const renamed = event({ id: 7, name: 'Gala II', positions: [] });
-    s.backend.setItem(KEY_EVENT_LIST, JSON.stringify(eventListDoc(renamed)));
     s.backend.setItem(KEY_SIGN_IN_OUT_DATA, JSON.stringify([pendingRecord({ eventId: 7, scheduleId: 101 })]));
+    s.refreshes.script.push({ from: 'server', doc: eventListDoc(renamed) });
     s.ctrl.doRefresh();
+    expect(s.dialogs.alertTexts).toEqual([]);
+    await settle();
     expect([s.ctrl.eventName, s.ctrl.signInOutList.length]).toEqual(['Gala II', 1]);
     expect(s.dialogs.alertTexts).toEqual([REFRESHED_MESSAGE]);
+    expect(s.refreshes.requests()).toBe(1);
+  });
+
+  it.each([
+    ['the stored list stands in', { from: 'device' } as const],
+    ['the fetch fails', 'failed' as const],
+  ])('says it shows what the device holds when %s, and keeps the pending records', async (_n, outcome) => {
+    const s = setup({ pending: [pendingRecord({ eventId: 7, scheduleId: 101 })] });
+    s.refreshes.script.push(outcome);
+    s.ctrl.doRefresh();
+    await settle();
+    expect([s.ctrl.eventName, s.ctrl.signInOutList.length]).toEqual(['Gala', 1]);
+    expect(s.dialogs.alertTexts).toEqual([DEVICE_DATA_MESSAGE]);
+  });
+
+  it('follows an upload that takes records out and stores a new list, sections as they were', () => {
+    const s = setup({ pending: [pendingRecord({ eventId: 7, scheduleId: 101, signIn: 1000 })] });
+    s.ctrl.toggleSection('pos-1');
+    s.pendingList.replace([]);
+    expect(s.ctrl.signInOutList).toEqual([]);
+    const renamed = event({ id: 7, name: 'Gala II', positions: [] });
+    s.eventList.save(eventListDoc(renamed), 1);
+    expect(s.ctrl.eventName).toBe('Gala II');
+    expect(s.ctrl.openSections).toEqual(['pos-0']);
+    s.ctrl.destroy();
+    s.eventList.save(eventListDoc(event({ id: 7, name: 'Gala III', positions: [] })), 2);
+    expect(s.ctrl.eventName).toBe('Gala II');
   });
 });
 
@@ -89,6 +121,7 @@ describe('a deeply nested server document', () => {
     await s.dialog.checkInChange(s.dialog.signIn, 'punch');
     expect(s.marks(1)).toContain('/orange');
     s.ctrl.doRefresh();
+    await settle();
     expect(s.ctrl.eventName).toBe('Gala');
   });
 });

@@ -7,7 +7,7 @@ import { asList, hasValue, shownText, type Employee, type Event } from '../store
 import type { SignInOutRecord } from '../store/signInOutRecord';
 import { NO_RECORDS, positionSections, type AttendeeRowView, type PositionSection } from './attendeeList';
 import { matchesSearch, noMatchMessage, searchKey } from './attendeeSearch';
-import { NO_EMPLOYEE_IN_COUNT_MESSAGE, REFRESHED_MESSAGE } from './attendeeTexts';
+import { DEVICE_DATA_MESSAGE, NO_EMPLOYEE_IN_COUNT_MESSAGE, REFRESHED_MESSAGE } from './attendeeTexts';
 import { EmployeeDialogCtrl, type EmployeeDialogDeps } from './EmployeeDialogCtrl';
 import { EventRecords, type EventRecordsDeps } from './eventRecords';
 import {
@@ -34,7 +34,15 @@ export const CLOCK_TICK_MS = 1000;
 
 export { NAME_BREAK_LENGTH, type AttendeeRowView, type PositionSection } from './attendeeList';
 
+/** The event list's one refresh, as far as this screen needs it: `from` tells who answered. */
+export interface EventListRefreshRequest {
+  success(fn: (result: { from: 'server' | 'device' }) => void): EventListRefreshRequest;
+  error(fn: (failure: unknown) => void): EventListRefreshRequest;
+}
+
 export interface AttendeesCtrlDeps extends EventRecordsDeps {
+  /** Fetches and stores the event list, as the event list screen does. */
+  eventsService: { searchEvents(): EventListRefreshRequest };
   /** Terminal mode's hold on this screen. */
   terminal: Pick<TerminalExit, 'entered'>;
   settings: Pick<Settings, 'terminalMode'>;
@@ -75,6 +83,7 @@ export class AttendeesCtrl {
   /** Set by a fresh read of the event: every row's standing is judged again. */
   private floorStale = true;
   private timer: TimerId | undefined = undefined;
+  private unfollow: (() => void)[] = [];
   /** Frozen, so that the reactive wrapper hands it out as it is, never as a tracked copy. */
   private readonly clockDependence = Object.freeze(
     new WeakMap<Employee, { records: readonly SignInOutRecord[]; depends: boolean }>(),
@@ -95,9 +104,20 @@ export class AttendeesCtrl {
     return this.records.signInOutList;
   }
 
-  /** Starts the one-second clock; call it on the reactive wrapper so that ticks show. */
+  /**
+   * Starts the one-second clock and follows the store; call it on the reactive wrapper so that
+   * ticks and uploads show.
+   */
   start(): void {
     if (this.timer !== undefined) return;
+    // An upload (the Sync button, the timer, a reconnect) takes records out and stores a new
+    // list while the screen is shown: the orange marks give way to the server's at once. The
+    // sections stay as the user left them; only an entering or a refresh opens them all.
+    const follow = () => {
+      if (this.records.readEvent()) this.floorStale = true;
+      this.readPending();
+    };
+    this.unfollow = [this.deps.pendingList.onChange(follow), this.deps.eventList.onSave(follow)];
     const tick = () => {
       const now = this.deps.clock.now();
       // The clock itself is read by no row: a tick redraws nothing unless a break passes 30 minutes.
@@ -114,6 +134,8 @@ export class AttendeesCtrl {
   destroy(): void {
     if (this.timer !== undefined) this.deps.clock.clearTimeout(this.timer);
     this.timer = undefined;
+    for (const stop of this.unfollow) stop();
+    this.unfollow = [];
   }
 
   entered(): void {
@@ -234,9 +256,19 @@ export class AttendeesCtrl {
     this.deps.navigator.go('app.event', { eventId: this.event.id }, { animate: false });
   }
 
+  /**
+   * Fetches the event list and shows it with the pending records; only a list the server sent
+   * is announced as a refresh. Either way the screen then shows what the device holds.
+   */
   doRefresh(): void {
-    this.readEvent();
-    this.deps.dialogs.alert(REFRESHED_MESSAGE);
+    const shown = (message: string) => {
+      this.readEvent();
+      this.deps.dialogs.alert(message);
+    };
+    this.deps.eventsService
+      .searchEvents()
+      .success((result) => shown(result.from === 'server' ? REFRESHED_MESSAGE : DEVICE_DATA_MESSAGE))
+      .error(() => shown(DEVICE_DATA_MESSAGE));
   }
 
   doRefreshButton(): void {

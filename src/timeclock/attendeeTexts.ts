@@ -7,6 +7,8 @@ export const SIGN_IN_OUT_HEADER = 'Sign-In-Out';
 export const SEARCH_PLACEHOLDER = 'Search';
 export const SCHEDULED_EMPLOYEES_HEADER = 'Scheduled Employees';
 export const REFRESHED_MESSAGE = 'Employee Sign-In-Out data refreshed successfully.';
+/** A refresh that met no server, or an error: the screen shows what is stored. */
+export const DEVICE_DATA_MESSAGE = 'Could not reach the server. Showing what this device holds.';
 export const NO_EMPLOYEE_IN_COUNT_MESSAGE = 'No employee in this count.';
 
 // The employee dialog.

@@ -7,8 +7,8 @@ import { NO_RECORDS, frozen, indexEvent, recordsByPair, type EventIndex } from '
 export interface EventRecordsDeps {
   /** The screen parameter, as text or number; absent when the screen has none. */
   eventId: unknown;
-  pendingList: Pick<PendingList, 'read'>;
-  eventList: Pick<EventList, 'revision'>;
+  pendingList: Pick<PendingList, 'read' | 'onChange'>;
+  eventList: Pick<EventList, 'revision' | 'onSave'>;
   events: { get(id: unknown): Event | undefined };
 }
 

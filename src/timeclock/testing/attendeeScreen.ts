@@ -8,9 +8,43 @@ import { KEY_EVENT_LIST, KEY_SIGN_IN_OUT_DATA, KEY_TERMINAL_MODE, KEY_USER_INFO 
 import type { Employee } from '../../store/roster';
 import type { SignInOutRecord } from '../../store/signInOutRecord';
 import { employee, event, eventListDoc, eventPosition, testStore } from '../../testing/roster';
-import { attendeeScreen } from '../AttendeesCtrl';
+import { attendeeScreen, type EventListRefreshRequest } from '../AttendeesCtrl';
+import type { Clock } from '../../platform/clock';
+import type { EventList } from '../../store/eventList';
+import type { EventListDoc } from '../../store/roster';
 import type { RowMark } from '../rowMarks';
 import { TerminalExit } from '../terminalExit';
+
+/**
+ * What the event list's refresh comes to: a list from the server (stored first, as its one
+ * writer does), the stored list standing in, or a failure.
+ */
+export type ScriptedRefresh = { from: 'server'; doc: EventListDoc } | { from: 'device' } | 'failed';
+
+function scriptedRefreshes(eventList: EventList, clock: Clock) {
+  const script: ScriptedRefresh[] = [];
+  let requests = 0;
+  const searchEvents = (): EventListRefreshRequest => {
+    requests++;
+    const outcome = script.shift() ?? 'failed';
+    const request: EventListRefreshRequest = {
+      success(fn) {
+        if (outcome !== 'failed')
+          queueMicrotask(() => {
+            if (outcome.from === 'server') eventList.save(outcome.doc, clock.now());
+            fn({ from: outcome.from });
+          });
+        return request;
+      },
+      error(fn) {
+        if (outcome === 'failed') queueMicrotask(() => fn(undefined));
+        return request;
+      },
+    };
+    return request;
+  };
+  return { script, requests: () => requests, service: { searchEvents } };
+}
 
 /** The attendee screen's two controllers on a store of fakes, as the page builds them. */
 
@@ -63,8 +97,10 @@ export function setup(
   const device = new RecordingDevice();
   const hold = t.terminalHold;
   const terminal = new TerminalExit({ ...t, hold, kdf: new FastPasswordKdf(), dialogs });
+  const refreshes = scriptedRefreshes(t.eventList, t.clock);
   const { list: ctrl, dialog } = attendeeScreen({
     eventId: 'eventId' in opts ? opts.eventId : '7',
+    eventsService: refreshes.service,
     terminal,
     pendingList: t.pendingList,
     settings: t.settings,
@@ -97,6 +133,7 @@ export function setup(
     row,
     marks,
     reads: () => reads,
+    refreshes,
   };
 }
 
