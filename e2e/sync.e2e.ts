@@ -11,7 +11,7 @@ import { UPLOADED_OUT_OF_SPACE_MESSAGE, notAcceptedMessage } from '../src/sync/s
 import { NOT_ACCEPTED_LABEL } from '../src/sync/recordTable';
 import { SEED_EVENTS, SEED_PEOPLE } from '../server/src/seedData';
 import { NO_SYNCED_RECORDS_MESSAGE } from '../src/sync/SyncLogCtrl';
-import { dayText } from '../src/platform/formats';
+import { dayText, shownDayText } from '../src/platform/formats';
 import { pendingRecord } from '../src/testing/roster';
 import type { EventListDoc } from '../src/store/roster';
 import type { SignInOutRecord } from '../src/store/signInOutRecord';
@@ -146,7 +146,7 @@ test('pending records by event date; a failed sync changes nothing, the next one
 
   const log = new SyncLogScreen(page);
   await log.open();
-  await expect(log.days).toHaveText([dayText(Date.now())]);
+  await expect(log.days).toHaveText([shownDayText(dayText(Date.now()))]);
   const day = await log.openDay(dayText(Date.now()));
   await expect(day.getByTestId('record-block').locator('h3')).toHaveText(['Alpha Event', 'Beta Event']);
   await expect(day.getByTestId('record-row')).toHaveCount(3);

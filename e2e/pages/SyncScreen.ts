@@ -2,6 +2,7 @@ import type { Locator, Page } from '@playwright/test';
 import { expect, shownScreen, visit } from '../fixtures';
 import { SYNC_HEADING } from '../../src/sync/SyncCtrl';
 import { SYNC_LOG_HEADING } from '../../src/sync/SyncLogCtrl';
+import { shownDayText } from '../../src/platform/formats';
 
 /** An alert or self-closing pop-up that shows `text`: Ionic's, or the plain one standing in. */
 export function dialogWith(page: Page, text: string): Locator {
@@ -84,8 +85,9 @@ export class SyncLogScreen {
     await expect(this.screen.getByText(SYNC_LOG_HEADING, { exact: true })).toBeVisible();
   }
 
+  /** Opens the day stored as `date` ("3/7/2026"), shown as "03/07/2026". */
   async openDay(date: string): Promise<Locator> {
-    const day = this.screen.getByTestId('log-day').filter({ hasText: date });
+    const day = this.screen.getByTestId('log-day').filter({ hasText: shownDayText(date) });
     await day.getByTestId('log-day-header').click();
     await expect(day.locator('table').first()).toBeVisible();
     return day;

@@ -1,6 +1,14 @@
 import { format } from 'date-fns';
 import { describe, expect, it } from 'vitest';
-import { dayText, formatDate, formatDateTime, formatTime, formatTimeCompact, timeOfDay } from './formats';
+import {
+  dayText,
+  formatDate,
+  formatDateTime,
+  formatTime,
+  formatTimeCompact,
+  shownDayText,
+  timeOfDay,
+} from './formats';
 
 describe('display formats', () => {
   const local = new Date(2026, 2, 7, 9, 5).getTime();
@@ -54,6 +62,17 @@ describe('display formats', () => {
   it('writes the day without leading zeros', () => {
     expect(dayText(local)).toBe('3/7/2026');
     expect(dayText(new Date(2026, 11, 25, 23, 59).getTime())).toBe('12/25/2026');
+  });
+
+  it.each([
+    ['3/7/2026', '03/07/2026'],
+    ['12/25/2026', '12/25/2026'],
+    [' 1/2/2027 ', '01/02/2027'],
+    ['', ''],
+    ['2026-03-07', '2026-03-07'],
+    ['3/7/26', '3/7/26'],
+  ])('shows the stored day %j as %j', (stored, shown) => {
+    expect(shownDayText(stored)).toBe(shown);
   });
 });
 

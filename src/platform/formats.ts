@@ -57,6 +57,15 @@ export function dayText(ms: number): string {
   return `${d.getMonth() + 1}/${d.getDate()}/${d.getFullYear()}`;
 }
 
+/**
+ * A sync-history day text ("3/7/2026", as stored) shown as every date is, "MM/dd/yyyy"; a text of
+ * another form is shown as it is.
+ */
+export function shownDayText(stored: string): string {
+  const m = /^(\d{1,2})\/(\d{1,2})\/(\d{4})$/.exec(stored.trim());
+  return m ? `${(m[1] as string).padStart(2, '0')}/${(m[2] as string).padStart(2, '0')}/${m[3]}` : stored;
+}
+
 /** "yyyy-MM-dd", local time: a day in a file name, where it sorts as text. */
 export function fileDayText(ms: number): string {
   const d = new Date(ms);

@@ -40,6 +40,16 @@ describe('sync-history screen', () => {
     ]);
   });
 
+  it('shows each day as "MM/dd/yyyy" with when its uploads went', () => {
+    const nine = new Date(2026, 2, 9, 9, 5).getTime();
+    const ten = new Date(2026, 2, 9, 10, 2).getTime();
+    const s = setup([{ ...day('3/9/2026', 'A'), uploads: [nine, ten] }, day('3/8/2026', 'B')]);
+    const [ninth, eighth] = s.ctrl.days;
+    expect([s.ctrl.dayLabel(ninth!), s.ctrl.dayLabel(eighth!)]).toEqual(['03/09/2026', '03/08/2026']);
+    expect(s.ctrl.uploadsLine(ninth!)).toBe('Uploaded at 9:05 AM, 10:02 AM');
+    expect(s.ctrl.uploadsLine(eighth!)).toBe('');
+  });
+
   it('opens one day at a time and starts every visit with all days closed', () => {
     const s = setup([day('3/9/2026', 'Zed Z', 'able A'), day('3/10/2026', 'Moe M')]);
     const [first, second] = s.ctrl.days;

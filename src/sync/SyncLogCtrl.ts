@@ -1,7 +1,8 @@
 import type { Clock } from '../platform/clock';
 import type { DeviceActions } from '../platform/device';
 import type { Dialogs } from '../platform/feedback';
-import type { SyncLog, SyncLogDay } from '../store/syncLog';
+import { formatTime, shownDayText } from '../platform/formats';
+import { uploadsOf, type SyncLog, type SyncLogDay } from '../store/syncLog';
 import { REMARKS_POPUP_MS, recordTable, type RecordBlock } from './recordTable';
 import { CSV_MEDIA_TYPE, hasSyncLogRecords, syncLogCsv, syncLogFileName } from './syncLogCsv';
 
@@ -11,6 +12,8 @@ export const SEND_EMAIL_TOOLTIP = 'Save data to Server';
 export const NO_SYNCED_RECORDS_MESSAGE = 'There are no synchronised records to send.';
 export const HAND_OVER_FAILED_MESSAGE = 'The sync history could not be shared or saved on this device.';
 export const SYNC_LOG_POPUP_MS = 3000;
+/** Followed by the times of the day's uploads: "Uploaded at 9:05 AM, 10:02 AM". */
+export const UPLOADED_AT_PREFIX = 'Uploaded at ';
 /** The history screen lists at most this many days. */
 export const SYNC_LOG_SHOWN_DAYS = 5;
 
@@ -47,6 +50,17 @@ export class SyncLogCtrl {
 
   get days(): SyncLogDay[] {
     return shownDays(this.history);
+  }
+
+  /** The day's header: its date as every date is shown. */
+  dayLabel(day: SyncLogDay): string {
+    return shownDayText(day.date);
+  }
+
+  /** When the day's uploads went; empty for a day kept before upload times were. */
+  uploadsLine(day: SyncLogDay): string {
+    const times = uploadsOf(day);
+    return times.length === 0 ? '' : UPLOADED_AT_PREFIX + times.map(formatTime).join(', ');
   }
 
   tableOf(day: SyncLogDay): RecordBlock[] {

@@ -35,6 +35,11 @@ describe('record table', () => {
     expect(brk).toMatchObject({ signOut: '5:30 PM', breakRow: { start: '12:00 PM', end: '' } });
   });
 
+  it('marks a No-Show record, which has no times to show', () => {
+    const [noShow] = recordTable([rec({ noShow: true })])[0]!.rows;
+    expect(noShow).toEqual({ empName: 'Doe Jane', signIn: '', signOut: '', noShow: true });
+  });
+
   it.each([
     ['no remarks', null, undefined],
     ['empty remarks count as present', '', { shown: '', cut: false, full: '' }],

@@ -1,5 +1,6 @@
 import { formatTime } from '../platform/formats';
 import { compareNoCase, hasValue } from '../store/roster';
+import { NO_SHOW_BADGE } from '../timeclock/rowMarks';
 import type { SignInOutRecord } from '../store/signInOutRecord';
 
 /** Remarks longer than this are cut, with the three-dot icon opening the whole text. */
@@ -10,6 +11,8 @@ export const REMARKS_POPUP_MS = 5000;
 export const COLUMN_TITLES = ['Emp Name', 'Sign In', 'Sign Out'] as const;
 export const BREAK_LABEL = 'Break';
 export const REMARKS_LABEL = 'Remarks';
+/** In place of the times of a record that marks a No-Show. */
+export const NO_SHOW_LABEL = NO_SHOW_BADGE;
 /** Followed by the server's reason, under a pending record that the last upload left behind. */
 export const NOT_ACCEPTED_LABEL = 'Not accepted by the server: ';
 /** The mark of a history record the user discarded: it never reached the server. */
@@ -27,6 +30,8 @@ export interface RecordRow {
   empName: string;
   signIn: string;
   signOut: string;
+  /** Only for a No-Show record: its times' cells say so. */
+  noShow?: true;
   /** Only when a break time is present. */
   breakRow?: { start: string; end: string };
   /** Only when the record has remarks; the empty text counts. */
@@ -61,6 +66,7 @@ function row(r: SignInOutRecord, notAccepted?: NotAcceptedReason): RecordRow {
     signIn: formatTime(r.signIn),
     signOut: formatTime(r.signOut),
   };
+  if (r.noShow === true) out.noShow = true;
   if (hasValue(r.breakStart) || hasValue(r.breakEnd))
     out.breakRow = { start: formatTime(r.breakStart), end: formatTime(r.breakEnd) };
   if (hasValue(r.remarks)) out.remarks = cutRemarks(text(r.remarks));
