@@ -1,6 +1,7 @@
 import { dayText } from '../src/platform/formats';
 import { SYNC_PENDING_MESSAGE, SYNC_SUCCESS_MESSAGE } from '../src/sync/SyncCtrl';
 import { SYNC_NOT_DONE_LINE } from '../src/sync/autoSync';
+import { NO_SHOW_LABEL } from '../src/sync/recordTable';
 import {
   REFRESHED_MESSAGE,
   REMARKS_PASTE_CUT_MESSAGE,
@@ -42,7 +43,7 @@ test('punches show at once, stay pending offline and across a reload, then sync'
   await att.openEmployee(a);
   await att.punch('Sign-In');
   // The punch time is part of the switch's name, so a screen reader says it too.
-  await expect(att.toggle('Sign-In')).toHaveAccessibleName(/^Sign-In\s+Time : \d{1,2}:\d{2} [AP]M$/);
+  await expect(att.toggle('Sign-In')).toHaveAccessibleName(/^Sign-In\s+Recorded Time : \d{1,2}:\d{2} [AP]M$/);
   await att.closeDialog();
   await expect.poll(() => att.marks(a)).toEqual([opening('orange'), closing('orange')]);
 
@@ -95,7 +96,7 @@ test('punches show at once, stay pending offline and across a reload, then sync'
   expect(rows).toContainEqual(
     expect.stringMatching(new RegExp(`^${a} \\| \\d{1,2}:\\d{2} [AP]M \\| \\d{1,2}:\\d{2} [AP]M$`)),
   );
-  expect(rows).toContainEqual(`${b} |  | `);
+  expect(rows).toContainEqual(`${b} | ${NO_SHOW_LABEL}`);
   expect(rows.filter((r) => r.startsWith('Break |'))).toHaveLength(1);
 
   // The event list fetched on entering the list brings the server's own times.
@@ -186,7 +187,7 @@ test('a punch toggle is a named switch: Space from the keyboard or a tap on its 
   await page.keyboard.press('Space');
   await expect(att.toggle('Sign-In')).toBeChecked();
   await expect(att.toggle('Sign-In')).toBeDisabled();
-  await expect(att.toggle('Sign-In')).toHaveAccessibleName(/^Sign-In\s+Time : \d{1,2}:\d{2} [AP]M$/);
+  await expect(att.toggle('Sign-In')).toHaveAccessibleName(/^Sign-In\s+Recorded Time : \d{1,2}:\d{2} [AP]M$/);
   await att.dialog.getByText('Break Start', { exact: true }).click();
   await expect(att.toggle('Break Start')).toBeChecked();
   await expectAccessible(page);
