@@ -38,6 +38,8 @@ describe('employee dialog, manager mode', () => {
     expect(s.dialog.noShowButtonShown).toBe(false);
     expect(s.marks(1)).toMatch(/^\( \d+:\d\d [AP]M\/orange \)\/orange$/);
     expect(s.dialogs.popups).toEqual([]);
+    // the phone ticks for the punch
+    expect(s.nativeShell.calls).toEqual(['tick']);
   });
 
   it('hides the break punches while breaks are disabled', () => {

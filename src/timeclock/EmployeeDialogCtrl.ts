@@ -25,6 +25,7 @@ import {
   type PunchItem,
 } from './punchCard';
 import { verifyPassword, SETUP_NOT_COMPLETED_MESSAGE, VERIFICATION_FAILED_MESSAGE } from './verification';
+import type { NativeShell } from '../platform/nativeShell';
 
 export const REMARKS_SAVED_POPUP_MS = 2000;
 export const DIAL_PREFIX = '+1';
@@ -43,6 +44,8 @@ export interface EmployeeDialogDeps {
   digest: Digest;
   dialogs: Dialogs;
   device: DeviceActions;
+  /** The phone's short tick at every punch recorded. */
+  nativeShell: Pick<NativeShell, 'punchTick'>;
 }
 
 export type CheckInKind = PunchAction['kind'];
@@ -80,7 +83,7 @@ export class EmployeeDialogCtrl {
   private readonly recorder: PunchRecorder;
 
   constructor(private readonly deps: EmployeeDialogDeps) {
-    this.recorder = new PunchRecorder(deps.pendingList, deps.clock);
+    this.recorder = new PunchRecorder(deps.pendingList, deps.clock, () => deps.nativeShell.punchTick());
     const empId = deps.userRecord.read().empId;
     this.signInBy = typeof empId === 'boolean' ? undefined : empId;
     this.signOutBy = this.signInBy;

@@ -437,6 +437,20 @@ describe('PunchRecorder', () => {
     expect(t.backend.getItem(KEY_SIGN_IN_OUT_DATA)).toBe(before);
   });
 
+  it('tells of every punch stored, and of nothing else', async () => {
+    const t = testStore({ pending: [pendingRecord({ eventId: 8, scheduleId: 5 })] });
+    const ticks: string[] = [];
+    const recorder = new PunchRecorder(t.pendingList, t.clock, () => ticks.push('tick'));
+    await recorder.record(item, punch, recordCtx);
+    await recorder.record(item, { kind: 'remarks', text: 'late' }, recordCtx);
+    await recorder.record(item, { kind: 'noShow' }, recordCtx);
+    t.backend.failWrites = true;
+    t.clock.advance(60_000);
+    const breakStart = derivePunchCard(gala, ann, t.pendingList.read(), false).breakStart!;
+    expect((await recorder.record(breakStart, punch, recordCtx)).ok).toBe(false);
+    expect(ticks).toEqual(['tick']);
+  });
+
   it.each([
     ['not JSON', '[{"eventId":8,"sched'],
     ['JSON of another shape', '{"eventId":8}'],

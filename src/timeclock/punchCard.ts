@@ -298,6 +298,8 @@ export class PunchRecorder {
   constructor(
     private readonly pending: PendingList,
     private readonly clock: Clock,
+    /** Told of every punch once it is stored (the phone's haptic tick); not of No-Show or remarks. */
+    private readonly punched: () => void = () => undefined,
   ) {}
 
   async record(item: PunchItem, action: PunchAction, ctx: Omit<ActionContext, 'now'>): Promise<RecordResult> {
@@ -317,6 +319,8 @@ export class PunchRecorder {
       result = { ok: true, list };
       return list;
     });
-    return written ? result : { ok: false, message: STORE_WRITE_FAILED_MESSAGE };
+    if (!written) return { ok: false, message: STORE_WRITE_FAILED_MESSAGE };
+    if (result.ok && action.kind === 'punch') this.punched();
+    return result;
   }
 }

@@ -2,6 +2,7 @@ import { RecordingDigest } from '../../platform/testing/fakeDigest';
 import { FastPasswordKdf } from '../../platform/testing/fastPasswordKdf';
 import { RecordingDevice } from '../../platform/testing/recordingDevice';
 import { RecordingDialogs, RecordingLoading } from '../../platform/testing/recordingFeedback';
+import { RecordingNativeShell } from '../../platform/testing/recordingNativeShell';
 import { RecordingNavigator } from '../../platform/testing/recordingNavigator';
 import { Events } from '../../store/events';
 import { KEY_EVENT_LIST, KEY_SIGN_IN_OUT_DATA, KEY_TERMINAL_MODE, KEY_USER_INFO } from '../../store/keys';
@@ -95,6 +96,7 @@ export function setup(
   const dialogs = new RecordingDialogs();
   const navigator = new RecordingNavigator();
   const device = new RecordingDevice();
+  const nativeShell = new RecordingNativeShell();
   const hold = t.terminalHold;
   const terminal = new TerminalExit({ ...t, hold, kdf: new FastPasswordKdf(), dialogs });
   const refreshes = scriptedRefreshes(t.eventList, t.clock);
@@ -113,6 +115,7 @@ export function setup(
     loading: new RecordingLoading(),
     navigator,
     device,
+    nativeShell,
   });
   ctrl.start();
   ctrl.entered();
@@ -127,6 +130,7 @@ export function setup(
     dialogs,
     navigator,
     device,
+    nativeShell,
     hold,
     terminal,
     stored,
