@@ -1,4 +1,5 @@
-import { expect, expectAccessible, storedValues, test } from './fixtures';
+import { expect, expectAccessible, shownScreen, storedValues, test, visit } from './fixtures';
+import { UNKNOWN_EVENT_MESSAGE } from '../src/timeclock/attendeeTexts';
 import { DEVICE_EVENTS_MESSAGE } from '../src/screens/events/EventsCtrl';
 import { AttendeeScreen } from './pages/AttendeeScreen';
 import { EventScreen } from './pages/EventScreen';
@@ -109,9 +110,9 @@ test('the event detail shows the particulars of the event', async ({ page, serve
   await expect(detail.value('Dress:')).toHaveText('Business casual; event lanyard at all times');
   await expectAccessible(page);
 
-  await detail.open(999999);
-  await expect(detail.name).toHaveText('');
-  await expect(detail.signInOutButton).toBeDisabled();
+  await visit(page, '/app/events/999999');
+  await expect(shownScreen(page).getByTestId('unknown-event')).toContainText(UNKNOWN_EVENT_MESSAGE);
+  await expect(detail.signInOutButton).toHaveCount(0);
 });
 
 test('a reload asks for the list once, while the code of its screen loads; the menu opens after', async ({

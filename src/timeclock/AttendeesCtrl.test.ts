@@ -109,6 +109,18 @@ describe('attendee list', () => {
   });
 });
 
+describe('an event the stored list does not hold', () => {
+  it('says so and leads to the event list', () => {
+    const s = setup({ eventId: '999' });
+    expect([s.ctrl.eventMissing, s.ctrl.hasPositions]).toEqual([true, false]);
+    s.ctrl.openEventList();
+    expect(s.navigator.visits).toEqual([
+      { screen: 'app.events', params: undefined, options: { newHistory: true, animate: false } },
+    ]);
+    expect(setup().ctrl.eventMissing).toBe(false);
+  });
+});
+
 describe('a deeply nested server document', () => {
   it('lists, searches and opens its employee without running out of stack', async () => {
     const deepJane = { ...jane, notes: 'deep field' };

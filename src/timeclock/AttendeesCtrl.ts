@@ -154,6 +154,15 @@ export class AttendeesCtrl {
     return shownText(this.event?.name);
   }
 
+  /** The stored list does not hold the screen's event: the screen says so instead of going blank. */
+  get eventMissing(): boolean {
+    return this.event === undefined;
+  }
+
+  openEventList(): void {
+    this.deps.navigator.go('app.events', undefined, { newHistory: true, animate: false });
+  }
+
   get hasPositions(): boolean {
     return asList(this.event?.assignedEventPosition).length > 0;
   }

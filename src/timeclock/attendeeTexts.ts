@@ -10,6 +10,10 @@ export const REFRESHED_MESSAGE = 'Employee Sign-In-Out data refreshed successful
 /** A refresh that met no server, or an error: the screen shows what is stored. */
 export const DEVICE_DATA_MESSAGE = 'Could not reach the server. Showing what this device holds.';
 export const NO_EMPLOYEE_IN_COUNT_MESSAGE = 'No employee in this count.';
+/** An event's screen whose event the stored list does not hold (an old address, a list not yet stored). */
+export const UNKNOWN_EVENT_MESSAGE =
+  'This event is not on this device. Go back to the event list and pull to refresh.';
+export const TO_EVENT_LIST_BUTTON = 'Event List';
 
 // The employee dialog.
 export const REMARKS_SAVED_MESSAGE = 'Remarks Saved into device Successfully!!!';

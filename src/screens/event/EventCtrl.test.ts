@@ -24,6 +24,7 @@ const values = (ctrl: EventCtrl) => ctrl.lines.map((l) => l.value);
 describe('EventCtrl', () => {
   it('shows the labelled lines of the event', () => {
     const { ctrl } = setup('5');
+    expect(ctrl.eventMissing).toBe(false);
     expect(ctrl.name).toBe('Gala');
     expect(ctrl.lines.map((l) => l.label)).toEqual([...DETAIL_LABELS]);
     expect(values(ctrl)).toEqual([
@@ -48,9 +49,10 @@ describe('EventCtrl', () => {
     ['an unknown id', 99, eventListDoc(full)],
     ['no stored list', 5, undefined],
     ['an id that is not a number', 'abc', eventListDoc(full)],
-  ])('shows every value empty for %s, and its buttons go nowhere', (_case, id, events) => {
+  ])('says the event is not on the device for %s, and its buttons go nowhere', (_case, id, events) => {
     const f = screenFixture(events ? { events } : {});
     const ctrl = new EventCtrl(f, id);
+    expect(ctrl.eventMissing).toBe(true);
     expect(ctrl.name).toBe('');
     expect(values(ctrl).every((v) => v === '')).toBe(true);
     expect(ctrl.eventId).toBeUndefined();
@@ -58,6 +60,10 @@ describe('EventCtrl', () => {
     ctrl.addEmployee(ctrl.eventId);
     expect(f.navigator.visits).toEqual([]);
     expect(f.loading.events).toEqual([]);
+    ctrl.openEventList();
+    expect(f.navigator.visits).toEqual([
+      { screen: 'app.events', params: undefined, options: { newHistory: true, animate: false } },
+    ]);
   });
 
   it.each([

@@ -82,6 +82,15 @@ export class EventCtrl {
     return eventDetailLines(this.event);
   }
 
+  /** The stored list does not hold the screen's event: the screen says so instead of going blank. */
+  get eventMissing(): boolean {
+    return this.event === undefined;
+  }
+
+  openEventList(): void {
+    this.deps.navigator.go('app.events', undefined, { newHistory: true, animate: false });
+  }
+
   /** The event's id; without a stored event both buttons have nowhere to go. */
   get eventId(): Id | undefined {
     const id = this.event?.id;
