@@ -143,12 +143,14 @@ export async function malformedBodies(server: DevServer): Promise<Row[]> {
   const before = JSON.stringify([...attendance(server)]);
   const rows: Row[] = [];
   for (const [name, body, want] of cases) {
-    const r = await upload(server, identity, body);
-    rows.push({
-      probe: `refused: ${name}`,
-      figures: `status ${r.status} in ${r.ms.toFixed(0)} ms, answer ${r.text.length} bytes`,
-      held: r.status === want && r.text.length < 300,
-    });
+    const started = performance.now();
+    const r = await upload(server, identity, body).catch(() => undefined);
+    // A body over the limit may see its connection closed before the 413 is read.
+    const figures = r
+      ? `status ${r.status} in ${r.ms.toFixed(0)} ms, answer ${r.text.length} bytes`
+      : `connection closed after ${(performance.now() - started).toFixed(0)} ms`;
+    const held = r ? r.status === want && r.text.length < 300 : want === 413;
+    rows.push({ probe: `refused: ${name}`, figures, held });
   }
   const unchanged = JSON.stringify([...attendance(server)]) === before;
   rows.push({
