@@ -165,7 +165,7 @@ async function punch(opts: RunOptions): Promise<Figure> {
  * The second upload of a busy day: today already holds 1,000 archived records (four days
  * before it 1,000 each); half of the 1,000 uploaded records update today's, half are new.
  */
-function archive(opts: RunOptions, today: number): Figure {
+async function archive(opts: RunOptions, today: number): Promise<Figure> {
   const history: SyncLogDay[] = [];
   for (let d = 4; d >= 0; d--) {
     history.push({ date: dayText(today - d * DAY), events: pendingList(1000, 50, 100 + d) });
@@ -183,7 +183,8 @@ function archive(opts: RunOptions, today: number): Figure {
     t.settings,
     clock,
   );
-  const samples = sample(
+  // the records leave the pending list in its next ordered step: timed until that is done
+  const samples = await sampleSettled(
     opts,
     7,
     () => {
@@ -191,9 +192,11 @@ function archive(opts: RunOptions, today: number): Figure {
       backend.data.set(KEY_SIGN_IN_OUT_DATA, pendingText);
       return JSON.parse(pendingText) as SignInOutRecord[];
     },
-    (records) => {
+    async (records) => {
       sync.archiveSignInOutData(records);
+      await t.pendingList.settled();
     },
+    () => t.pendingList.settled(),
   );
   checkArchived(t.store);
   return {
