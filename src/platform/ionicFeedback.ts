@@ -1,3 +1,5 @@
+// Over 300 lines: the alerts and the loading overlay are one adapter because both wait for
+// the one download of Ionic's overlay code (OverlayCode) and fall back to its plain dialogs.
 import { alertController, loadingController } from '@ionic/core/components';
 import type { Clock, TimerId } from './clock';
 import {

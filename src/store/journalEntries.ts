@@ -12,6 +12,11 @@ import { isRecord } from './roster';
 export const JOURNAL_PENDING_PREFIX = 'p:';
 /** Prefix of the entries of records that uploads took out lately: `{ at, record }`. */
 export const JOURNAL_UPLOADED_PREFIX = 'u:';
+/**
+ * The key of the journal's stamp, rewritten by every write with a value of the writing page's
+ * own: a page that finds its own last stamp there knows no other page has written since.
+ */
+export const JOURNAL_STAMP_KEY = 'stamp';
 
 export const pendingKey = (seq: number): string => JOURNAL_PENDING_PREFIX + String(seq);
 export const uploadedKey = (seq: number): string => JOURNAL_UPLOADED_PREFIX + String(seq);

@@ -3,11 +3,10 @@ import { MemoryDurableTexts } from '../platform/testing/memoryDurableTexts';
 import { RecordingLog } from '../platform/testing/recordingLog';
 import { pendingRecord, testStore } from '../testing/roster';
 import { KEY_SIGN_IN_OUT_DATA } from './keys';
-import { JOURNAL_PENDING_PREFIX, JOURNAL_UPLOADED_PREFIX } from './journalEntries';
+import { JOURNAL_PENDING_PREFIX, JOURNAL_STAMP_KEY, JOURNAL_UPLOADED_PREFIX } from './journalEntries';
 import { restoredLine, takenOutLine } from './journalReconcile';
 import {
   JOURNAL_OPEN_TIMEOUT_MS,
-  JOURNAL_STAMP_KEY,
   JOURNAL_UNAVAILABLE_MESSAGE,
   UPLOADED_KEPT_MS,
   PendingJournal,

@@ -1,8 +1,12 @@
+// Over 300 lines: the writer keeps each record's entry across saves, and its diffing (records
+// changed in place, added at the end, or reordered by an upload) is what keeps a punch to one
+// small write; apart, the two would share every field of this class.
 import type { Clock } from '../platform/clock';
 import type { DurableChange, DurableTexts } from '../platform/durableTexts';
 import type { ConsoleLog } from '../platform/log';
 import {
   JOURNAL_PENDING_PREFIX,
+  JOURNAL_STAMP_KEY,
   decodeEntries,
   newPendingSeq,
   pendingKey,
@@ -35,11 +39,6 @@ export const JOURNAL_DATABASE = 'velmora-journal';
  * the disk by then (browsers write their key-value store within a minute).
  */
 export const UPLOADED_KEPT_MS = 10 * 60_000;
-/**
- * The key of the journal's stamp, rewritten by every write with a value of the writing page's
- * own: a page that finds its own last stamp there knows no other page has written since.
- */
-export const JOURNAL_STAMP_KEY = 'stamp';
 /** A journal that has not opened by then is taken as unavailable, so start-up cannot hang on it. */
 export const JOURNAL_OPEN_TIMEOUT_MS = 3000;
 

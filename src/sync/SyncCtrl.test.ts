@@ -1,3 +1,5 @@
+// Over 300 lines: the sync screen's cases, a refused record's choices among them, over one
+// scripted server and store.
 import { describe, expect, it } from 'vitest';
 import { reactive } from 'vue';
 import { RecordingDevice } from '../platform/testing/recordingDevice';

@@ -1,3 +1,5 @@
+// Over 300 lines: the timer's tick, its arming and the upload on reconnect share one
+// scripted server and fake clock; each case is a row of a table.
 import { describe, expect, it } from 'vitest';
 import { ScriptedTransport } from '../platform/testing/scriptedTransport';
 import { ServiceFrame } from '../service/frame';

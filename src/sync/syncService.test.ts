@@ -1,3 +1,5 @@
+// Over 300 lines: the one upload path (upload, archive, uploads overlapping punches) over
+// one scripted server and store, as the button, the timer and a reconnection all use it.
 import { describe, expect, it } from 'vitest';
 import { ScriptedTransport } from '../platform/testing/scriptedTransport';
 import { ServiceFrame } from '../service/frame';

@@ -1,4 +1,3 @@
-import { reactive } from 'vue';
 import type { Clock, TimerId } from '../platform/clock';
 import type { LoadingOverlay, Dialogs } from '../platform/feedback';
 import type { Navigator } from '../platform/navigation';
@@ -8,7 +7,6 @@ import type { SignInOutRecord } from '../store/signInOutRecord';
 import { NO_RECORDS, positionSections, type AttendeeRowView, type PositionSection } from './attendeeList';
 import { matchesSearch, noMatchMessage, searchKey } from './attendeeSearch';
 import { DEVICE_DATA_MESSAGE, NO_EMPLOYEE_IN_COUNT_MESSAGE, REFRESHED_MESSAGE } from './attendeeTexts';
-import { EmployeeDialogCtrl, type EmployeeDialogDeps } from './EmployeeDialogCtrl';
 import { EventRecords, type EventRecordsDeps } from './eventRecords';
 import {
   floorCounts,
@@ -335,29 +333,4 @@ export class AttendeesCtrl {
     const now = this.openSections;
     if (keys.length !== now.length || keys.some((k, i) => k !== now[i])) this.openSections = keys;
   }
-}
-
-export type AttendeeScreenDeps = AttendeesCtrlDeps & Omit<EmployeeDialogDeps, 'event' | 'stored'>;
-
-/**
- * The attendee screen's two controllers, each in its reactive wrapper, meeting where the dialog
- * stored a record: the list reads the pending records again. The dialog works on the event
- * the list last read.
- */
-export function attendeeScreen(deps: AttendeeScreenDeps) {
-  const list = reactive(new AttendeesCtrl(deps));
-  const dialog = reactive(
-    new EmployeeDialogCtrl({ ...deps, event: () => list.event, stored: () => list.recordStored() }),
-  );
-  // A punch in another tab of the device: the rows and the open card show it too.
-  const stopFollowing = deps.pendingList.onChangeElsewhere(() => {
-    list.recordStored();
-    dialog.pendingChanged();
-  });
-  const destroy = () => {
-    stopFollowing();
-    list.destroy();
-    dialog.destroy();
-  };
-  return { list, dialog, destroy };
 }

@@ -1,3 +1,5 @@
+// Over 300 lines: every state and action of the punch card as tables of cases over the
+// same fixtures, derivation and recording side by side as the card uses them.
 import { describe, expect, it } from 'vitest';
 import {
   PunchRecorder,

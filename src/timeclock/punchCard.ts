@@ -1,3 +1,5 @@
+// Over 300 lines: the card's derivation and the recording of its actions share one table of
+// punch fields and the same rules of order; apart, each would need the other's internals.
 import type { Clock } from '../platform/clock';
 import { formatTime, toDate } from '../platform/formats';
 import type { PendingList } from '../store/pendingList';

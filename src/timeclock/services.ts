@@ -1,6 +1,6 @@
 import type { InjectionKey } from 'vue';
 import type { SyncStatus } from '../store/syncStatus';
-import type { AttendeeScreenDeps } from './AttendeesCtrl';
+import type { AttendeeScreenDeps } from './AttendeeScreenCtrl';
 import type { BadgeScanDeps } from './BadgeScanCtrl';
 
 /**

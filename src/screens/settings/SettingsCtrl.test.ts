@@ -1,3 +1,5 @@
+// Over 300 lines: each setting's cases are a table, and Clear Offline Data's share the
+// same store of fakes.
 import { describe, expect, it } from 'vitest';
 import {
   KEY_AUTO_SYNC,

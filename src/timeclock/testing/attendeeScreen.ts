@@ -9,7 +9,8 @@ import { KEY_EVENT_LIST, KEY_SIGN_IN_OUT_DATA, KEY_TERMINAL_MODE, KEY_USER_INFO 
 import type { Employee } from '../../store/roster';
 import type { SignInOutRecord } from '../../store/signInOutRecord';
 import { employee, event, eventListDoc, eventPosition, testStore } from '../../testing/roster';
-import { attendeeScreen, type EventListRefreshRequest } from '../AttendeesCtrl';
+import type { EventListRefreshRequest } from '../AttendeesCtrl';
+import { attendeeScreen } from '../AttendeeScreenCtrl';
 import type { Clock } from '../../platform/clock';
 import type { EventList } from '../../store/eventList';
 import type { EventListDoc } from '../../store/roster';
