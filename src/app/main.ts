@@ -6,7 +6,6 @@ import App from './App.vue';
 import { prepareNativeShell } from '../platform/capacitorDevice';
 import { OverlayCode } from '../platform/ionicFeedback';
 import { consoleLog } from '../platform/log';
-import { systemClock } from '../platform/clock';
 import { prefetchPasswordKdf } from '../platform/passwordKdf';
 import { whenIdle } from '../platform/idle';
 import { installPendingGuard, installSessionGuard, installTerminalGuard } from './guards';
@@ -26,15 +25,9 @@ import '@ionic/vue/css/text-alignment.css';
 import '@ionic/vue/css/palettes/dark.system.css';
 import './theme.css';
 
-/**
- * How long the first screen waits for the dialogs' code: on a slow venue network a message must
- * not depend on a download started at its first use, yet a stalled one must not hold the app.
- */
-const OVERLAY_CODE_WAIT_MS = 5000;
-
-// Fetched beside the first screen's code, so that it is on the device before any tap.
+// Ionic's dialogs come once the first screen is idle; until they are here, and for good when
+// their download fails, every message shows in the plain dialog of the first download.
 const overlayCode = new OverlayCode(consoleLog);
-const overlaysSettled = overlayCode.settled(systemClock, OVERLAY_CODE_WAIT_MS);
 
 const router = createAppRouter();
 const app = createApp(App);
@@ -62,8 +55,9 @@ provideServices(app, services);
 // undo arrow alone; given here rather than on the button, Ionic mirrors it in a right-to-left layout.
 app.use(IonicVue, { innerHTMLTemplatesEnabled: false, backButtonIcon: arrowUndo }).use(router);
 
-void Promise.all([firstScreenShown(router), overlaysSettled]).then(() => {
+void firstScreenShown(router).then(() => {
   app.mount('#app');
+  whenIdle(() => void overlayCode.load());
   // The first screen is built: a list fetched ahead that it did not take must serve no later one.
   services.eventsService.takeEarlySearch();
   prepareNativeShell(services.log);

@@ -5,6 +5,8 @@ import {
   IonicDialogs,
   IonicLoading,
   OK_BUTTON,
+  OVERLAY_CODE_WAIT_MS,
+  OverlayCode,
   type AlertOverlays,
   type LoadingOverlays,
 } from './ionicFeedback';
@@ -125,6 +127,29 @@ describe('IonicLoading', () => {
     expect(overlays.events).toEqual(['create 1', 'present 1']);
     loading.hide();
     expect(overlays.events.at(-1)).toBe('dismiss 1');
+  });
+});
+
+describe('OverlayCode', () => {
+  it('waits a moment for a download under way, and none for one that failed', async () => {
+    const clock = new FakeClock();
+    let arrive: () => void = () => undefined;
+    const code = new OverlayCode(
+      new RecordingLog(),
+      () => new Promise<void>((resolve) => (arrive = resolve)),
+    );
+    const stalled = code.available(clock, OVERLAY_CODE_WAIT_MS);
+    clock.advance(OVERLAY_CODE_WAIT_MS);
+    expect(await stalled).toBe(false);
+    const waiting = code.available(clock, OVERLAY_CODE_WAIT_MS);
+    arrive();
+    expect(await waiting).toBe(true);
+    expect(await code.available(clock, 0)).toBe(true);
+
+    const broken = new OverlayCode(new RecordingLog(), () => Promise.reject(new Error('Failed to fetch')));
+    expect(await broken.available(clock, OVERLAY_CODE_WAIT_MS)).toBe(false);
+    expect(await broken.available(clock, OVERLAY_CODE_WAIT_MS)).toBe(false);
+    expect(clock.pending).toBe(0);
   });
 });
 

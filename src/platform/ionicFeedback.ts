@@ -34,9 +34,9 @@ async function defineOverlayElements(): Promise<void> {
 }
 
 /**
- * The code of Ionic's alert and loading overlay, a download of its own that the start-up waits
- * for before the first screen takes taps. Until it is on the device, or when it could not be
- * fetched, every message goes to the plain dialogs of the first download instead.
+ * The code of Ionic's alert and loading overlay, a download of its own, fetched once the first
+ * screen is idle: the first download has no room for it. Until it is on the device, or when it
+ * could not be fetched, every message goes to the plain dialogs of the first download instead.
  */
 export class OverlayCode {
   private state: 'idle' | 'loading' | 'ready' | 'failed' = 'idle';
@@ -46,10 +46,6 @@ export class OverlayCode {
     private readonly log: ConsoleLog,
     private readonly fetchCode: () => Promise<void> = defineOverlayElements,
   ) {}
-
-  get ready(): boolean {
-    return this.state === 'ready';
-  }
 
   /** Starts the download once; true once the elements are defined. Never rejects. */
   load(): Promise<boolean> {
@@ -71,17 +67,25 @@ export class OverlayCode {
     return this.loading;
   }
 
-  /** Waits for the download, at most `maxMs`: a stalled network must not hold the first screen. */
-  settled(clock: Clock, maxMs: number): Promise<void> {
+  /**
+   * Whether the elements are defined, starting their download if need be and waiting for it at
+   * most `maxMs`: a message waits a moment for Ionic's look, never for a stalled network.
+   */
+  available(clock: Clock, maxMs: number): Promise<boolean> {
+    if (this.state === 'ready') return Promise.resolve(true);
+    if (this.state === 'failed') return Promise.resolve(false);
     return new Promise((resolve) => {
-      const timer = clock.setTimeout(resolve, maxMs);
-      void this.load().then(() => {
+      const timer = clock.setTimeout(() => resolve(false), maxMs);
+      void this.load().then((defined) => {
         clock.clearTimeout(timer);
-        resolve();
+        resolve(defined);
       });
     });
   }
 }
+
+/** How long a message waits for Ionic's dialogs still on their way before a plain one shows it. */
+export const OVERLAY_CODE_WAIT_MS = 3000;
 
 const NOT_LOADED = "the code of Ionic's overlays is not on this device";
 
@@ -129,10 +133,12 @@ export interface AlertOverlays {
 }
 
 /** Ionic's alert controller, once its element is defined. */
-export function ionicAlerts(code: OverlayCode): AlertOverlays {
+export function ionicAlerts(code: OverlayCode, clock: Clock): AlertOverlays {
   return {
-    create: (options) =>
-      code.ready ? alertController.create(options) : Promise.reject(new Error(NOT_LOADED)),
+    create: async (options) => {
+      if (!(await code.available(clock, OVERLAY_CODE_WAIT_MS))) throw new Error(NOT_LOADED);
+      return alertController.create(options);
+    },
   };
 }
 
@@ -264,10 +270,12 @@ export interface LoadingOverlays {
 }
 
 /** Ionic's loading controller, once its element is defined. */
-export function ionicLoading(code: OverlayCode): LoadingOverlays {
+export function ionicLoading(code: OverlayCode, clock: Clock): LoadingOverlays {
   return {
-    create: (options) =>
-      code.ready ? loadingController.create(options) : Promise.reject(new Error(NOT_LOADED)),
+    create: async (options) => {
+      if (!(await code.available(clock, OVERLAY_CODE_WAIT_MS))) throw new Error(NOT_LOADED);
+      return loadingController.create(options);
+    },
   };
 }
 
