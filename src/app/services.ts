@@ -132,7 +132,10 @@ export function buildServices(adapters: Adapters): Services {
   const syncStatus = reactive(
     new SyncStatus({ view, syncLog: stored.syncLog, clock: a.clock }),
   ) as SyncStatus;
-  frame.onReach((answered) => syncStatus.requestDone(answered));
+  frame.onReach((answered) => {
+    syncStatus.requestDone(answered);
+    syncStatus.serverClockHeard(frame.serverClockOffsetMs);
+  });
   stored.syncLog.onChange(() => syncStatus.historyChanged());
   const eventsService = markRaw(new EventsService(frame, stored.eventList, a.clock, view, a.log));
   const syncService = markRaw(

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { pendingRecord, testStore } from '../testing/roster';
 import { KEY_SIGN_IN_OUT_DATA_LOG } from './keys';
-import { CONNECTION_WORDS, NO_UPLOAD_TODAY, SyncStatus } from './syncStatus';
+import { CONNECTION_WORDS, NO_UPLOAD_TODAY, SyncStatus, clockSkewMessage } from './syncStatus';
 import { createViewValues } from './viewValues';
 
 const at = (d: number, h: number, m: number) => new Date(2026, 2, d, h, m).getTime();
@@ -62,5 +62,25 @@ describe('where the sync stands', () => {
     const s = setup();
     s.view.pendingCount = 1200;
     expect(s.status.pendingText).toBe('1,200 pending');
+  });
+
+  it("tells a device clock more than five minutes from the server's, and says it", () => {
+    const s = setup();
+    s.view.online = true;
+    s.status.serverClockHeard(-4 * 60_000);
+    expect(s.status.clockText).toBeUndefined();
+    s.status.serverClockHeard(61 * 60_000);
+    expect(s.status.clockText).toBe("This device's clock is 61 minutes behind the server.");
+    expect(s.status.spokenText).toMatch(/, Online, This device's clock is 61 minutes behind the server\.$/);
+  });
+
+  it.each([
+    [undefined, undefined],
+    [5 * 60_000, undefined],
+    [-5 * 60_000, undefined],
+    [6 * 60_000, "This device's clock is 6 minutes behind the server."],
+    [-90 * 60_000, "This device's clock is 90 minutes ahead of the server."],
+  ])('words a clock %s ms from the server as %s', (offset, message) => {
+    expect(clockSkewMessage(offset)).toBe(message);
   });
 });

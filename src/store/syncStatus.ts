@@ -15,6 +15,20 @@ export type Connection = keyof typeof CONNECTION_WORDS;
 
 export const pendingStatusText = (count: number): string => `${countText(count)} pending`;
 
+/** How far the device's clock may be from the server's before the screens say so. */
+export const CLOCK_SKEW_SHOWN_MS = 5 * 60_000;
+
+/**
+ * What the screens say of the device's clock, given the server's clock less the device's;
+ * undefined within `CLOCK_SKEW_SHOWN_MS`. Punches are stamped with the device's clock.
+ */
+export function clockSkewMessage(offsetMs: number | undefined): string | undefined {
+  if (offsetMs === undefined || Math.abs(offsetMs) <= CLOCK_SKEW_SHOWN_MS) return undefined;
+  const minutes = Math.round(Math.abs(offsetMs) / 60_000);
+  const unit = minutes === 1 ? 'minute' : 'minutes';
+  return `This device's clock is ${minutes} ${unit} ${offsetMs > 0 ? 'behind' : 'ahead of'} the server.`;
+}
+
 export interface SyncStatusDeps {
   /** The device's connectivity and the pending count, as the shell and the pending list keep them. */
   view: Pick<ViewValues, 'online' | 'pendingCount'>;
@@ -34,6 +48,8 @@ export class SyncStatus {
   serverUnreachable = false;
   /** When the last upload the server took went, epoch milliseconds, as the history keeps it. */
   lastUpload: number | undefined;
+  /** The device's clock when it is far from the server's, as of the last answer that told. */
+  clockText: string | undefined = undefined;
 
   constructor(private readonly deps: SyncStatusDeps) {
     this.lastUpload = deps.syncLog.lastUpload();
@@ -42,6 +58,12 @@ export class SyncStatus {
   /** The request frame's report of one request: whether the server answered it at all. */
   requestDone(answered: boolean): void {
     if (this.serverUnreachable !== !answered) this.serverUnreachable = !answered;
+  }
+
+  /** The server's clock less the device's, as the request frame last heard it. */
+  serverClockHeard(offsetMs: number | undefined): void {
+    const text = clockSkewMessage(offsetMs);
+    if (this.clockText !== text) this.clockText = text;
   }
 
   /**
@@ -84,6 +106,8 @@ export class SyncStatus {
 
   /** The line as one name for a reader: "Last upload 10:02 AM, 3 pending, Online". */
   get spokenText(): string {
-    return [this.uploadText, this.pendingText, this.connectionText].filter((t) => t !== '').join(', ');
+    return [this.uploadText, this.pendingText, this.connectionText, this.clockText ?? '']
+      .filter((t) => t !== '')
+      .join(', ');
   }
 }

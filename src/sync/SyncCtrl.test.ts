@@ -19,7 +19,6 @@ import {
   SYNC_PENDING_MESSAGE,
   SYNC_SUCCESS_MESSAGE,
   SyncCtrl,
-  clockSkewMessage,
   storageNearlyFullMessage,
 } from './SyncCtrl';
 import { discardQuestion } from './refusedRecords';
@@ -318,15 +317,5 @@ describe('sync screen', () => {
     expect(s.ctrl.clockMessage).toBe("This device's clock is 62 minutes behind the server.");
     s.ctrl.entered();
     expect(s.ctrl.clockMessage).toBe("This device's clock is 62 minutes behind the server.");
-  });
-
-  it.each([
-    [undefined, undefined],
-    [5 * 60_000, undefined],
-    [-5 * 60_000, undefined],
-    [6 * 60_000, "This device's clock is 6 minutes behind the server."],
-    [-90 * 60_000, "This device's clock is 90 minutes ahead of the server."],
-  ])('words a clock %s ms from the server as %s', (offset, message) => {
-    expect(clockSkewMessage(offset)).toBe(message);
   });
 });

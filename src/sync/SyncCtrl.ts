@@ -9,6 +9,7 @@ import type { ServiceFrame } from '../service/frame';
 import type { PendingList } from '../store/pendingList';
 import type { DateValue } from '../store/roster';
 import { sameRecord, type SignInOutRecord } from '../store/signInOutRecord';
+import { clockSkewMessage } from '../store/syncStatus';
 import { REMARKS_POPUP_MS, recordTable, type RecordBlock } from './recordTable';
 import {
   DISCARD_CANCEL,
@@ -35,20 +36,6 @@ export const STORAGE_WARNING_SHARE = 0.8;
 
 export function storageNearlyFullMessage(percent: number): string {
   return `This device's storage is nearly full (${percent} %). Upload and clear old history.`;
-}
-
-/** How far the device's clock may be from the server's before the screen says so. */
-export const CLOCK_SKEW_SHOWN_MS = 5 * 60_000;
-
-/**
- * What the screen says of the device's clock, given the server's clock less the device's;
- * undefined within `CLOCK_SKEW_SHOWN_MS`. Punches are stamped with the device's clock.
- */
-export function clockSkewMessage(offsetMs: number | undefined): string | undefined {
-  if (offsetMs === undefined || Math.abs(offsetMs) <= CLOCK_SKEW_SHOWN_MS) return undefined;
-  const minutes = Math.round(Math.abs(offsetMs) / 60_000);
-  const unit = minutes === 1 ? 'minute' : 'minutes';
-  return `This device's clock is ${minutes} ${unit} ${offsetMs > 0 ? 'behind' : 'ahead of'} the server.`;
 }
 
 export interface SyncCtrlDeps {
