@@ -92,10 +92,14 @@ export async function archives(args: {
     await settled();
     const t0 = performance.now();
     if (!sync.archiveSignInOutData(records)) throw new Error('the history was not stored');
+    // until the records have left the pending list, which takes its turn after the history
+    await stored.pendingList.settled();
     const t = performance.now() - t0;
     if (i >= args.warmup) out.push(t);
     const log = JSON.parse(window.localStorage.getItem(KEY_SIGN_IN_OUT_DATA_LOG) ?? '[]') as SyncLogDay[];
     todayCount = log[log.length - 1]?.events.length ?? 0;
+    if (window.localStorage.getItem(KEY_SIGN_IN_OUT_DATA) !== null)
+      throw new Error('the pending list was not emptied');
   }
   await settled();
   return { times: out, todayCount };
