@@ -10,6 +10,9 @@ import {
 import { STORE_WRITE_FAILED_MESSAGE } from './punchCard';
 import { bob, jane, MANAGER_ID, setup } from './testing/attendeeScreen';
 import { SETUP_NOT_COMPLETED_MESSAGE, VERIFICATION_FAILED_MESSAGE } from './verification';
+import { recordedText } from './punchWords';
+import { CLOSE_AFTER_PUNCH_MS, CLOSE_WHEN_IDLE_MS, VERIFY_PAUSE_MS } from './terminalCard';
+import { MAX_FAILED_VERIFICATIONS, tooManyAttemptsMessage } from './verifyLock';
 
 describe('employee dialog, manager mode', () => {
   it('shows the card at once; Sign-In records the manager and shows orange at once', async () => {
@@ -156,18 +159,26 @@ describe('employee dialog, terminal mode', () => {
       true,
       '',
     ]);
+    // A wrong text fails only at Enter or after a pause, not at every key.
     const steps = ['s', 'secret', 'secret1', 'secret12', ''].map((typed) => {
       s.dialog.checkPassword(typed);
-      return [typed, s.dialog.signInShow, s.dialog.pwdErrorMsg];
+      return [typed, s.dialog.signInShow, s.dialog.passwordMessage];
     });
     expect(steps).toEqual([
-      ['s', false, VERIFICATION_FAILED_MESSAGE],
-      ['secret', false, VERIFICATION_FAILED_MESSAGE],
+      ['s', false, null],
+      ['secret', false, null],
       ['secret1', true, null],
-      ['secret12', false, VERIFICATION_FAILED_MESSAGE],
-      ['', false, VERIFICATION_FAILED_MESSAGE],
+      ['secret12', false, null],
+      ['', false, null],
     ]);
     expect(s.dialog.password).toBe('');
+    s.dialog.checkPassword('wrong');
+    s.clock.advance(VERIFY_PAUSE_MS);
+    expect(s.dialog.passwordMessage).toBe(VERIFICATION_FAILED_MESSAGE);
+    s.dialog.checkPassword('wrong again');
+    expect(s.dialog.passwordMessage).toBeNull();
+    s.dialog.submitPassword();
+    expect(s.dialog.passwordMessage).toBe(VERIFICATION_FAILED_MESSAGE);
   });
 
   it('records the verified employee, hides the manager controls, and starts B unverified', async () => {
@@ -197,7 +208,61 @@ describe('employee dialog, terminal mode', () => {
     s.dialog.openModal(s.row(1));
     expect(s.dialog.pwdErrorMsg).toBe(SETUP_NOT_COMPLETED_MESSAGE);
     s.dialog.checkPassword('x');
-    expect(s.dialog.pwdErrorMsg).toBe(VERIFICATION_FAILED_MESSAGE);
+    expect(s.dialog.passwordMessage).toBeNull();
+    s.dialog.submitPassword();
+    expect(s.dialog.passwordMessage).toBe(VERIFICATION_FAILED_MESSAGE);
+  });
+
+  it('closes a verified card 5 s after a punch, saying what it recorded, and empties the field', () => {
+    const s = setup({ terminal: true });
+    s.dialog.openModal(s.row(1));
+    s.dialog.checkPassword('secret1');
+    s.dialog.checkInChange(s.dialog.signIn, 'punch');
+    expect(s.dialog.card.recorded).toBe(recordedText('Sign-In', jane, s.clock.now()));
+    s.clock.advance(CLOSE_AFTER_PUNCH_MS);
+    expect([s.dialog.modalOpen, s.dialog.password, s.dialog.verified, s.dialog.card.recorded]).toEqual([
+      false,
+      '',
+      false,
+      '',
+    ]);
+  });
+
+  it('closes a verified card after 30 s without a touch; a touch waits again', () => {
+    const s = setup({ terminal: true });
+    s.dialog.openModal(s.row(1));
+    s.dialog.checkPassword('secret1');
+    s.clock.advance(CLOSE_WHEN_IDLE_MS - 1);
+    s.dialog.touched();
+    s.clock.advance(CLOSE_WHEN_IDLE_MS - 1);
+    expect(s.dialog.modalOpen).toBe(true);
+    s.clock.advance(1);
+    expect(s.dialog.modalOpen).toBe(false);
+  });
+
+  it("locks an employee's card after five failures, the right password included", () => {
+    const s = setup({ terminal: true });
+    s.dialog.openModal(s.row(1));
+    for (let i = 0; i < MAX_FAILED_VERIFICATIONS; i++) {
+      s.dialog.checkPassword(`wrong${i}`);
+      s.dialog.submitPassword();
+    }
+    s.dialog.checkPassword('secret1');
+    expect([s.dialog.signInShow, s.dialog.passwordMessage]).toEqual([false, tooManyAttemptsMessage(60)]);
+    s.dialog.closeModal();
+    // Another employee is not locked.
+    s.dialog.openModal(s.row(2));
+    expect(s.dialog.passwordMessage).toBeNull();
+    s.dialog.closeModal();
+    s.dialog.openModal(s.row(1));
+    expect(s.dialog.passwordMessage).toBe(tooManyAttemptsMessage(60));
+  });
+
+  it('never locks the manager: manager mode asks for no password', () => {
+    const s = setup();
+    s.verifyAttempts.write(1, { failures: 5, lockedUntil: s.clock.now() + 60_000 });
+    s.dialog.openModal(s.row(1));
+    expect(s.dialog.signInShow).toBe(true);
   });
 
   it('shows the contact card only to the employee who verified, and only their own', () => {

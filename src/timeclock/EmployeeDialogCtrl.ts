@@ -1,3 +1,5 @@
+// Over 300 lines: the dialog's template binds to every value here through one reactive object;
+// terminal mode's rules (failures, lockout, closing by itself) live in terminalCard.ts.
 import type { Clock } from '../platform/clock';
 import type { DeviceActions } from '../platform/device';
 import type { Digest } from '../platform/digest';
@@ -6,6 +8,7 @@ import { formatTime } from '../platform/formats';
 import type { PendingList } from '../store/pendingList';
 import type { Settings } from '../store/settings';
 import type { UserRecord } from '../store/userRecord';
+import type { VerifyAttempts } from '../store/verifyAttempts';
 import { hasValue, lastFirst, shownText, type Employee, type Event, type Id } from '../store/roster';
 import {
   NO_SHOW_CANCEL,
@@ -24,8 +27,11 @@ import {
   type PunchAction,
   type PunchItem,
 } from './punchCard';
-import { verifyPassword, SETUP_NOT_COMPLETED_MESSAGE, VERIFICATION_FAILED_MESSAGE } from './verification';
 import type { NativeShell } from '../platform/nativeShell';
+import { recordedText } from './punchWords';
+import { TerminalCard, type CardVerification } from './terminalCard';
+import { SETUP_NOT_COMPLETED_MESSAGE } from './verification';
+import { VerifyLock } from './verifyLock';
 
 export const REMARKS_SAVED_POPUP_MS = 2000;
 export const DIAL_PREFIX = '+1';
@@ -40,6 +46,8 @@ export interface EmployeeDialogDeps {
   pendingList: PendingList;
   settings: Pick<Settings, 'terminalMode' | 'disableBreak'>;
   userRecord: Pick<UserRecord, 'read'>;
+  /** Failed verifications in terminal mode, by employee. */
+  verifyAttempts: Pick<VerifyAttempts, 'read' | 'write'>;
   clock: Clock;
   digest: Digest;
   dialogs: Dialogs;
@@ -80,16 +88,21 @@ export class EmployeeDialogCtrl {
   /** A paste into the remarks box was cut at the limit. */
   remarksPasteCut = false;
 
+  /** Terminal mode's hold on the open card: the password's failures, the lockout, closing by itself. */
+  readonly card: TerminalCard;
   private readonly recorder: PunchRecorder;
 
   constructor(private readonly deps: EmployeeDialogDeps) {
     this.recorder = new PunchRecorder(deps.pendingList, deps.clock, () => deps.nativeShell.punchTick());
+    const lock = new VerifyLock(deps.verifyAttempts, deps.clock);
+    this.card = new TerminalCard({ clock: deps.clock, digest: deps.digest, lock });
     const empId = deps.userRecord.read().empId;
     this.signInBy = typeof empId === 'boolean' ? undefined : empId;
     this.signOutBy = this.signInBy;
   }
 
   destroy(): void {
+    this.card.destroy();
     this.modalOpen = false;
   }
 
@@ -104,9 +117,26 @@ export class EmployeeDialogCtrl {
     this.modalOpen = true;
   }
 
+  /** Closing a terminal-mode card empties its field: it opens unverified for whoever comes next. */
   closeModal(): void {
     if (this.employee) this.employee.remarks = '';
+    if (this.isTerminalOn) {
+      this.card.closed();
+      this.password = '';
+      this.verified = false;
+      this.signInShow = false;
+    }
     this.modalOpen = false;
+  }
+
+  /** A touch on the open dialog: a verified card waits again before it closes by itself. */
+  touched(): void {
+    if (this.modalOpen && this.isTerminalOn) this.card.touched();
+  }
+
+  /** The message under the password field: the account's, or the card's failure or lockout. */
+  get passwordMessage(): string | null {
+    return this.pwdErrorMsg ?? this.card.message;
   }
 
   employeeName(emp: Employee | undefined): string {
@@ -224,6 +254,7 @@ export class EmployeeDialogCtrl {
       this.signInShow = false;
       this.isTerminalOn = true;
       this.password = '';
+      this.card.opened(this, this.employee);
     } else {
       this.isTerminalOn = false;
       this.setSignInOut();
@@ -231,23 +262,33 @@ export class EmployeeDialogCtrl {
     }
   }
 
-  /** Verifies the field's text at every change; the text itself is left as typed. */
+  /**
+   * Verifies the field's text at every change; the text itself is left as typed. The right
+   * password shows the card at once; a wrong one fails only at Enter or after a pause.
+   */
   checkPassword(typed: string): void {
     this.password = typed;
     this.isTerminalOn = true;
-    const emp = this.employee;
-    if (!emp) return;
-    const result = verifyPassword(this.deps.digest, typed, emp);
-    this.verified = result === 'match';
-    if (result === 'match') {
+    if (this.employee) this.verified = this.apply(this.employee, this.card.verify(typed, false));
+  }
+
+  /** Enter in the field, or "Verify": the text as it stands is verified, and a wrong one fails. */
+  submitPassword(): void {
+    if (this.employee && this.isTerminalOn && !this.verified)
+      this.verified = this.apply(this.employee, this.card.verify(this.password, true));
+  }
+
+  private apply(emp: Employee, outcome: CardVerification): boolean {
+    if (outcome === 'match') {
       this.signInBy = emp.id;
       this.signOutBy = emp.id;
       this.pwdErrorMsg = null;
       this.setSignInOut();
-    } else {
-      this.signInShow = false;
-      this.pwdErrorMsg = result === 'no-digest' ? SETUP_NOT_COMPLETED_MESSAGE : VERIFICATION_FAILED_MESSAGE;
+      return true;
     }
+    this.signInShow = false;
+    this.pwdErrorMsg = outcome === 'no-digest' ? SETUP_NOT_COMPLETED_MESSAGE : null;
+    return false;
   }
 
   /**
@@ -308,6 +349,8 @@ export class EmployeeDialogCtrl {
       return false;
     }
     if (kind === 'remarks' && typeof remarks === 'string' && remarks !== '') this.showPopup();
+    if (kind === 'punch' && this.isTerminalOn && this.verified)
+      this.card.punched(recordedText(item.text, emp, this.deps.clock.now()));
     this.setSignInOut();
     this.deps.stored();
     return true;

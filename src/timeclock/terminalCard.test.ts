@@ -44,6 +44,10 @@ describe('TerminalCard: typing is not failing', () => {
     expect(f.card.message).toBeNull();
     f.clock.advance(1);
     expect(f.card.message).toBe(VERIFICATION_FAILED_MESSAGE);
+    // Enter after the pause does not count the same text again
+    expect(f.card.verify('wrong', true)).toBe('mismatch');
+    expect(f.verifyAttempts.read(maya.id).failures).toBe(1);
+    expect(f.card.verify('wrong2', true)).toBe('mismatch');
     expect(f.card.verify('wrong2', true)).toBe('mismatch');
     expect(f.verifyAttempts.read(maya.id).failures).toBe(2);
   });

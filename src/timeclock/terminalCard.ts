@@ -49,6 +49,8 @@ export class TerminalCard {
   private employee: Employee | undefined = undefined;
   /** A wrong text that has not counted yet. */
   private uncounted: string | null = null;
+  /** The wrong text that counted last, so that Enter after its pause does not count it twice. */
+  private counted: string | null = null;
   private pauseTimer: TimerId | undefined = undefined;
   private punchTimer: TimerId | undefined = undefined;
   private idleTimer: TimerId | undefined = undefined;
@@ -58,12 +60,14 @@ export class TerminalCard {
 
   /** The dialog opened for `emp`, unverified. */
   opened(host: CardHost, emp: Employee | undefined): void {
+    this.countUncounted();
     this.stopAll();
     this.host = host;
     this.employee = emp;
     this.recorded = '';
     this.message = null;
     this.uncounted = null;
+    this.counted = null;
     this.showLock();
   }
 
@@ -83,6 +87,7 @@ export class TerminalCard {
     this.clear('pauseTimer');
     const before = this.uncounted;
     this.uncounted = null;
+    if (text !== this.counted) this.counted = null;
     if (this.showLock()) return 'locked';
     // Typing on is no new guess; anything else gives up the text before.
     if (before !== null && !text.startsWith(before)) {
@@ -101,7 +106,8 @@ export class TerminalCard {
     }
     if (outcome === 'no-digest') return outcome;
     if (submitted) {
-      this.countFailure(true);
+      if (this.counted === null) this.countFailure(true, text);
+      else this.message = VERIFICATION_FAILED_MESSAGE;
       return this.lockSeconds > 0 ? 'locked' : 'mismatch';
     }
     this.message = null;
@@ -110,7 +116,7 @@ export class TerminalCard {
     this.pauseTimer = this.deps.clock.setTimeout(() => {
       this.pauseTimer = undefined;
       this.uncounted = null;
-      this.countFailure(true);
+      this.countFailure(true, text);
     }, VERIFY_PAUSE_MS);
     return 'typing';
   }
@@ -148,9 +154,10 @@ export class TerminalCard {
   }
 
   /** `say`: the failure is shown; one counted for a text given up is not. */
-  private countFailure(say: boolean): void {
+  private countFailure(say: boolean, text: string | null = null): void {
     const emp = this.employee;
     if (!emp) return;
+    this.counted = text;
     const lockMs = this.deps.lock.failed(emp.id);
     if (lockMs > 0) this.showLock();
     else if (say) this.message = VERIFICATION_FAILED_MESSAGE;

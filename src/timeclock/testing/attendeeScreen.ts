@@ -108,6 +108,7 @@ export function setup(
     pendingList: t.pendingList,
     settings: t.settings,
     userRecord: t.userRecord,
+    verifyAttempts: t.verifyAttempts,
     eventList: t.eventList,
     events: new Events(t.eventList),
     clock: t.clock,
