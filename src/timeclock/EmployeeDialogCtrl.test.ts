@@ -213,11 +213,11 @@ describe('employee dialog, terminal mode', () => {
     expect(s.dialog.passwordMessage).toBe(VERIFICATION_FAILED_MESSAGE);
   });
 
-  it('closes a verified card 5 s after a punch, saying what it recorded, and empties the field', () => {
+  it('closes a verified card 5 s after a punch, saying what it recorded, and empties the field', async () => {
     const s = setup({ terminal: true });
     s.dialog.openModal(s.row(1));
     s.dialog.checkPassword('secret1');
-    s.dialog.checkInChange(s.dialog.signIn, 'punch');
+    await s.dialog.checkInChange(s.dialog.signIn, 'punch');
     expect(s.dialog.card.recorded).toBe(recordedText('Sign-In', jane, s.clock.now()));
     s.clock.advance(CLOSE_AFTER_PUNCH_MS);
     expect([s.dialog.modalOpen, s.dialog.password, s.dialog.verified, s.dialog.card.recorded]).toEqual([

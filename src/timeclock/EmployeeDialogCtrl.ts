@@ -349,7 +349,8 @@ export class EmployeeDialogCtrl {
       return false;
     }
     if (kind === 'remarks' && typeof remarks === 'string' && remarks !== '') this.showPopup();
-    if (kind === 'punch' && this.isTerminalOn && this.verified)
+    // Only the card that punched, still open: one that closed meanwhile stays closed.
+    if (kind === 'punch' && this.modalOpen && this.isTerminalOn && this.verified && this.employee === emp)
       this.card.punched(recordedText(item.text, emp, this.deps.clock.now()));
     this.setSignInOut();
     this.deps.stored();
