@@ -110,6 +110,8 @@ test('terminal mode holds its screen: leaving it takes the manager password, a w
   await menu.menuButton.click();
   await att.answerExit(server.password);
   await expect(menu.menu).toHaveClass(/show-menu/);
+  // A tap beside the menu closes it only once it has finished opening.
+  await expect.poll(() => menu.menu.evaluate((m: HTMLIonMenuElement) => m.isOpen())).toBe(true);
   await page.mouse.click(380, 400);
   await expect(menu.menu).not.toHaveClass(/show-menu/);
   await menu.menuButton.click();
