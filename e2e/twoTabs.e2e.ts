@@ -6,6 +6,18 @@ import { LoginScreen } from './pages/LoginScreen';
 
 const ROUNDS = 4;
 
+/** In the page: switches the open dialog's Sign-In on at the epoch millisecond `at`. */
+function tapSignInAt(at: number): Promise<void> {
+  return new Promise((done) =>
+    setTimeout(() => {
+      document
+        .querySelector<HTMLElement>('[data-testid="employee-dialog"] [data-testid="punch-Sign-In"]')
+        ?.click();
+      done();
+    }, at - Date.now()),
+  );
+}
+
 const pending = async (page: Page) =>
   JSON.parse((await storedValues(page)).signInOutData ?? '[]') as {
     empName: string;
@@ -29,7 +41,9 @@ test('two tabs punching at the same instant keep every record, also after a relo
   for (let round = 0; round < ROUNDS; round++) {
     const pair = [names[2 * round]!, names[2 * round + 1]!];
     await Promise.all(tabs.map((tab, i) => tab.openEmployee(pair[i]!)));
-    await Promise.all(tabs.map((tab) => tab.toggle('Sign-In').click()));
+    // Both taps at one instant of the machine's clock, so that the two punches overlap.
+    const at = Date.now() + 250;
+    await Promise.all([page, second].map((p) => p.evaluate(tapSignInAt, at)));
     await Promise.all(tabs.map((tab) => expect(tab.toggle('Sign-In')).toHaveJSProperty('checked', true)));
     await Promise.all(tabs.map((tab) => tab.closeDialog()));
     // each tab shows the other's punch too

@@ -36,12 +36,31 @@ const row = (page: Page, name: string) =>
     .getByTestId('employee-row')
     .filter({ has: page.getByTestId('employee-name').getByText(name, { exact: true }) });
 
-async function punchSignIn(page: Page, name: string): Promise<void> {
+async function openEmployee(page: Page, name: string): Promise<void> {
   await row(page, name).scrollIntoViewIfNeeded();
   await row(page, name).click();
-  const dialog = page.getByTestId('employee-dialog');
-  await dialog.getByTestId('dialog-name').getByText(name, { exact: true }).waitFor();
-  await dialog.getByTestId('punch-Sign-In').click();
+  await page
+    .getByTestId('employee-dialog')
+    .getByTestId('dialog-name')
+    .getByText(name, { exact: true })
+    .waitFor();
+}
+
+async function punchSignIn(page: Page, name: string): Promise<void> {
+  await openEmployee(page, name);
+  await page.getByTestId('employee-dialog').getByTestId('punch-Sign-In').click();
+}
+
+/** In the page: switches the open dialog's Sign-In on at the epoch millisecond `at`. */
+function tapSignInAt(at: number): Promise<void> {
+  return new Promise((done) =>
+    setTimeout(() => {
+      document
+        .querySelector<HTMLElement>('[data-testid="employee-dialog"] [data-testid="punch-Sign-In"]')
+        ?.click();
+      done();
+    }, at - Date.now()),
+  );
 }
 
 async function pendingCount(page: Page): Promise<number> {
@@ -81,7 +100,10 @@ async function twoTabs(browser: Browser, server: DevServer, rounds: number): Pro
   const shownAfter: number[] = [];
   for (let r = 0; r < rounds; r++) {
     const [x, y] = [names[2 * r] as string, names[2 * r + 1] as string];
-    await Promise.all([punchSignIn(a, x), punchSignIn(b, y)]);
+    await Promise.all([openEmployee(a, x), openEmployee(b, y)]);
+    // both taps at one instant of the machine's clock
+    const at = Date.now() + 250;
+    await Promise.all([a, b].map((p) => p.evaluate(tapSignInAt, at)));
     for (const page of [a, b]) await page.getByTestId('employee-dialog').getByTestId('dialog-close').click();
     const want = before + 2 * (r + 1);
     const stored = await until(async () => (await pendingCount(a)) >= want, 2000);
