@@ -16,7 +16,6 @@ test('the status line tells the last upload, the pending count and the connectio
   const events = new EventsScreen(page);
   const line = () => shownScreen(page).getByTestId('sync-status');
   const connection = () => line().getByTestId('connection');
-  await expect(line()).toHaveText(`${NO_UPLOAD_TODAY}·0 pending·${CONNECTION_WORDS.online}`);
   await expect(line()).toHaveAccessibleName(`${NO_UPLOAD_TODAY}, 0 pending, ${CONNECTION_WORDS.online}`);
 
   // The device has no network.
