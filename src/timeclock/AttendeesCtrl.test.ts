@@ -1,3 +1,5 @@
+// Over 300 lines: the list's cases (sections, search, clock, counts, marks) over the one screen
+// fixture of testing/attendeeScreen.ts.
 import { describe, expect, it } from 'vitest';
 import { watchEffect } from 'vue';
 import { KEY_SIGN_IN_OUT_DATA } from '../store/keys';

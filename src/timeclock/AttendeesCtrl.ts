@@ -1,3 +1,6 @@
+// Over 300 lines: the list's reactive state in one place. Its sections, counts, marks and
+// refresh judge the same event and records, and each reads the others' state (the count filter
+// narrows the sections; a read of the records judges the counts again).
 import type { Clock, TimerId } from '../platform/clock';
 import type { LoadingOverlay, Dialogs } from '../platform/feedback';
 import type { Navigator } from '../platform/navigation';
