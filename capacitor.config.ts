@@ -1,10 +1,20 @@
-import type { CapacitorConfig } from '@capacitor/cli';
+/**
+ * The keys of the Capacitor command line's configuration that this app sets, with the command
+ * line's names and meanings. The command line is a package of native/, installed only for the
+ * native scripts, so the project's type check names them here.
+ */
+export interface NativeConfig {
+  appId: string;
+  appName: string;
+  webDir: string;
+  server: { androidScheme: 'http' | 'https' };
+}
 
 /**
  * The Android and iOS shells around the web build. `npm run native:sync` copies this into both
  * projects with the build, and `npm test` checks that they agree with it (native/check.ts).
  */
-const config: CapacitorConfig = {
+const config: NativeConfig = {
   appId: 'com.velmora.timeclock',
   appName: 'Velmora Time Clock',
   webDir: 'dist',

@@ -5,13 +5,26 @@
  */
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
+import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
-import { dirname, join, relative, resolve } from 'node:path';
-import { fileURLToPath } from 'node:url';
-import sharp from 'sharp';
+import { join, relative, resolve } from 'node:path';
+import { pathToFileURL } from 'node:url';
 import { BACKGROUND_COLOR } from '../pwa.config';
+import { ensureTools, toolchainNode, toolsDir } from './tools';
 
-const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+/**
+ * What this script uses of sharp, the image library that the icon tool brings into native/;
+ * the project's type check runs without that folder's packages, so it is typed here.
+ */
+type Sharp = (
+  input: string,
+  options: { density: number },
+) => { resize(width: number, height: number): { png(): { toFile(path: string): Promise<unknown> } } };
+
+const root = resolve(toolsDir, '..');
+ensureTools();
+const sharpEntry = createRequire(join(toolsDir, 'package.json')).resolve('sharp');
+const { default: sharp } = (await import(pathToFileURL(sharpEntry).href)) as { default: Sharp };
 /** Large enough for the largest output (a 1024 px App Store icon) without scaling a bitmap up. */
 const SOURCE_SIZE = 1024;
 const DARK_BACKGROUND = '#121212';
@@ -23,9 +36,9 @@ try {
     .resize(SOURCE_SIZE, SOURCE_SIZE)
     .png()
     .toFile(join(work, 'logo.png'));
-  const cli = join(root, 'node_modules', '@capacitor', 'assets', 'bin', 'capacitor-assets');
+  const cli = join(toolsDir, 'node_modules', '@capacitor', 'assets', 'bin', 'capacitor-assets');
   const result = spawnSync(
-    process.execPath,
+    toolchainNode(),
     [
       cli,
       'generate',

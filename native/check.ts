@@ -11,13 +11,13 @@ import { checkProjects, checkSynced, pluginsOf, type Expected } from './projectC
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const expected: Expected = {
-  appId: config.appId ?? '',
-  appName: config.appName ?? '',
+  appId: config.appId,
+  appName: config.appName,
   plugins: pluginsOf(root),
 };
 const problems = [
   ...checkProjects(root, expected),
-  ...checkSynced(root, config.webDir ?? 'dist', config, expected),
+  ...checkSynced(root, config.webDir, config, expected),
   ...changedBySync(),
 ];
 

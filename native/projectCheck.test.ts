@@ -16,7 +16,7 @@ import {
 } from './projectCheck';
 
 const repo = resolve(dirname(fileURLToPath(import.meta.url)), '..');
-const expected: Expected = { appId: config.appId!, appName: config.appName!, plugins: pluginsOf(repo) };
+const expected: Expected = { appId: config.appId, appName: config.appName, plugins: pluginsOf(repo) };
 const dirs: string[] = [];
 
 /** A copy of the committed projects, without what the sync copies in (git ignores that). */
