@@ -102,7 +102,8 @@ test('back online, pending records go up without a tap, as the timer sends them'
   await context.setOffline(false);
   await expect.poll(() => pendingStored(page)).toHaveLength(0);
   expect(uploads).toEqual(['POST']);
-  expect(consoleLines).toEqual(expect.arrayContaining(['ONLINE EVENT', SYNC_DONE_LINE]));
+  // The page's console reaches the test on its own channel, possibly after the store's state.
+  await expect.poll(() => consoleLines).toEqual(expect.arrayContaining(['ONLINE EVENT', SYNC_DONE_LINE]));
   const menu = await backToEvents(page);
   await menu.open();
   await expect(menu.syncBadge).toHaveCount(0);
