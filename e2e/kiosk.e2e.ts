@@ -1,4 +1,5 @@
 import { SEED_EVENTS, SEED_PEOPLE } from '../server/src/seedData';
+import { SCAN_BADGE_NO_CAMERA_BUTTON } from '../src/timeclock/badgeCodes';
 import { recordedText } from '../src/timeclock/punchWords';
 import { CLOSE_AFTER_PUNCH_MS, CLOSE_WHEN_IDLE_MS, VERIFY_PAUSE_MS } from '../src/timeclock/terminalCard';
 import { VERIFICATION_FAILED_MESSAGE } from '../src/timeclock/verification';
@@ -144,4 +145,27 @@ test('five failures lock the card for a minute, across a reload', async ({ page,
   await expect(field).toBeEnabled();
   await att.typePassword(server.password);
   await expect(att.punchCard).toBeVisible();
+});
+
+test('on a device without a camera "Scan badge" says so, and a badge scanner still opens the dialog', async ({
+  page,
+  server,
+}) => {
+  await new LoginScreen(page).loginAs(server);
+  const menu = new SideMenu(page);
+  await menu.choose('Settings');
+  const settings = new SettingsScreen(page);
+  await settings.toggle('Allow BarCode Scan').click();
+  await expect(settings.toggle('Allow BarCode Scan')).toBeChecked();
+  await menu.choose('Roster');
+  const att = new AttendeeScreen(page);
+  await att.openFromEventList(SEED_EVENTS.summit.name);
+  const scan = att.screen.getByTestId('scan-badge');
+  await expect(scan).toHaveText(SCAN_BADGE_NO_CAMERA_BUTTON);
+  await expect(scan).toHaveJSProperty('disabled', true);
+  await expectAccessible(page);
+  await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+  await page.keyboard.type(MAYA.username);
+  await page.keyboard.press('Enter');
+  await expect(att.dialog.getByTestId('dialog-name')).toHaveText(maya);
 });
