@@ -4,8 +4,9 @@ import { isRecord } from './roster';
  * How the journal's entries are keyed and written. Each pending record is an entry of its own,
  * under "p:" and a number that orders the entries as the list orders its records, holding the
  * JSON the store writes; each record that an upload took out lately is an entry under "u:" and
- * a number, holding `{ at, record }`. Numbers are safe integers; an entry whose key or text does
- * not parse is left out, and the others still count.
+ * a number, holding `{ at, record }`; each state of a record that an Undo took back lately is an
+ * entry under "x:" and a number, in the same form. Numbers are safe integers; an entry whose
+ * key or text does not parse is left out, and the others still count.
  */
 
 /** Prefix of the pending records' entries; the number after it orders them as the list does. */
@@ -18,15 +19,22 @@ export const JOURNAL_UPLOADED_PREFIX = 'u:';
  */
 export const JOURNAL_STAMP_KEY = 'stamp';
 
+/**
+ * Prefix of the entries of record states that an Undo took back lately: `{ at, record }`, the
+ * record as it stood before the Undo. A store that still holds such a state lost the Undo.
+ */
+export const JOURNAL_UNDONE_PREFIX = 'x:';
+
 export const pendingKey = (seq: number): string => JOURNAL_PENDING_PREFIX + String(seq);
 export const uploadedKey = (seq: number): string => JOURNAL_UPLOADED_PREFIX + String(seq);
+export const undoneKey = (seq: number): string => JOURNAL_UNDONE_PREFIX + String(seq);
 
 export const pendingText = (record: unknown): string => JSON.stringify(record);
 
-/** A record that an upload took out, as its entry holds it. */
+/** A record that an upload took out, or a state an Undo took back, as its entry holds it. */
 export interface UploadedEntry {
   seq: number;
-  /** When the upload took it out, or a start-up took it out again. */
+  /** When the upload took it out (the Undo took it back), or a start-up did so again. */
   at: number;
   record: unknown;
 }
@@ -45,9 +53,11 @@ export interface PendingEntry {
 export interface JournalEntries {
   pending: PendingEntry[];
   uploaded: UploadedEntry[];
+  undone: UploadedEntry[];
   /** The first numbers after every one in use under each prefix. */
   nextPendingSeq: number;
   nextUploadedSeq: number;
+  nextUndoneSeq: number;
 }
 
 /** The entries of one prefix, by their number, in order; entries that do not parse are left out. */
@@ -66,18 +76,28 @@ function entriesOf(found: ReadonlyMap<string, string>, prefix: string): PendingE
   return out.sort((a, b) => a.seq - b.seq);
 }
 
+/** The `{ at, record }` entries of one prefix, and the first number after theirs. */
+function recentOf(found: ReadonlyMap<string, string>, prefix: string): [UploadedEntry[], number] {
+  const read = entriesOf(found, prefix);
+  const entries = read.flatMap(({ seq, value }) =>
+    isRecord(value) && typeof value.at === 'number' && isRecord(value.record)
+      ? [{ seq, at: value.at, record: value.record }]
+      : [],
+  );
+  return [entries, (read.at(-1)?.seq ?? -1) + 1];
+}
+
 export function decodeEntries(found: ReadonlyMap<string, string>): JournalEntries {
   const pending = entriesOf(found, JOURNAL_PENDING_PREFIX);
-  const uploaded = entriesOf(found, JOURNAL_UPLOADED_PREFIX);
+  const [uploaded, nextUploadedSeq] = recentOf(found, JOURNAL_UPLOADED_PREFIX);
+  const [undone, nextUndoneSeq] = recentOf(found, JOURNAL_UNDONE_PREFIX);
   return {
     pending,
-    uploaded: uploaded.flatMap(({ seq, value }) =>
-      isRecord(value) && typeof value.at === 'number' && isRecord(value.record)
-        ? [{ seq, at: value.at, record: value.record }]
-        : [],
-    ),
+    uploaded,
+    undone,
     nextPendingSeq: (pending.at(-1)?.seq ?? -1) + 1,
-    nextUploadedSeq: (uploaded.at(-1)?.seq ?? -1) + 1,
+    nextUploadedSeq,
+    nextUndoneSeq,
   };
 }
 

@@ -72,3 +72,45 @@ describe('reconcilePending', () => {
     if (restored === 0 && takenOut === 0) expect(outcome.list).toBe(stored);
   });
 });
+
+describe('reconcilePending after an Undo', () => {
+  const undoneSignIn = { eventId: 1, scheduleId: 11, signIn: T };
+  const undoneBreak = { eventId: 1, scheduleId: 11, breakStart: T + 1 };
+  const undoneNoShow = { eventId: 1, scheduleId: 11, noShow: true };
+  const again = pendingRecord({ eventId: 1, scheduleId: 11, signIn: T + 9 });
+  const read = (records: unknown[], undone: unknown[], uploaded: unknown[] = []): JournalRead => ({
+    records,
+    uploaded,
+    undone,
+  });
+
+  it.each<[string, unknown[], JournalRead, unknown[], number, number]>([
+    [
+      'the store kept an undone Sign-In that made the record',
+      [a1, b1],
+      read([b1], [undoneSignIn]),
+      [b1],
+      0,
+      1,
+    ],
+    ['the store kept an undone Break Start', [a2], read([a1], [undoneBreak]), [a1], 1, 1],
+    ['ids as text carry the mark alike', [aAsText], read([a1], [undoneBreak]), [a1], 1, 1],
+    ['punched again after the Undo: the new time', [a1], read([again], [undoneSignIn]), [again], 1, 1],
+    ['the store never had the punch', [b1], read([b1], [undoneSignIn]), [b1], 0, 0],
+    ['a No-Show undone', [noShow], read([a0], [undoneNoShow]), [a0], 1, 1],
+    ['a No-Show undone and recorded again', [noShow], read([noShow], [undoneNoShow]), [noShow], 0, 0],
+    ['undone, then the rest uploaded', [remarked], read([], [undoneSignIn], [a0]), [], 0, 1],
+    [
+      'a journal that cannot be read decides nothing',
+      [a1],
+      { records: undefined, uploaded: [], undone: [undoneSignIn] },
+      [a1],
+      0,
+      0,
+    ],
+  ])('%s', (_case, stored, journalRead, list, restored, undone) => {
+    const outcome = reconcilePending(stored, journalRead);
+    expect(outcome).toMatchObject({ list, restored, undone });
+    if (restored === 0 && undone === 0) expect(outcome.list).toBe(stored);
+  });
+});

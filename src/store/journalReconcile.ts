@@ -13,6 +13,11 @@ export interface JournalRead {
   records: readonly unknown[] | undefined;
   /** Records that uploads took out lately. */
   uploaded: readonly unknown[];
+  /**
+   * Marks that an Undo took back lately: each the record's event and schedule with the one
+   * field the Undo cleared, holding the value it cleared (a time, or a No-Show's true).
+   */
+  undone?: readonly unknown[];
 }
 
 export interface ReconcileOutcome {
@@ -22,6 +27,8 @@ export interface ReconcileOutcome {
   restored: number;
   /** Stored records that an upload had taken out: the store lost their removal. */
   takenOut: number;
+  /** Stored records that still carried a mark an Undo took back: the store lost the Undo. */
+  undone: number;
   /** The uploaded records of the journal that the store still held. */
   uploadedHeld: readonly unknown[];
 }
@@ -34,11 +41,18 @@ export function takenOutLine(count: number): string {
   return `Took out ${count} uploaded record${count === 1 ? '' : 's'} that the local store still held.`;
 }
 
+export function undoneLine(count: number): string {
+  return `Took back ${count} undone punch${count === 1 ? '' : 'es'} that the local store still held.`;
+}
+
 const TIME_FIELDS = ['signIn', 'breakStart', 'breakEnd', 'signOut'] as const;
+/** The fields an action marks, and an Undo clears. */
+export const MARK_FIELDS = [...TIME_FIELDS, 'noShow'] as const;
 
 /**
- * How far a record has come. Each time is set at most once and a No-Show is never taken back,
- * so of two states of one record the one with fewer marks set is the older.
+ * How far a record has come. Each time is set at most once and a No-Show is kept, unless an
+ * Undo takes it back: of two states of one record the one with fewer marks set is the older,
+ * once a state that still carries an undone mark is put aside (`withoutUndone`).
  */
 function marksSet(record: Record<string, unknown>): number {
   let n = 0;
@@ -63,6 +77,51 @@ function byIdentity(records: readonly unknown[]): Map<string, Record<string, unk
   }
   return out;
 }
+/** Whether `record` holds every mark that `undone` names, with the value the Undo cleared. */
+export function carriesUndone(record: Record<string, unknown>, undone: Record<string, unknown>): boolean {
+  let named = false;
+  for (const field of MARK_FIELDS) {
+    if (!hasValue(undone[field])) continue;
+    named = true;
+    if (record[field] !== undone[field]) return false;
+  }
+  return named;
+}
+
+/**
+ * Whether the stored `record` lost an Undo: it still carries a mark that an Undo took back and
+ * that the journal's own record of the pair (`current`, none when it holds none) does not.
+ */
+export function lostUndo(
+  record: Record<string, unknown>,
+  current: Record<string, unknown> | undefined,
+  undone: readonly Record<string, unknown>[] | undefined,
+): boolean {
+  return (undone ?? []).some((u) => carriesUndone(record, u) && !(current && carriesUndone(current, u)));
+}
+
+/** The journal's undone marks and its pending records, by event and schedule. */
+export function undoneByIdentity(journal: {
+  records: readonly unknown[] | undefined;
+  undone?: readonly unknown[];
+}): { undone: Map<string, Record<string, unknown>[]>; current: Map<string, Record<string, unknown>> } {
+  const current = new Map<string, Record<string, unknown>>();
+  for (const r of journal.records ?? []) if (isRecord(r)) current.set(recordIdentity(r), r);
+  return { undone: byIdentity(journal.undone ?? []), current };
+}
+
+/** The stored list without the records that lost an Undo; the journal's records of their pairs are restored after. */
+function withoutUndone(stored: readonly unknown[], journal: JournalRead): readonly unknown[] {
+  if (!journal.undone?.length || journal.records === undefined) return stored;
+  const { undone, current } = undoneByIdentity(journal);
+  const base = stored.filter((r) => {
+    if (!isRecord(r)) return true;
+    const key = recordIdentity(r);
+    return !lostUndo(r, current.get(key), undone.get(key));
+  });
+  return base.length === stored.length ? stored : base;
+}
+
 /**
  * The stored list without the records that an upload took out, unless the journal holds them
  * as pending again: a stored record equal to an uploaded one is on the server already.
@@ -87,16 +146,19 @@ function withoutUploaded(
 }
 
 /**
- * The reconcile rule. A stored record that an upload took out (the store lost the removal) is
- * taken out again. Then every record of the journal that the store lacks, or holds in an older
+ * The reconcile rule. A stored record that still carries a mark an Undo took back (the store
+ * lost the Undo) is put aside, and so is one that an upload took out (the store lost the
+ * removal). Then every record of the journal that the store lacks, or holds in an older
  * state (fewer marks set), is written back; everything else stays as stored, records only the
  * store holds included. A restored record goes right after the record that precedes it in the
  * journal, so the list keeps the order in which records were made.
  */
 export function reconcilePending(stored: readonly unknown[], journal: JournalRead): ReconcileOutcome {
-  const { base, held } = withoutUploaded(stored, journal);
-  const takenOut = stored.length - base.length;
-  const unchanged = { list: base, restored: 0, takenOut, uploadedHeld: held };
+  const kept = withoutUndone(stored, journal);
+  const undone = stored.length - kept.length;
+  const { base, held } = withoutUploaded(kept, journal);
+  const takenOut = kept.length - base.length;
+  const unchanged = { list: base, restored: 0, takenOut, undone, uploadedHeld: held };
   if (journal.records === undefined) return unchanged;
   const at = new Map<string, number>();
   base.forEach((r, i) => {
@@ -145,5 +207,5 @@ export function reconcilePending(stored: readonly unknown[], journal: JournalRea
     const group = inserted.get(i);
     if (group) list.push(...group);
   });
-  return { list, restored, takenOut, uploadedHeld: held };
+  return { list, restored, takenOut, undone, uploadedHeld: held };
 }

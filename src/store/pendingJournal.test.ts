@@ -3,8 +3,14 @@ import { MemoryDurableTexts } from '../platform/testing/memoryDurableTexts';
 import { RecordingLog } from '../platform/testing/recordingLog';
 import { pendingRecord, testStore } from '../testing/roster';
 import { KEY_SIGN_IN_OUT_DATA } from './keys';
-import { JOURNAL_PENDING_PREFIX, JOURNAL_STAMP_KEY, JOURNAL_UPLOADED_PREFIX } from './journalEntries';
-import { restoredLine, takenOutLine } from './journalReconcile';
+import {
+  JOURNAL_PENDING_PREFIX,
+  JOURNAL_STAMP_KEY,
+  JOURNAL_UNDONE_PREFIX,
+  JOURNAL_UPLOADED_PREFIX,
+} from './journalEntries';
+import { restoredLine, takenOutLine, undoneLine } from './journalReconcile';
+import type { PendingList } from './pendingList';
 import {
   JOURNAL_OPEN_TIMEOUT_MS,
   JOURNAL_UNAVAILABLE_MESSAGE,
@@ -48,7 +54,7 @@ function setUp(options: { pending?: unknown[]; journal?: Record<string, string> 
       .map(([, v]) => JSON.parse(v) as unknown);
   const copy = () => ofPrefix(JOURNAL_PENDING_PREFIX);
   const uploaded = () => ofPrefix(JOURNAL_UPLOADED_PREFIX);
-  return { ...t, texts, reports, journalLog, pj: pj as PendingJournal, stored, copy, uploaded };
+  return { ...t, texts, reports, journalLog, pj: pj as PendingJournal, stored, copy, uploaded, ofPrefix };
 }
 
 const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
@@ -130,8 +136,49 @@ describe('PendingList.restore at start-up', () => {
     s.texts.open = () => new Promise<void>(() => undefined);
     const load = s.pj.load();
     s.clock.advance(JOURNAL_OPEN_TIMEOUT_MS);
-    expect(await load).toEqual({ records: undefined, uploaded: [] });
+    expect(await load).toEqual({ records: undefined, uploaded: [], undone: [] });
     expect(s.reports).toEqual([JOURNAL_UNAVAILABLE_MESSAGE]);
+  });
+});
+
+describe('An Undo across a restart', () => {
+  const undoTo = (list: unknown[], cleared: unknown[]) => () =>
+    ({ list, cleared }) as unknown as ReturnType<Parameters<PendingList['undo']>[0]>;
+
+  it.each<[string, unknown[], unknown[], unknown[], unknown[]]>([
+    // what was punched, what the Undo left and cleared, and the store as a killed process left it
+    ['a Sign-In that made the record', [b1, a1], [b1], [{ eventId: 1, scheduleId: 11, signIn: T }], [b1, a1]],
+    ['a Break Start', [a2], [a1], [{ eventId: 1, scheduleId: 11, breakStart: T + 1 }], [a2]],
+  ])('%s stays undone when the store lost the Undo', async (_case, punched, left, cleared, lost) => {
+    const s = setUp({ pending: punched, journal: entries(punched) });
+    await s.pendingList.restore();
+    expect(await s.pendingList.undo(undoTo(left, cleared))).toBe(true);
+    expect(s.stored()).toEqual(left.length > 0 ? left : null);
+    await settle();
+
+    const next = setUp({ pending: lost, journal: Object.fromEntries(s.texts.data) });
+    await next.pendingList.restore();
+    expect(next.stored()).toEqual(left);
+    expect(next.log.lines).toContain(undoneLine(1));
+    // and once more, should this start's repair be lost as well
+    await settle();
+    const third = setUp({ pending: lost, journal: Object.fromEntries(next.texts.data) });
+    await third.pendingList.restore();
+    expect(third.stored()).toEqual(left);
+  });
+
+  it('forgets an undone mark after the keeping time', async () => {
+    const s = setUp({ pending: [a1], journal: entries([a1]) });
+    await s.pendingList.restore();
+    await s.pendingList.undo(undoTo([], [{ eventId: 1, scheduleId: 11, signIn: T }]));
+    s.clock.set(s.clock.now() + UPLOADED_KEPT_MS);
+    await s.pendingList.takeOut([]);
+    s.pendingList.replace([b1]);
+    await s.pendingList.undo(undoTo([], [{ eventId: 1, scheduleId: 12, signIn: T + 2 }]));
+    await settle();
+    expect(s.ofPrefix(JOURNAL_UNDONE_PREFIX)).toEqual([
+      { at: s.clock.now(), record: { eventId: 1, scheduleId: 12, signIn: T + 2 } },
+    ]);
   });
 });
 
@@ -220,6 +267,9 @@ describe('PendingJournal saves', () => {
     expect(s.reports).toEqual([JOURNAL_UNAVAILABLE_MESSAGE]);
     expect(s.journalLog.lines.join('\n')).toMatch(/could not be written: QuotaExceededError/);
     expect(s.copy()).toEqual([]);
-    expect(s.texts.begun).toEqual([{ clearPrefix: JOURNAL_PENDING_PREFIX, texts: {} }]);
+    expect(s.texts.begun).toEqual([
+      { clearPrefix: JOURNAL_PENDING_PREFIX, texts: {} },
+      { clearPrefix: JOURNAL_UNDONE_PREFIX, texts: {} },
+    ]);
   });
 });

@@ -7,10 +7,12 @@ import type { ConsoleLog } from '../platform/log';
 import {
   JOURNAL_PENDING_PREFIX,
   JOURNAL_STAMP_KEY,
+  JOURNAL_UNDONE_PREFIX,
   decodeEntries,
   newPendingSeq,
   pendingKey,
   pendingText,
+  undoneKey,
   uploadedKey,
   uploadedText,
   type UploadedEntry,
@@ -42,6 +44,51 @@ export const UPLOADED_KEPT_MS = 10 * 60_000;
 /** A journal that has not opened by then is taken as unavailable, so start-up cannot hang on it. */
 export const JOURNAL_OPEN_TIMEOUT_MS = 3000;
 
+/**
+ * The `{ at, record }` entries of one prefix: records that uploads took out lately, or marks
+ * that an Undo took back lately. Each is kept for `UPLOADED_KEPT_MS`.
+ */
+class RecentEntries {
+  entries: UploadedEntry[] = [];
+  nextSeq = 0;
+
+  constructor(private readonly keyOf: (seq: number) => string) {}
+
+  loaded(entries: UploadedEntry[], nextSeq: number): void {
+    this.entries = entries;
+    this.nextSeq = nextSeq;
+  }
+
+  /** Removes the entries kept long enough, then adds one for each of `records`, at `now`. */
+  add(records: readonly unknown[], now: number, texts: Record<string, string | null>): void {
+    this.keep((e) => now - e.at < UPLOADED_KEPT_MS, undefined, texts);
+    for (const record of records) {
+      if (!isRecord(record)) continue;
+      const e = { seq: this.nextSeq++, at: now, record };
+      this.entries.push(e);
+      texts[this.keyOf(e.seq)] = uploadedText(e);
+    }
+  }
+
+  /** Keeps the entries `kept` says, renewed to `renewAt` when given; removes the others. */
+  keep(
+    kept: (e: UploadedEntry) => boolean,
+    renewAt: number | undefined,
+    texts: Record<string, string | null>,
+  ): void {
+    this.entries = this.entries.flatMap((e) => {
+      if (!kept(e)) {
+        texts[this.keyOf(e.seq)] = null;
+        return [];
+      }
+      if (renewAt === undefined) return [e];
+      const renewed = { ...e, at: renewAt };
+      texts[this.keyOf(e.seq)] = uploadedText(renewed);
+      return [renewed];
+    });
+  }
+}
+
 export interface PendingJournalDeps {
   texts: DurableTexts;
   log: ConsoleLog;
@@ -68,8 +115,8 @@ export class PendingJournal {
   private nextSeq = 0;
   /** What the entries held when read at start-up, in order. */
   private loaded: { seq: number; text: string }[] = [];
-  private uploaded: UploadedEntry[] = [];
-  private nextUploadedSeq = 0;
+  private readonly uploaded = new RecentEntries(uploadedKey);
+  private readonly undone = new RecentEntries(undoneKey);
   /** The stamp as this page last read or wrote it. */
   private stamp: string | undefined;
   /** Tells this page's stamps from every other page's. */
@@ -93,42 +140,39 @@ export class PendingJournal {
       found = await Promise.race([texts.open().then(() => texts.readAll()), timeout]);
     } catch (err) {
       this.fail('could not be opened', err);
-      return { records: undefined, uploaded: [] };
+      return { records: undefined, uploaded: [], undone: [] };
     } finally {
       clock.clearTimeout(timer);
     }
     this.open = true;
     this.stamp = found.get(JOURNAL_STAMP_KEY);
-    const { pending, uploaded, nextPendingSeq, nextUploadedSeq } = decodeEntries(found);
-    this.loaded = pending.map(({ seq, text }) => ({ seq, text }));
-    this.nextSeq = nextPendingSeq;
-    this.nextUploadedSeq = nextUploadedSeq;
-    this.uploaded = uploaded;
-    return { records: pending.map((e) => e.value), uploaded: uploaded.map((e) => e.record) };
+    const read = decodeEntries(found);
+    this.loaded = read.pending.map(({ seq, text }) => ({ seq, text }));
+    this.nextSeq = read.nextPendingSeq;
+    this.uploaded.loaded(read.uploaded, read.nextUploadedSeq);
+    this.undone.loaded(read.undone, read.nextUndoneSeq);
+    return {
+      records: read.pending.map((e) => e.value),
+      uploaded: read.uploaded.map((e) => e.record),
+      undone: read.undone.map((e) => e.record),
+    };
   }
 
   /**
    * The start-up's reconcile is in the store: the journal takes the store's list (rewritten
    * whole only when it differs), and of the uploaded records keeps those the store still held,
-   * whose removal now has to reach its disk again.
+   * whose removal now has to reach its disk again. The undone marks are kept while recent;
+   * when the store had lost an Undo (`undoneLost`), for as long again, as its repair has to
+   * reach the disk too.
    */
-  saveStarted(list: readonly unknown[], uploadedHeld: readonly unknown[]): void {
+  saveStarted(list: readonly unknown[], uploadedHeld: readonly unknown[], undoneLost = false): void {
     if (!this.open) return;
     const change = this.adoptLoaded(list);
     const texts = change.texts as Record<string, string | null>;
     const held = new Set(uploadedHeld);
     const now = this.deps.clock.now();
-    const kept: UploadedEntry[] = [];
-    for (const e of this.uploaded) {
-      if (!held.has(e.record)) {
-        texts[uploadedKey(e.seq)] = null;
-        continue;
-      }
-      const renewed = { ...e, at: now };
-      kept.push(renewed);
-      texts[uploadedKey(e.seq)] = uploadedText(renewed);
-    }
-    this.uploaded = kept;
+    this.uploaded.keep((e) => held.has(e.record), now, texts);
+    this.undone.keep((e) => now - e.at < UPLOADED_KEPT_MS, undoneLost ? now : undefined, texts);
     if (change.clearPrefix !== undefined || Object.keys(texts).length > 0) this.write(change);
   }
 
@@ -190,21 +234,23 @@ export class PendingJournal {
 
   /** As `save`, for a list from which an upload took `taken` out. */
   saveTakenOut(list: readonly unknown[], taken: readonly unknown[]): void {
+    this.saveWithRecent(list, this.uploaded, taken);
+  }
+
+  /**
+   * As `save`, for a list in which an Undo cleared `marks` (each the pair's ids and the one
+   * field cleared, with the value it held), in the same transaction: a store that still holds
+   * such a mark after a restart lost the Undo.
+   */
+  saveUndone(list: readonly unknown[], marks: readonly unknown[]): void {
+    this.saveWithRecent(list, this.undone, marks);
+  }
+
+  private saveWithRecent(list: readonly unknown[], recent: RecentEntries, records: readonly unknown[]): void {
     if (!this.open || this.broken) return;
     const change = this.changes(list);
     const texts = change.texts as Record<string, string | null>;
-    const now = this.deps.clock.now();
-    this.uploaded = this.uploaded.filter((e) => {
-      const old = now - e.at >= UPLOADED_KEPT_MS;
-      if (old) texts[uploadedKey(e.seq)] = null;
-      return !old;
-    });
-    for (const record of taken) {
-      if (!isRecord(record)) continue;
-      const e = { seq: this.nextUploadedSeq++, at: now, record };
-      this.uploaded.push(e);
-      texts[uploadedKey(e.seq)] = uploadedText(e);
-    }
+    recent.add(records, this.deps.clock.now(), texts);
     if (change.clearPrefix !== undefined || Object.keys(texts).length > 0) this.write(change);
   }
 
@@ -322,6 +368,8 @@ export class PendingJournal {
       this.fail('could not be written', err);
       // Records left behind at an older state would come back after a restart although uploaded since.
       this.deps.texts.write({ clearPrefix: JOURNAL_PENDING_PREFIX }).catch(() => undefined);
+      // Nor may an undone mark take out a record that only the store holds from now on.
+      this.deps.texts.write({ clearPrefix: JOURNAL_UNDONE_PREFIX }).catch(() => undefined);
     });
   }
 

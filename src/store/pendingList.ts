@@ -2,7 +2,7 @@ import { STORED } from './keys';
 import type { LocalStorage } from './localStorage';
 import { asList, isRecord, pairKey } from './roster';
 import { pageLocks, type ExclusiveLocks } from '../platform/locks';
-import { reconcilePending, restoredLine, takenOutLine } from './journalReconcile';
+import { reconcilePending, restoredLine, takenOutLine, undoneLine } from './journalReconcile';
 import type { PendingJournal } from './pendingJournal';
 import { mergeWithJournal } from './pendingMerge';
 import { sameRecord, type SignInOutRecord } from './signInOutRecord';
@@ -37,6 +37,15 @@ export const PENDING_LOCK = 'velmora-pending-list';
 
 /** A change of the list: the list to write, or undefined to leave it as it is. */
 export type PendingChange = (list: readonly SignInOutRecord[]) => readonly SignInOutRecord[] | undefined;
+
+/**
+ * An Undo of the list: the list to write and the marks it cleared, each a record's
+ * `eventId` and `scheduleId` with the one field cleared and the value it held; undefined to
+ * leave the list as it is.
+ */
+export type PendingUndo = (
+  list: readonly SignInOutRecord[],
+) => { list: readonly SignInOutRecord[]; cleared: readonly Partial<SignInOutRecord>[] } | undefined;
 
 export const RESTORE_FAILED_LINE =
   'The pending records of the journal could not be written back to the local store.';
@@ -85,6 +94,24 @@ export class PendingList {
       await this.catchUp();
       const next = change(this.read());
       return next === undefined || this.replace(next);
+    });
+  }
+
+  /**
+   * As `update`, for an Undo: the journal records the marks it cleared with the new list, in
+   * the same transaction, so that a store that loses the Undo to a killed process cannot
+   * bring the punch back at the next start. An emptied list is removed.
+   */
+  undo(change: PendingUndo): Promise<boolean> {
+    return this.locks.run(PENDING_LOCK, async () => {
+      await this.catchUp();
+      const next = change(this.read());
+      if (next === undefined) return true;
+      if (next.list.length > 0) return this.replace(next.list, next.cleared);
+      this.store.removeObject(KEY);
+      this.journal?.saveUndone([], next.cleared);
+      this.changed();
+      return true;
     });
   }
 
@@ -140,11 +167,16 @@ export class PendingList {
         this.log?.log(RESTORE_FAILED_LINE);
         return;
       }
+      if (outcome.undone > 0) this.log?.log(undoneLine(outcome.undone));
       if (restored > 0) this.log?.log(restoredLine(restored));
       if (takenOut > 0) this.log?.log(takenOutLine(takenOut));
     }
     const now = this.store.getFrozenObject(KEY);
-    journal.saveStarted(Array.isArray(now) ? (now as readonly unknown[]) : [], outcome.uploadedHeld);
+    journal.saveStarted(
+      Array.isArray(now) ? (now as readonly unknown[]) : [],
+      outcome.uploadedHeld,
+      outcome.undone > 0,
+    );
     if (list !== stored) this.changed();
   }
 
@@ -201,12 +233,13 @@ export class PendingList {
    * A stored value of some other shape is kept aside first, so that the rewrite cannot lose it.
    * Outside `update` only where no other page can write (tests setting the scene).
    */
-  replace(list: readonly SignInOutRecord[]): boolean {
+  replace(list: readonly SignInOutRecord[], cleared?: readonly Partial<SignInOutRecord>[]): boolean {
     const stored = this.store.getFrozenObject(KEY);
     if (!isPlainList(stored, recordsOf(stored)) && !this.store.keepAside(KEY)) return false;
     const written = this.store.writeList(KEY, list);
     if (!written) return false;
-    this.journal?.save(written);
+    if (cleared) this.journal?.saveUndone(written, cleared);
+    else this.journal?.save(written);
     this.changed();
     return true;
   }

@@ -26,6 +26,12 @@ describe('mergeWithJournal', () => {
     expect(mergeWithJournal(stored, { records, uploaded })).toEqual(merged);
   });
 
+  it("drops a record only the store holds when another page's Undo cleared its punch", () => {
+    const undone = [{ eventId: 1, scheduleId: 11, signIn: T }];
+    expect(mergeWithJournal([a1, b1], { records: [b1], uploaded: [], undone })).toEqual([b1]);
+    expect(mergeWithJournal([c1, b1], { records: [b1], uploaded: [], undone })).toEqual([b1, c1]);
+  });
+
   it('gives the stored list itself when the two agree', () => {
     const stored = [a1, b1];
     expect(mergeWithJournal(stored, { records: [{ ...a1 }, { ...b1 }], uploaded: [] })).toBe(stored);

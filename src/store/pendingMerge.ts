@@ -1,3 +1,4 @@
+import { lostUndo, undoneByIdentity } from './journalReconcile';
 import { isRecord, pairKey } from './roster';
 import { sameRecord } from './signInOutRecord';
 
@@ -7,6 +8,8 @@ export interface JournalNow {
   records: readonly unknown[] | undefined;
   /** Records that uploads took out lately. */
   uploaded: readonly unknown[];
+  /** Marks that an Undo took back lately (`JournalRead.undone`). */
+  undone?: readonly unknown[];
 }
 
 function keyOf(record: Record<string, unknown>): string {
@@ -20,8 +23,8 @@ function keyOf(record: Record<string, unknown>): string {
  * took out. The journal is written in the same ordered step as the store, and its
  * transactions are ordered for the whole device, so it is the fresher of the two: its record
  * of a pair wins (an upload takes a record out of both in one step). A record only the store holds (written while the journal could not be) is
- * kept, unless an upload took out a record equal to it. Returns `stored` itself when the two
- * agree.
+ * kept, unless an upload took out a record equal to it or it carries a mark that an Undo took
+ * back. Returns `stored` itself when the two agree.
  */
 export function mergeWithJournal(stored: readonly unknown[], journal: JournalNow): readonly unknown[] {
   if (journal.records === undefined) return stored;
@@ -37,9 +40,11 @@ export function mergeWithJournal(stored: readonly unknown[], journal: JournalNow
     if (i === undefined) at.set(key, merged.push(record) - 1);
     else merged[i] = record;
   }
+  const { undone } = undoneByIdentity(journal);
   for (const record of stored) {
     if (!isRecord(record)) continue;
-    if (!at.has(keyOf(record)) && !taken(record)) merged.push(record);
+    const key = keyOf(record);
+    if (!at.has(key) && !taken(record) && !lostUndo(record, undefined, undone.get(key))) merged.push(record);
   }
   const same = merged.length === stored.length && merged.every((r, i) => sameRecord(r, stored[i]));
   return same ? stored : merged;
