@@ -39,6 +39,8 @@ async function punch(att: AttendeeScreen, n: number): Promise<void> {
     await att.punch('Sign-In');
     await att.closeDialog();
   }
+  // the last punch stands: its record need not wait for its Undo to expire
+  await att.keepPunch();
 }
 
 /** The methods of the uploads the page sends from now on. */

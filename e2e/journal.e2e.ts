@@ -6,6 +6,7 @@ import { join } from 'node:path';
 import { SEED_EVENTS } from '../server/src/seedData';
 import { JOURNAL_UNAVAILABLE_MESSAGE } from '../src/store/pendingJournal';
 import { SYNC_SUCCESS_MESSAGE } from '../src/sync/SyncCtrl';
+import { UNDONE_MESSAGE, UNDO_BUTTON } from '../src/timeclock/undoOffer';
 import { expect, expectAccessible, shownScreen, storedValues, test, type DevServer } from './fixtures';
 import { AttendeeScreen } from './pages/AttendeeScreen';
 import { LoginScreen } from './pages/LoginScreen';
@@ -192,4 +193,33 @@ test('a device without IndexedDB warns once and records on the local store alone
   await att.closeDialog();
   await expect.poll(() => att.marks(name)).toEqual([ORANGE_OPENING, expect.anything()]);
   await expect(dialogWith(page, JOURNAL_UNAVAILABLE_MESSAGE)).toHaveCount(0);
+});
+
+deviceTest('an Undo made just before a kill of the browser stays undone', async ({ device, server }) => {
+  test.slow();
+  let page = await device.start();
+  let att = await openEvent(page, server, SEED_EVENTS.summit.name);
+  const [kept, undone] = [
+    await att.nameOf(att.unmarkedRows.nth(0)),
+    await att.nameOf(att.unmarkedRows.nth(1)),
+  ];
+  await att.openEmployee(kept);
+  await att.punch('Sign-In');
+  await att.closeDialog();
+  await att.openEmployee(undone);
+  await att.punch('Sign-In');
+  const undo = att.undoToast.getByRole('button', { name: UNDO_BUTTON });
+  // The pointer on the offer holds it, while the browser writes the punch to its disk.
+  await undo.hover();
+  await page.waitForTimeout(6000);
+  await undo.click();
+  await expect(att.undoWords).toHaveText(UNDONE_MESSAGE);
+  await device.kill();
+
+  page = await device.start();
+  att = await openEvent(page, server, SEED_EVENTS.summit.name);
+  await expect.poll(() => att.marks(kept)).toEqual([ORANGE_OPENING, expect.anything()]);
+  expect(await att.marks(undone)).toEqual([]);
+  const pending = JSON.parse((await storedValues(page)).signInOutData ?? '[]') as { empName: string }[];
+  expect(pending.map((r) => r.empName)).toEqual([kept]);
 });

@@ -8,6 +8,7 @@ import {
 } from '../../src/timeclock/attendeeTexts';
 import type { FloorCount } from '../../src/timeclock/floorCounts';
 import type { PunchKind } from '../../src/timeclock/punchCard';
+import { UNDO_CLOSE_LABEL } from '../../src/timeclock/undoOffer';
 import {
   TERMINAL_EXIT_CANCEL,
   TERMINAL_EXIT_CONFIRM,
@@ -180,6 +181,22 @@ export class AttendeeScreen {
       .click();
     await expect(question).toBeHidden();
     if (answer === 'confirm') await expect(this.dialog.getByTestId('no-show-text')).toBeVisible();
+  }
+
+  /** The Undo offer on screen: the dialog's own while it is open, else the app's. */
+  get undoToast(): Locator {
+    return this.page.locator('ion-toast[data-testid="undo-toast"]:not(.overlay-hidden)');
+  }
+
+  /** What the Undo offer on screen says. */
+  get undoWords(): Locator {
+    return this.undoToast.locator('.toast-message');
+  }
+
+  /** Closes the Undo offer of the last punch: the punch stands, and its record may upload. */
+  async keepPunch(): Promise<void> {
+    await this.undoToast.getByRole('button', { name: UNDO_CLOSE_LABEL }).click();
+    await expect(this.undoToast).toHaveCount(0);
   }
 
   async typePassword(text: string): Promise<void> {

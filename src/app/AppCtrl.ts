@@ -1,6 +1,7 @@
 import type { Navigator, ScreenName } from '../platform/navigation';
 import type { Session } from '../store/session';
 import type { TerminalExit } from '../timeclock/terminalExit';
+import type { UndoOffer } from '../timeclock/undoOffer';
 import { toggleLeft, type AutoSyncDeps } from '../sync/autoSync';
 
 export const MENU_ROSTER = 'Roster';
@@ -42,6 +43,8 @@ export interface AppCtrlDeps {
   navigator: Navigator;
   session: Pick<Session, 'end'>;
   terminal: Pick<TerminalExit, 'held' | 'askToLeave'>;
+  /** The Undo offer, which a logout ends: the next user never takes back this one's punch. */
+  undo?: Pick<UndoOffer, 'end'>;
 }
 
 /** The controller of the side-menu frame. */
@@ -104,7 +107,10 @@ export class AppCtrl {
    * running (what was recorded before still goes up) and every stored value.
    */
   open(entry: MenuEntry): void {
-    if (entry.screen === 'login') this.deps.session.end();
+    if (entry.screen === 'login') {
+      this.deps.session.end();
+      this.deps.undo?.end();
+    }
     this.deps.navigator.go(entry.screen, undefined, { newHistory: true, animate: false });
   }
 }

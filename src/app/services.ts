@@ -33,6 +33,7 @@ import { SCREEN_SERVICES } from '../screens/services';
 import { SYNC_SERVICES } from '../sync/services';
 import { SyncService } from '../sync/syncService';
 import { TerminalExit } from '../timeclock/terminalExit';
+import { UndoOffer } from '../timeclock/undoOffer';
 import { TIMECLOCK_SERVICES } from '../timeclock/services';
 import { AppCtrl } from './AppCtrl';
 import { deviceActions, deviceConnectivity } from '../platform/capacitorDevice';
@@ -95,6 +96,8 @@ export interface Services
   clockSrv: ClockSrv;
   /** Terminal mode's hold on the attendee screen; reactive, so the frame locks its menu. */
   terminal: TerminalExit;
+  /** The Undo of the last punch or No-Show; reactive, for its toast. */
+  undo: UndoOffer;
   /** The application-wide view values, reactive, so every change shows on every screen. */
   view: ViewValues;
   /** Where the sync stands, for the status lines; reactive. */
@@ -138,8 +141,9 @@ export function buildServices(adapters: Adapters): Services {
   });
   stored.syncLog.onChange(() => syncStatus.historyChanged());
   const eventsService = markRaw(new EventsService(frame, stored.eventList, a.clock, view, a.log));
+  const undo = reactive(new UndoOffer({ clock: a.clock, pendingList: stored.pendingList })) as UndoOffer;
   const syncService = markRaw(
-    new SyncService(frame, stored.pendingList, stored.syncLog, stored.settings, a.clock, a.log),
+    new SyncService(frame, stored.pendingList, stored.syncLog, stored.settings, a.clock, a.log, undo),
   );
   const clockSrv = markRaw(new ClockSrv(stored.settings, a.clock, a.log));
   const terminal = reactive(
@@ -184,11 +188,12 @@ export function buildServices(adapters: Adapters): Services {
     syncService,
     clockSrv,
     terminal,
+    undo,
     view,
     syncStatus,
     autoSync,
     appCtrl: reactive(
-      new AppCtrl({ autoSync, navigator: a.navigator, session: stored.session, terminal }),
+      new AppCtrl({ autoSync, navigator: a.navigator, session: stored.session, terminal, undo }),
     ) as AppCtrl,
     offlineCopy,
     shell: reactive(

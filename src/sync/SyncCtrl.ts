@@ -20,7 +20,7 @@ import {
   recordTimes,
   shareRecords,
 } from './refusedRecords';
-import { notAcceptedMessage, uploadedReport, type SyncService } from './syncService';
+import { notAcceptedMessage, uploadedReport, waitingForUndoMessage, type SyncService } from './syncService';
 
 export const SYNC_HEADING = 'Event Synchronization';
 export const SYNC_BUTTON_TEXT = 'Sync';
@@ -227,6 +227,10 @@ export class SyncCtrl {
       if (outcome.kind === 'empty') {
         dialogs.alert(NO_MORE_DATA_MESSAGE);
         this.syncMessage = NO_MORE_DATA_MESSAGE;
+      } else if (outcome.kind === 'held') {
+        const waiting = waitingForUndoMessage(outcome.held);
+        dialogs.alert(waiting);
+        this.syncMessage = waiting;
       } else if (outcome.kind === 'failed') {
         dialogs.alert(SYNC_FAILED_MESSAGE, { danger: true });
       } else {

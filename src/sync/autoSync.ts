@@ -5,7 +5,7 @@ import { AUTO_SYNC_DURATION_DEFAULT } from '../store/keys';
 import type { Settings } from '../store/settings';
 import type { ViewValues } from '../store/viewValues';
 import type { ClockSrv } from './clockSrv';
-import { uploadedReport, type SyncService } from './syncService';
+import { uploadedReport, waitingForUndoMessage, type SyncService } from './syncService';
 
 export const NO_MORE_DATA_LINE = 'No more data to Sync!!!!!!';
 export const SYNC_DONE_LINE = 'Data synchronization successfully completed!!!';
@@ -38,6 +38,7 @@ export function autoSyncTick(deps: AutoSyncDeps): void {
   const { log, syncService, eventsService } = deps;
   syncService.syncSignInOut().success((outcome) => {
     if (outcome.kind === 'empty') log.log(NO_MORE_DATA_LINE);
+    else if (outcome.kind === 'held') log.log(waitingForUndoMessage(outcome.held));
     else if (outcome.kind === 'failed') log.log(SYNC_NOT_DONE_LINE);
     else {
       log.log(uploadedReport(outcome, SYNC_DONE_LINE));

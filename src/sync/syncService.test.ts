@@ -39,7 +39,7 @@ const rec = (over: Partial<SignInOutRecord> = {}): SignInOutRecord => ({
   ...over,
 });
 
-function setup(now = MARCH_7) {
+function setup(now = MARCH_7, held: (r: SignInOutRecord) => boolean = () => false) {
   const t = testStore();
   const { store, backend: kv, log, clock } = t;
   clock.set(now);
@@ -51,6 +51,7 @@ function setup(now = MARCH_7) {
     t.settings,
     clock,
     log,
+    { isHeld: held },
   );
   const pending = (list: unknown[]) => store.replaceList(KEY_SIGN_IN_OUT_DATA, list);
   const history = (days: unknown[]) => store.replaceList(KEY_SIGN_IN_OUT_DATA_LOG, days);
@@ -155,6 +156,19 @@ describe('upload', () => {
     const t = setup();
     expect(await upload(t)).toEqual({ kind: 'empty' });
     expect(t.http.requests).toEqual([]);
+  });
+
+  it('leaves a record whose Undo is offered for a later upload', async () => {
+    const t = setup(MARCH_7, (r) => r.scheduleId === 11);
+    const [free, held] = [rec({ signIn: 1 }), rec({ scheduleId: 11, signIn: 2 })];
+    t.pending([held]);
+    expect(await upload(t)).toEqual({ kind: 'held', held: 1 });
+    expect(t.http.requests).toEqual([]);
+    t.pending([free, held]);
+    t.http.json({ status: 'success', skipped: [] });
+    expect(await upload(t)).toMatchObject({ kind: 'uploaded', sent: [free], taken: [free] });
+    await t.pendingList.settled();
+    expect(t.storedPending()).toEqual([held]);
   });
 
   it('reports the records the answer lists as skipped, apart from those the server took', async () => {

@@ -42,6 +42,18 @@ export function uploadedReport(outcome: UploadedOutcome, success: string): strin
   return outcome.skipped.length > 0 ? `${first} ${notAcceptedMessage(outcome.skipped.length)}` : first;
 }
 
+/** Said when every pending record waits for its Undo to expire. */
+export function waitingForUndoMessage(count: number): string {
+  return count === 1
+    ? '1 record waits for its Undo to expire.'
+    : `${count} records wait for their Undo to expire.`;
+}
+
+/** Which pending records wait for their Undo to expire: no upload takes them yet. */
+export interface UploadHolds {
+  isHeld(record: SignInOutRecord): boolean;
+}
+
 /** A record the server's answer lists as not taken, with its reason. */
 export interface SkippedRecord {
   record: SignInOutRecord;
@@ -52,6 +64,8 @@ export interface SkippedRecord {
 export type UploadOutcome =
   /** Nothing was pending: nothing was sent. */
   | { kind: 'empty' }
+  /** Every pending record waits for its Undo to expire: nothing was sent. */
+  | { kind: 'held'; held: number }
   /** Not sent, not answered or refused: everything stays pending. */
   | { kind: 'failed'; sent: readonly SignInOutRecord[] }
   /**
@@ -109,20 +123,30 @@ export class SyncService {
     private readonly settings: Settings,
     private readonly clock: Clock,
     private readonly log?: ConsoleLog,
+    private readonly holds?: UploadHolds,
   ) {}
+
+  /** The pending records an upload takes now: all but those whose Undo is still offered. */
+  private uploadable(): { sent: SignInOutRecord[]; held: number } {
+    const pending = this.pending.read();
+    const holds = this.holds;
+    const sent = holds ? pending.filter((r) => !holds.isHeld(r)) : pending;
+    return { sent, held: pending.length - sent.length };
+  }
 
   /**
    * The one upload, for the Sync button and the timer alike: posts the pending list as it is
    * stored now, archives what was sent once the server took it, and resolves with what happened.
    * A list longer than a batch goes in batches, one request after another, each archived as soon
    * as the server took it; `progress` hears a line before each batch. The first batch that
-   * fails stops the upload, and it and the ones after it stay pending. It never rejects.
+   * fails stops the upload, and it and the ones after it stay pending. A record whose Undo is
+   * still offered stays for the next upload, so that an Undo never races one. It never rejects.
    */
   syncSignInOut(progress?: (line: string) => void): ServicePromise<UploadOutcome, never> {
-    const sent = this.pending.read();
+    const { sent, held } = this.uploadable();
     const result = new ServicePromise<UploadOutcome, never>();
     if (sent.length === 0) {
-      result.resolve({ kind: 'empty' });
+      result.resolve(held > 0 ? { kind: 'held', held } : { kind: 'empty' });
       return result;
     }
     this.inFlight++;

@@ -9,7 +9,16 @@ import type { PendingList } from '../store/pendingList';
 import type { Settings } from '../store/settings';
 import type { UserRecord } from '../store/userRecord';
 import type { VerifyAttempts } from '../store/verifyAttempts';
-import { hasValue, lastFirst, shownText, type Employee, type Event, type Id } from '../store/roster';
+import {
+  asRecord,
+  hasValue,
+  lastFirst,
+  shownText,
+  type Employee,
+  type EmployeeSignInOut,
+  type Event,
+  type Id,
+} from '../store/roster';
 import {
   NO_SHOW_CANCEL,
   NO_SHOW_CONFIRM,
@@ -26,12 +35,19 @@ import {
   keptItem,
   type PunchAction,
   type PunchItem,
+  type RecordResult,
 } from './punchCard';
 import type { NativeShell } from '../platform/nativeShell';
 import { recordedText } from './punchWords';
+import { actionValue } from './punchUndo';
 import { TerminalCard, type CardVerification } from './terminalCard';
+import type { UndoOffer } from './undoOffer';
 import { SETUP_NOT_COMPLETED_MESSAGE } from './verification';
 import { VerifyLock } from './verifyLock';
+
+// Over 300 lines: the dialog's operations stay on its one controller under their given names,
+// as its page binds them; the rules they apply live in punchCard.ts, punchUndo.ts and
+// verification.ts.
 
 export const REMARKS_SAVED_POPUP_MS = 2000;
 export const DIAL_PREFIX = '+1';
@@ -54,6 +70,8 @@ export interface EmployeeDialogDeps {
   device: DeviceActions;
   /** The phone's short tick at every punch recorded. */
   nativeShell: Pick<NativeShell, 'punchTick'>;
+  /** The Undo offered after each punch and No-Show. */
+  undo: Pick<UndoOffer, 'offer' | 'end' | 'inDialog'>;
 }
 
 export type CheckInKind = PunchAction['kind'];
@@ -104,6 +122,7 @@ export class EmployeeDialogCtrl {
   destroy(): void {
     this.card.destroy();
     this.modalOpen = false;
+    this.deps.undo.inDialog = false;
   }
 
   /** The event whose employees the dialog opens. */
@@ -112,9 +131,11 @@ export class EmployeeDialogCtrl {
   }
 
   openModal(emp: Employee): void {
+    this.endTerminalUndo();
     this.remarksPasteCut = false;
     this.getPassword(emp);
     this.modalOpen = true;
+    this.deps.undo.inDialog = true;
   }
 
   /** Closing a terminal-mode card empties its field: it opens unverified for whoever comes next. */
@@ -127,6 +148,13 @@ export class EmployeeDialogCtrl {
       this.signInShow = false;
     }
     this.modalOpen = false;
+    this.deps.undo.inDialog = false;
+    this.endTerminalUndo();
+  }
+
+  /** In terminal mode an employee may take back their own last action only while their card is open. */
+  private endTerminalUndo(): void {
+    if (this.isTerminalOn) this.deps.undo.end();
   }
 
   /** A touch on the open dialog: a verified card waits again before it closes by itself. */
@@ -286,6 +314,7 @@ export class EmployeeDialogCtrl {
       this.setSignInOut();
       return true;
     }
+    if (this.signInShow) this.deps.undo.end();
     this.signInShow = false;
     this.pwdErrorMsg = outcome === 'no-digest' ? SETUP_NOT_COMPLETED_MESSAGE : null;
     return false;
@@ -352,8 +381,23 @@ export class EmployeeDialogCtrl {
     // Only the card that punched, still open: one that closed meanwhile stays closed.
     if (kind === 'punch' && this.modalOpen && this.isTerminalOn && this.verified && this.employee === emp)
       this.card.punched(recordedText(item.text, emp, this.deps.clock.now()));
+    if (kind !== 'remarks') this.offerUndo(item, kind === 'noShow' ? 'No-Show' : item.text, result);
     this.setSignInOut();
     this.deps.stored();
     return true;
+  }
+
+  private offerUndo(item: PunchItem, kind: PunchItem['text'] | 'No-Show', result: RecordResult): void {
+    const emp = this.employee;
+    if (!result.ok || !emp) return;
+    const value = actionValue(result.list, item.eventId, item.scheduleId, kind);
+    if (value === undefined) return;
+    const action = { eventId: item.eventId, scheduleId: item.scheduleId, kind, value, before: result.before };
+    const untypedRemarks = asRecord<EmployeeSignInOut>(emp.signInOut).remarks;
+    const at = value === true ? this.deps.clock.now() : value;
+    this.deps.undo.offer({ ...action, untypedRemarks }, recordedText(kind, emp, at), () => {
+      this.deps.stored();
+      this.pendingChanged();
+    });
   }
 }

@@ -67,6 +67,9 @@ const FIELDS = {
   'Sign-Out': ['signOut', 'endTime'],
 } as const satisfies Record<PunchKind, readonly [keyof SignInOutRecord, keyof EmployeeSignInOut]>;
 
+/** The field of the pending record that a punch of `kind` sets. */
+export const timeField = (kind: PunchKind): keyof SignInOutRecord => FIELDS[kind][0];
+
 export interface PunchCard {
   signIn: PunchItem;
   /** Built only while breaks are shown. */
@@ -289,7 +292,9 @@ export function applyAction(
   return list;
 }
 
-export type RecordResult = { ok: true; list: SignInOutRecord[] } | { ok: false; message: string };
+/** A recorded action: the list written, and the record of its pair before the action (none: it made it). */
+export type RecordResult =
+  { ok: true; list: SignInOutRecord[]; before: SignInOutRecord | undefined } | { ok: false; message: string };
 
 /**
  * The one step of recording that touches the store: the time is read when the action is
@@ -318,7 +323,7 @@ export class PunchRecorder {
         }
       }
       const list = applyAction(pending, item, action, { ...ctx, now });
-      result = { ok: true, list };
+      result = { ok: true, list, before: findPending(pending, item.eventId, item.scheduleId) };
       return list;
     });
     if (!written) return { ok: false, message: STORE_WRITE_FAILED_MESSAGE };

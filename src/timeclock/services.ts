@@ -2,6 +2,7 @@ import type { InjectionKey } from 'vue';
 import type { SyncStatus } from '../store/syncStatus';
 import type { AttendeeScreenDeps } from './AttendeeScreenCtrl';
 import type { BadgeScanDeps } from './BadgeScanCtrl';
+import type { UndoOffer } from './undoOffer';
 
 /**
  * What the pages of this folder take from the composition root, which provides it under this
@@ -11,6 +12,8 @@ export type TimeclockServices = Omit<AttendeeScreenDeps, 'eventId'> &
   Omit<BadgeScanDeps, 'screen'> & {
     /** Where the sync stands, for the status line of this screen and of the event list. */
     syncStatus: SyncStatus;
+    /** The Undo of the last punch or No-Show, for its toast. */
+    undo: UndoOffer;
   };
 
 export const TIMECLOCK_SERVICES: InjectionKey<TimeclockServices> = Symbol('timeclock services');

@@ -16,6 +16,7 @@ import type { EventList } from '../../store/eventList';
 import type { EventListDoc } from '../../store/roster';
 import type { RowMark } from '../rowMarks';
 import { TerminalExit } from '../terminalExit';
+import { UndoOffer } from '../undoOffer';
 
 /**
  * What the event list's refresh comes to: a list from the server (stored first, as its one
@@ -101,6 +102,7 @@ export function setup(
   const hold = t.terminalHold;
   const terminal = new TerminalExit({ ...t, hold, kdf: new FastPasswordKdf(), dialogs });
   const refreshes = scriptedRefreshes(t.eventList, t.clock);
+  const undo = new UndoOffer({ clock: t.clock, pendingList: t.pendingList });
   const { list: ctrl, dialog } = attendeeScreen({
     eventId: 'eventId' in opts ? opts.eventId : '7',
     eventsService: refreshes.service,
@@ -118,6 +120,7 @@ export function setup(
     navigator,
     device,
     nativeShell,
+    undo,
   });
   ctrl.start();
   ctrl.entered();
@@ -135,6 +138,7 @@ export function setup(
     nativeShell,
     hold,
     terminal,
+    undo,
     stored,
     row,
     marks,
