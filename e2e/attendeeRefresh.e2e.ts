@@ -54,6 +54,7 @@ test('after a timer upload the orange marks give way to the server’s, with no 
   await att.openEmployee(chen);
   await att.punch('Sign-In');
   await att.closeDialog();
+  await att.keepPunch();
   await expect.poll(() => att.marks(chen)).toContainEqual(expect.objectContaining({ colour: 'orange' }));
 
   await page.clock.fastForward(AUTO_SYNC_MS);

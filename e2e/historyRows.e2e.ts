@@ -28,6 +28,7 @@ test('pending records and the history show a No-Show, breaks on their own line, 
   await att.openEmployee(ellis);
   await att.noShow();
   await att.closeDialog();
+  await att.keepPunch();
 
   const expected = [
     new RegExp(`^${chen} \\| ${TIME} \\| $`),

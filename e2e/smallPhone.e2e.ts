@@ -80,6 +80,7 @@ test('a 320×568 phone shows five whole rows on opening and nothing runs off its
   await att.dialog.getByTestId('save-remarks').click();
   expect(await sideways(page), 'employee dialog').toEqual([]);
   await att.closeDialog();
+  await att.keepPunch();
   await page.goBack();
   const menu = new SideMenu(page);
   await menu.choose('Sync');

@@ -40,6 +40,7 @@ test('the status line tells the last upload, the pending count and the connectio
   await att.openEmployee(chen);
   await att.punch('Sign-In');
   await att.closeDialog();
+  await att.keepPunch();
   await expect(line().getByTestId('pending-status')).toHaveText('1 pending');
   await expect(line().getByTestId('last-upload')).toHaveText(NO_UPLOAD_TODAY);
 
