@@ -5,7 +5,7 @@ import { OFFLINE_COPY_FAILED_MESSAGE, OfflineCopy } from './offlineCopy';
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
-function setup(outcomes: boolean[]) {
+function setup(outcomes: (boolean | undefined)[]) {
   const dialogs = new RecordingDialogs();
   const view = createViewValues();
   let installs = 0;
@@ -13,7 +13,7 @@ function setup(outcomes: boolean[]) {
     installer: {
       install: () => {
         installs++;
-        return Promise.resolve(outcomes.shift() ?? false);
+        return Promise.resolve(outcomes.length > 0 ? outcomes.shift() : false);
       },
     },
     dialogs,
@@ -46,6 +46,15 @@ describe('the offline copy', () => {
     await settle();
     expect(f.installs()).toBe(1);
     expect(f.dialogs.alertTexts).toEqual([]);
+  });
+
+  it('says nothing, and stops trying, where the browser keeps no copy at all', async () => {
+    const f = setup([undefined]);
+    f.copy.start();
+    await settle();
+    f.copy.reconnected();
+    await settle();
+    expect([f.dialogs.alertTexts, f.view.offlineReady, f.installs()]).toEqual([[], false, 1]);
   });
 
   it('does nothing where the app needs no copy', async () => {

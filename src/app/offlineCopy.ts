@@ -22,8 +22,12 @@ export interface OfflineCopyDeps {
 export class OfflineCopy {
   private attempt: Promise<void> | undefined;
   private told = false;
+  /** Dropped once the browser shows it keeps no copy at all. */
+  private installer: OfflineCopyInstaller | undefined;
 
-  constructor(private readonly deps: OfflineCopyDeps) {}
+  constructor(private readonly deps: OfflineCopyDeps) {
+    this.installer = deps.installer;
+  }
 
   start(): void {
     this.tryInstall();
@@ -35,11 +39,13 @@ export class OfflineCopy {
   }
 
   private tryInstall(): void {
-    const { installer, dialogs, view } = this.deps;
+    const { dialogs, view } = this.deps;
+    const installer = this.installer;
     if (!installer || this.attempt) return;
     this.attempt = installer.install().then((complete) => {
       this.attempt = undefined;
-      if (complete) view.offlineReady = true;
+      if (complete === undefined) this.installer = undefined;
+      else if (complete) view.offlineReady = true;
       else if (!this.told) {
         this.told = true;
         dialogs.alert(OFFLINE_COPY_FAILED_MESSAGE);

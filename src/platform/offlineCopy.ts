@@ -4,10 +4,10 @@ import type { ConsoleLog } from './log';
 /** The copy of the web app that the browser keeps on the device, so that it opens offline. */
 export interface OfflineCopyInstaller {
   /**
-   * Installs the copy, or finds it installed; true once every file of it is on the device, false
-   * when a download failed. Never rejects.
+   * Installs the copy, or finds it installed: true once every file of it is on the device, false
+   * when a download failed, undefined when the browser keeps no copy at all. Never rejects.
    */
-  install(): Promise<boolean>;
+  install(): Promise<boolean | undefined>;
 }
 
 /** The worker of `registration` that is being installed, or the one already active. */
@@ -41,9 +41,9 @@ export function serviceWorkerCopy(scriptUrl: string, log: ConsoleLog): OfflineCo
       try {
         const registration = (await navigator.serviceWorker.register(scriptUrl)) as
           ServiceWorkerRegistration | undefined;
-        // A browser that keeps no workers (some private modes, a locked-down profile) answers
-        // without a registration: there is nothing to keep, and nothing failed.
-        if (!registration) return true;
+        // A browser that keeps no workers (a locked-down profile, a test harness) answers
+        // without a registration: there is no copy to speak of, and nothing failed.
+        if (!registration) return undefined;
         const complete = await installedAtLast(registration);
         if (!complete) log.log('The offline copy could not be stored: a file of it did not download.');
         return complete;
