@@ -6,10 +6,8 @@ import { SEED_EVENTS, SEED_PEOPLE } from '../server/src/seedData';
 import { CAMERA_REFUSED_MESSAGE, noOneWithBadgeMessage } from '../src/timeclock/badgeCodes';
 import { writeBadgeVideo } from './badgeImages';
 import { expect, expectAccessible, test, visit, type DevServer } from './fixtures';
-import { AttendeeScreen } from './pages/AttendeeScreen';
-import { LoginScreen } from './pages/LoginScreen';
-import { SettingsScreen, type SettingsToggle } from './pages/SettingsScreen';
-import { SideMenu } from './pages/SideMenu';
+import { attendeesWith } from './pages/AttendeeScreen';
+import type { SettingsToggle } from './pages/SettingsScreen';
 
 type Page = import('@playwright/test').Page;
 
@@ -33,21 +31,8 @@ const MAYA = SEED_PEOPLE.notSignedIn;
 const mayaRow = `${MAYA.lastname} ${MAYA.firstname}`;
 
 /** Logs in, switches the settings on and opens the summit's attendee screen. */
-async function summitWith(page: Page, server: DevServer, toggles: SettingsToggle[]): Promise<AttendeeScreen> {
-  await new LoginScreen(page).loginAs(server);
-  const menu = new SideMenu(page);
-  await menu.choose('Settings');
-  const settings = new SettingsScreen(page);
-  await settings.expectShown();
-  for (const name of toggles) {
-    await settings.toggle(name).click();
-    await expect(settings.toggle(name)).toBeChecked();
-  }
-  await menu.choose('Roster');
-  const att = new AttendeeScreen(page);
-  await att.openFromEventList(SUMMIT.name);
-  return att;
-}
+const summitWith = (page: Page, server: DevServer, toggles: SettingsToggle[]) =>
+  attendeesWith(page, server, toggles, SUMMIT.name);
 
 /** Types a code and Enter as a badge scanner does, with no text field focused. */
 async function scanWithScanner(page: Page, code: string): Promise<void> {

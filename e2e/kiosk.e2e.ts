@@ -9,10 +9,7 @@ import {
   tooManyAttemptsMessage,
 } from '../src/timeclock/verifyLock';
 import { expect, expectAccessible, test, visit, type DevServer } from './fixtures';
-import { AttendeeScreen } from './pages/AttendeeScreen';
-import { LoginScreen } from './pages/LoginScreen';
-import { SettingsScreen } from './pages/SettingsScreen';
-import { SideMenu } from './pages/SideMenu';
+import { AttendeeScreen, attendeesWith } from './pages/AttendeeScreen';
 
 type Page = import('@playwright/test').Page;
 
@@ -22,16 +19,7 @@ const maya = `${MAYA.lastname} ${MAYA.firstname}`;
 /** Logs in with the page's clock faked, switches terminal mode on and opens the summit. */
 async function terminalSummit(page: Page, server: DevServer): Promise<AttendeeScreen> {
   await page.clock.install({ time: Date.now() });
-  await new LoginScreen(page).loginAs(server);
-  const menu = new SideMenu(page);
-  await menu.choose('Settings');
-  const settings = new SettingsScreen(page);
-  await settings.toggle('Allow Terminal Mode').click();
-  await expect(settings.toggle('Allow Terminal Mode')).toBeChecked();
-  await menu.choose('Roster');
-  const att = new AttendeeScreen(page);
-  await att.openFromEventList(SEED_EVENTS.summit.name);
-  return att;
+  return attendeesWith(page, server, ['Allow Terminal Mode'], SEED_EVENTS.summit.name);
 }
 
 /**
@@ -151,15 +139,7 @@ test('on a device without a camera "Scan badge" says so, and a badge scanner sti
   page,
   server,
 }) => {
-  await new LoginScreen(page).loginAs(server);
-  const menu = new SideMenu(page);
-  await menu.choose('Settings');
-  const settings = new SettingsScreen(page);
-  await settings.toggle('Allow BarCode Scan').click();
-  await expect(settings.toggle('Allow BarCode Scan')).toBeChecked();
-  await menu.choose('Roster');
-  const att = new AttendeeScreen(page);
-  await att.openFromEventList(SEED_EVENTS.summit.name);
+  const att = await attendeesWith(page, server, ['Allow BarCode Scan'], SEED_EVENTS.summit.name);
   const scan = att.screen.getByTestId('scan-badge');
   await expect(scan).toHaveText(SCAN_BADGE_NO_CAMERA_BUTTON);
   await expect(scan).toHaveJSProperty('disabled', true);

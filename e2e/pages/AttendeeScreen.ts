@@ -1,5 +1,8 @@
 import type { Locator, Page } from '@playwright/test';
-import { expect, shownScreen, visit } from '../fixtures';
+import { expect, shownScreen, visit, type DevServer } from '../fixtures';
+import { LoginScreen } from './LoginScreen';
+import { SettingsScreen, type SettingsToggle } from './SettingsScreen';
+import { SideMenu } from './SideMenu';
 import {
   NO_SHOW_CANCEL,
   NO_SHOW_CONFIRM,
@@ -211,4 +214,26 @@ export class AttendeeScreen {
   async refresh(): Promise<void> {
     await this.screen.getByTestId('refresh-attendees').click();
   }
+}
+
+/** Logs in, switches the named settings on and opens an event's attendee screen from the roster. */
+export async function attendeesWith(
+  page: Page,
+  server: DevServer,
+  toggles: SettingsToggle[],
+  eventName: string,
+): Promise<AttendeeScreen> {
+  await new LoginScreen(page).loginAs(server);
+  const menu = new SideMenu(page);
+  await menu.choose('Settings');
+  const settings = new SettingsScreen(page);
+  await settings.expectShown();
+  for (const name of toggles) {
+    await settings.toggle(name).click();
+    await expect(settings.toggle(name)).toBeChecked();
+  }
+  await menu.choose('Roster');
+  const att = new AttendeeScreen(page);
+  await att.openFromEventList(eventName);
+  return att;
 }
