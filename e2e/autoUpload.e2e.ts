@@ -1,4 +1,4 @@
-import { syncEntryName } from '../src/app/AppCtrl';
+import { LOGOUT_CONFIRM, notUploadedQuestion, syncEntryName } from '../src/app/AppCtrl';
 import { SYNC_SUCCESS_MESSAGE } from '../src/sync/SyncCtrl';
 import { SYNC_DONE_LINE } from '../src/sync/autoSync';
 import { SEED_EVENTS } from '../server/src/seedData';
@@ -7,7 +7,7 @@ import { AttendeeScreen } from './pages/AttendeeScreen';
 import { LoginScreen } from './pages/LoginScreen';
 import { SettingsScreen } from './pages/SettingsScreen';
 import { SideMenu } from './pages/SideMenu';
-import { SyncScreen, acknowledge } from './pages/SyncScreen';
+import { SyncScreen, acknowledge, answer } from './pages/SyncScreen';
 
 type Page = import('@playwright/test').Page;
 
@@ -160,6 +160,7 @@ test('after a reload, and after a Logout and a reload, the timer uploads without
   await att.open(SEED_EVENTS.gala.id);
   await punch(att, 1);
   await new SideMenu(page).choose('Logout');
+  await answer(page, notUploadedQuestion(1), LOGOUT_CONFIRM);
   await new LoginScreen(page).expectShown();
   await page.reload();
   await new LoginScreen(page).expectShown();

@@ -1,3 +1,5 @@
+import { LOGOUT_CONFIRM, notUploadedQuestion } from '../src/app/AppCtrl';
+import { answer } from './pages/SyncScreen';
 import { expect, shownScreen, storedValues, test, TESTING_QUERY } from './fixtures';
 import { AttendeeScreen } from './pages/AttendeeScreen';
 import { EventsScreen } from './pages/EventsScreen';
@@ -23,6 +25,7 @@ test('after Logout, Back, a typed address and a reload all show the login screen
   await attendee.closeDialog();
 
   await new SideMenu(page).choose('Logout');
+  await answer(page, notUploadedQuestion(1), LOGOUT_CONFIRM);
   await login.expectShown();
   const stored = await storedValues(page);
   expect(JSON.parse(stored.signInOutData ?? '[]')).toHaveLength(1);

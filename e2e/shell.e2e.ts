@@ -1,3 +1,5 @@
+import { LOGOUT_CONFIRM, notUploadedQuestion } from '../src/app/AppCtrl';
+import { answer } from './pages/SyncScreen';
 import { expect, expectAccessible, shownScreen, storedValues, test, visit } from './fixtures';
 import { EventScreen } from './pages/EventScreen';
 import { EventsScreen } from './pages/EventsScreen';
@@ -120,6 +122,7 @@ test('logout keeps every stored value; the next login builds the screens anew', 
   const before = await storedValues(page);
 
   await menu.choose('Logout');
+  await answer(page, notUploadedQuestion(1), LOGOUT_CONFIRM);
   await login.expectShown();
   // nothing but the end of the session is written
   expect(await storedValues(page)).toEqual({ ...before, session: 'ended' });

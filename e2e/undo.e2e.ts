@@ -6,6 +6,11 @@ import type { PunchKind } from '../src/timeclock/punchCard';
 import { UNDONE_MESSAGE, UNDO_BUTTON } from '../src/timeclock/undoOffer';
 import { expect, expectAccessible, shownScreen, storedValues, test, type DevServer } from './fixtures';
 import { AttendeeScreen } from './pages/AttendeeScreen';
+import { SideMenu } from './pages/SideMenu';
+import { SyncScreen, acknowledge, answer } from './pages/SyncScreen';
+import { LOGOUT_CANCEL, LOGOUT_SYNC_NOW, notUploadedQuestion } from '../src/app/AppCtrl';
+import { SYNC_SUCCESS_MESSAGE } from '../src/sync/SyncCtrl';
+import { DISCARD_REMARK, DISCARD_REMARK_QUESTION, KEEP_EDITING } from '../src/timeclock/attendeeTexts';
 import { LoginScreen } from './pages/LoginScreen';
 
 const name = (p: { lastname: string; firstname: string }) => `${p.lastname} ${p.firstname}`;
@@ -101,4 +106,37 @@ test('an upload during the Undo window leaves that record and takes the others',
   await context.setOffline(false);
   await expect.poll(() => consoleLines).toContain(waitingForUndoMessage(1));
   expect(sent).toHaveLength(1);
+});
+
+test('closing with a remark not saved asks first; so does a Logout with records pending', async ({
+  page,
+  server,
+}) => {
+  const att = await openSummit(page, server);
+  await att.openEmployee(chen);
+  const box = att.dialog.getByTestId('remarks').locator('textarea');
+  await box.fill('Came by the late shuttle');
+  await att.dialog.getByTestId('dialog-close').click();
+  await expectAccessible(page);
+  await answer(page, DISCARD_REMARK_QUESTION, KEEP_EDITING);
+  await expect(box).toHaveValue('Came by the late shuttle');
+  await att.dialog.getByTestId('dialog-close').click();
+  await answer(page, DISCARD_REMARK_QUESTION, DISCARD_REMARK);
+  await expect(att.dialog.getByTestId('dialog-name')).toBeHidden();
+
+  await att.openEmployee(chen);
+  await att.punch('Sign-In');
+  await att.closeDialog();
+  await page.goBack();
+  const menu = new SideMenu(page);
+  await menu.choose('Logout');
+  await answer(page, notUploadedQuestion(1), LOGOUT_CANCEL);
+  await expect(shownScreen(page).getByText('Event List')).toBeVisible();
+  await menu.choose('Logout');
+  await expectAccessible(page);
+  await answer(page, notUploadedQuestion(1), LOGOUT_SYNC_NOW);
+  await acknowledge(page, SYNC_SUCCESS_MESSAGE);
+  await expect(new SyncScreen(page).number).toBeHidden();
+  await menu.choose('Logout');
+  await new LoginScreen(page).expectShown();
 });

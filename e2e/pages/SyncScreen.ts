@@ -18,6 +18,14 @@ export async function acknowledge(page: Page, text: string): Promise<void> {
   await expect(alert).toBeHidden();
 }
 
+/** Expects the question with `text` and answers it with the button `choice`. */
+export async function answer(page: Page, text: string, choice: string): Promise<void> {
+  const question = dialogWith(page, text);
+  await expect(question).toBeVisible();
+  await question.getByRole('button', { name: choice, exact: true }).click();
+  await expect(question).toBeHidden();
+}
+
 /** The record table of an open group or day: rows of "name | sign in | sign out". */
 export async function tableRows(scope: Locator): Promise<string[]> {
   const rows = scope.locator('tbody tr');

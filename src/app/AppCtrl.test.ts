@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { KEY_AUTO_SYNC } from '../store/keys';
 import { CALLING_AUTO_SYNC, CANCELING_AUTO_SYNC } from '../sync/autoSync';
 import { screenFixture } from '../screens/testing/screenFixture';
-import { AppCtrl, MENU_ENTRIES } from './AppCtrl';
+import { AppCtrl, LOGOUT_ANSWERS, MENU_ENTRIES, notUploadedQuestion } from './AppCtrl';
 
 function setup() {
   const f = screenFixture();
@@ -67,5 +67,31 @@ describe('AppCtrl', () => {
     f.ctrl.open(MENU_ENTRIES.find((e) => e.screen === 'login') as (typeof MENU_ENTRIES)[number]);
     expect(f.session.isOpen()).toBe(false);
     expect(f.clock.pending).toBe(1);
+  });
+
+  it.each([
+    ['sync', 'app.sync', true, 1],
+    ['logout', 'login', false, 0],
+    ['cancel', undefined, true, 0],
+    [undefined, undefined, true, 0],
+  ])('asks at Logout while records are pending: %s', async (answer, screen, open, syncs) => {
+    const f = screenFixture();
+    let synced = 0;
+    const ctrl = new AppCtrl({
+      ...f,
+      pendingCount: () => 3,
+      dialogs: f.dialogs,
+      syncNow: () => {
+        synced++;
+        f.navigator.go('app.sync');
+      },
+    });
+    f.dialogs.chooseAnswers.push(answer);
+    await ctrl.open(MENU_ENTRIES.find((e) => e.screen === 'login') as (typeof MENU_ENTRIES)[number]);
+    expect(f.dialogs.choices).toEqual([{ message: notUploadedQuestion(3), answers: LOGOUT_ANSWERS }]);
+    expect(notUploadedQuestion(3)).toBe(
+      '3 records are not uploaded yet. They stay on this device and upload at the next Sync.',
+    );
+    expect([f.navigator.screens.at(-1), f.session.isOpen(), synced]).toEqual([screen, open, syncs]);
   });
 });

@@ -1,3 +1,4 @@
+import { CANCEL_ANSWER_ROLE, type ChoiceAnswer, type Dialogs } from '../platform/feedback';
 import type { Navigator, ScreenName } from '../platform/navigation';
 import type { Session } from '../store/session';
 import type { TerminalExit } from '../timeclock/terminalExit';
@@ -10,6 +11,23 @@ export const MENU_SYNC = 'Sync';
 export const MENU_SYNC_HISTORY = 'Sync History';
 export const MENU_SETTINGS = 'Settings';
 export const MENU_LOGOUT = 'Logout';
+export const LOGOUT_SYNC_NOW = 'Sync now';
+export const LOGOUT_CONFIRM = 'Log out';
+export const LOGOUT_CANCEL = 'Cancel';
+const SYNC_NOW_ROLE = 'sync';
+const LOG_OUT_ROLE = 'logout';
+export const LOGOUT_ANSWERS: readonly ChoiceAnswer[] = [
+  { text: LOGOUT_SYNC_NOW, role: SYNC_NOW_ROLE },
+  { text: LOGOUT_CONFIRM, role: LOG_OUT_ROLE },
+  { text: LOGOUT_CANCEL, role: CANCEL_ANSWER_ROLE },
+];
+
+/** Asked at a logout while records wait for an upload. */
+export function notUploadedQuestion(count: number): string {
+  const records = count === 1 ? '1 record is' : `${count} records are`;
+  return `${records} not uploaded yet. They stay on this device and upload at the next Sync.`;
+}
+
 export const ONLINE_TEXT = 'Online';
 export const OFFLINE_TEXT = 'Offline';
 
@@ -45,6 +63,11 @@ export interface AppCtrlDeps {
   terminal: Pick<TerminalExit, 'held' | 'askToLeave'>;
   /** The Undo offer, which a logout ends: the next user never takes back this one's punch. */
   undo?: Pick<UndoOffer, 'end'>;
+  /** How many records wait for an upload, which a logout asks about first. */
+  pendingCount?: () => number;
+  dialogs?: Pick<Dialogs, 'choose'>;
+  /** The question's "Sync now": the sync screen, uploading at once. */
+  syncNow?: () => void;
 }
 
 /** The controller of the side-menu frame. */
@@ -106,8 +129,18 @@ export class AppCtrl {
    * session, so that no screen but the login opens until the next login; it keeps the timer
    * running (what was recorded before still goes up) and every stored value.
    */
-  open(entry: MenuEntry): void {
+  async open(entry: MenuEntry): Promise<void> {
     if (entry.screen === 'login') {
+      const pending = this.deps.pendingCount?.() ?? 0;
+      if (pending > 0 && this.deps.dialogs) {
+        const answer = await this.deps.dialogs.choose(notUploadedQuestion(pending), LOGOUT_ANSWERS);
+        if (answer === SYNC_NOW_ROLE) {
+          // The user's word that the last punch stands: it uploads with the rest.
+          this.deps.undo?.end();
+          this.deps.syncNow?.();
+        }
+        if (answer !== LOG_OUT_ROLE) return;
+      }
       this.deps.session.end();
       this.deps.undo?.end();
     }

@@ -31,6 +31,7 @@ import { armAutoSyncAtStart, uploadOnReconnect, type AutoSyncDeps } from '../syn
 import { ClockSrv } from '../sync/clockSrv';
 import { SCREEN_SERVICES } from '../screens/services';
 import { SYNC_SERVICES } from '../sync/services';
+import { SyncOnEntry } from '../sync/syncOnEntry';
 import { SyncService } from '../sync/syncService';
 import { TerminalExit } from '../timeclock/terminalExit';
 import { UndoOffer } from '../timeclock/undoOffer';
@@ -98,6 +99,8 @@ export interface Services
   terminal: TerminalExit;
   /** The Undo of the last punch or No-Show; reactive, for its toast. */
   undo: UndoOffer;
+  /** A Sync that the sync screen runs when next entered. */
+  syncOnEntry: SyncOnEntry;
   /** The application-wide view values, reactive, so every change shows on every screen. */
   view: ViewValues;
   /** Where the sync stands, for the status lines; reactive. */
@@ -145,6 +148,7 @@ export function buildServices(adapters: Adapters): Services {
   const syncService = markRaw(
     new SyncService(frame, stored.pendingList, stored.syncLog, stored.settings, a.clock, a.log, undo),
   );
+  const syncOnEntry = markRaw(new SyncOnEntry());
   const clockSrv = markRaw(new ClockSrv(stored.settings, a.clock, a.log));
   const terminal = reactive(
     new TerminalExit({
@@ -189,11 +193,24 @@ export function buildServices(adapters: Adapters): Services {
     clockSrv,
     terminal,
     undo,
+    syncOnEntry,
     view,
     syncStatus,
     autoSync,
     appCtrl: reactive(
-      new AppCtrl({ autoSync, navigator: a.navigator, session: stored.session, terminal, undo }),
+      new AppCtrl({
+        autoSync,
+        navigator: a.navigator,
+        session: stored.session,
+        terminal,
+        undo,
+        pendingCount: () => stored.pendingList.count(),
+        dialogs: a.dialogs,
+        syncNow: () => {
+          syncOnEntry.ask();
+          a.navigator.go('app.sync', undefined, { newHistory: true, animate: false });
+        },
+      }),
     ) as AppCtrl,
     offlineCopy,
     shell: reactive(

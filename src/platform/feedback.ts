@@ -33,6 +33,16 @@ export interface PasswordPromptOptions {
   cancelText: string;
 }
 
+/** One answer of a question with several. */
+export interface ChoiceAnswer {
+  text: string;
+  /** What `choose` gives when this answer is chosen. */
+  role: string;
+}
+
+/** The role of the answer that backs out of a question. */
+export const CANCEL_ANSWER_ROLE = 'cancel';
+
 export interface Dialogs {
   alert(message: string, options?: AlertOptions): void;
   /** A pop-up without buttons that closes itself after `closeAfterMs`. */
@@ -42,6 +52,12 @@ export interface Dialogs {
    * dismissing the dialog or a dialog that could not be shown all give false.
    */
   confirm(message: string, options: ConfirmOptions): Promise<boolean>;
+  /**
+   * A question with several answers, in the order given (the one that backs out has the role
+   * `CANCEL_ANSWER_ROLE`). The role of the answer chosen; undefined when the dialog was dismissed
+   * or could not be shown.
+   */
+  choose(message: string, answers: readonly ChoiceAnswer[]): Promise<string | undefined>;
   /**
    * Asks for a password in a masked field. The typed text when the user chose `confirmText`;
    * undefined when they backed out or the dialog could not be shown. The text is never logged.

@@ -5,6 +5,7 @@ import type { Clock, TimerId } from './clock';
 import {
   LOADING_DELAY_MS,
   type AlertOptions,
+  type ChoiceAnswer,
   type ConfirmOptions,
   type Dialogs,
   type LoadingOverlay,
@@ -172,6 +173,15 @@ export class IonicDialogs implements Dialogs {
     ]);
     const { role } = await el.onDidDismiss();
     return role === CONFIRM_ROLE;
+  }
+
+  async choose(message: string, answers: readonly ChoiceAnswer[]): Promise<string | undefined> {
+    const el = await this.present(
+      message,
+      answers.map((a) => ({ text: a.text, role: a.role })),
+    );
+    const { role } = await el.onDidDismiss();
+    return answers.some((a) => a.role === role) ? role : undefined;
   }
 
   async promptPassword(message: string, options: PasswordPromptOptions): Promise<string | undefined> {

@@ -20,6 +20,7 @@ import {
   recordTimes,
   shareRecords,
 } from './refusedRecords';
+import type { SyncOnEntry } from './syncOnEntry';
 import { notAcceptedMessage, uploadedReport, waitingForUndoMessage, type SyncService } from './syncService';
 
 export const SYNC_HEADING = 'Event Synchronization';
@@ -48,6 +49,8 @@ export interface SyncCtrlDeps {
   device: Pick<DeviceActions, 'shareFile'>;
   clock: Clock;
   storageUsage: StorageUsage;
+  /** A Sync asked for from elsewhere, run at the next entering. */
+  syncOnEntry?: Pick<SyncOnEntry, 'take'>;
 }
 
 /** A pending record the server refused, as the screen offers it: Keep, Share or Discard. */
@@ -109,6 +112,10 @@ export class SyncCtrl {
   entered(): void {
     this.checkStorage();
     this.readPending();
+    if (this.deps.syncOnEntry?.take()) {
+      this.syncSignInOut();
+      return;
+    }
     if (this.pendingTotal === 0) return;
     // Left behind by an upload of the timer too, since the screen was last shown.
     const left = this.notAcceptedTotal;

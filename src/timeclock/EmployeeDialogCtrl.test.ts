@@ -2,6 +2,9 @@ import { describe, expect, it } from 'vitest';
 import { KEY_DISABLE_BREAK, KEY_SIGN_IN_OUT_DATA, KEY_TERMINAL_MODE } from '../store/keys';
 import { pendingRecord } from '../testing/roster';
 import {
+  DISCARD_REMARK,
+  DISCARD_REMARK_QUESTION,
+  KEEP_EDITING,
   REMARKS_OVER_LIMIT_MESSAGE,
   REMARKS_PASTE_CUT_MESSAGE,
   REMARKS_SAVED_MESSAGE,
@@ -130,6 +133,31 @@ describe('employee dialog, manager mode', () => {
     expect(s.dialog.employee!.remarks).toBe('typed, not saved');
     expect(s.backend.data.has(KEY_SIGN_IN_OUT_DATA)).toBe(false);
     expect(s.marks(1)).toBe('');
+  });
+
+  it('asks before closing with typed remarks not saved; Keep editing keeps them', async () => {
+    const s = setup();
+    s.dialog.openModal(s.row(1));
+    expect(await s.dialog.mayClose()).toBe(true);
+    s.dialog.setRemarks('late bus');
+    s.dialogs.confirmAnswers.push(false, true);
+    await s.dialog.requestClose();
+    expect([s.dialog.modalOpen, s.dialog.employee?.remarks]).toEqual([true, 'late bus']);
+    expect(s.dialogs.confirms[0]).toEqual({
+      message: DISCARD_REMARK_QUESTION,
+      options: { confirmText: DISCARD_REMARK, cancelText: KEEP_EDITING },
+    });
+    await s.dialog.requestClose();
+    expect(s.dialog.modalOpen).toBe(false);
+    // Ionic asks again as the dialog goes: the answer given stands
+    expect(await s.dialog.mayClose()).toBe(true);
+    expect(s.dialogs.confirms).toHaveLength(2);
+
+    s.dialog.openModal(s.row(1));
+    s.dialog.setRemarks('saved');
+    await s.dialog.checkInChange(s.dialog.signOut, 'remarks', 'saved');
+    expect(await s.dialog.mayClose()).toBe(true);
+    expect(s.dialogs.confirms).toHaveLength(2);
   });
 
   it('empties the remarks on closing and keeps the contact card as it was left', () => {

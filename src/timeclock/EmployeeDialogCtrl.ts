@@ -20,6 +20,9 @@ import {
   type Id,
 } from '../store/roster';
 import {
+  DISCARD_REMARK,
+  DISCARD_REMARK_QUESTION,
+  KEEP_EDITING,
   NO_SHOW_CANCEL,
   NO_SHOW_CONFIRM,
   REMARKS_OVER_LIMIT_MESSAGE,
@@ -106,6 +109,11 @@ export class EmployeeDialogCtrl {
   /** A paste into the remarks box was cut at the limit. */
   remarksPasteCut = false;
 
+  /** The remarks as the card last derived them: what the box holds while nothing was typed. */
+  private derivedRemarks: string | null | undefined = undefined;
+  /** The user agreed to close this opening of the dialog, typed remarks and all. */
+  private closeAgreed = false;
+
   /** Terminal mode's hold on the open card: the password's failures, the lockout, closing by itself. */
   readonly card: TerminalCard;
   private readonly recorder: PunchRecorder;
@@ -131,6 +139,7 @@ export class EmployeeDialogCtrl {
   }
 
   openModal(emp: Employee): void {
+    this.closeAgreed = false;
     this.endTerminalUndo();
     this.remarksPasteCut = false;
     this.getPassword(emp);
@@ -140,6 +149,8 @@ export class EmployeeDialogCtrl {
 
   /** Closing a terminal-mode card empties its field: it opens unverified for whoever comes next. */
   closeModal(): void {
+    // Closing empties the box: what Ionic asks as the dialog goes must not see typed remarks.
+    this.closeAgreed = true;
     if (this.employee) this.employee.remarks = '';
     if (this.isTerminalOn) {
       this.card.closed();
@@ -165,6 +176,30 @@ export class EmployeeDialogCtrl {
   /** The message under the password field: the account's, or the card's failure or lockout. */
   get passwordMessage(): string | null {
     return this.pwdErrorMsg ?? this.card.message;
+  }
+
+  /** Remarks typed in the box and not saved: closing the dialog would lose them. */
+  get remarksUnsaved(): boolean {
+    if (this.isTerminalOn || !this.signInShow) return false;
+    return text(this.employee?.remarks) !== text(this.derivedRemarks);
+  }
+
+  /**
+   * Whether the dialog may close now; asks first while typed remarks are not saved. Ionic asks
+   * it for every way of closing (the close button, Escape, the back button).
+   */
+  async mayClose(): Promise<boolean> {
+    if (this.closeAgreed || !this.remarksUnsaved) return true;
+    this.closeAgreed = await this.deps.dialogs.confirm(DISCARD_REMARK_QUESTION, {
+      confirmText: DISCARD_REMARK,
+      cancelText: KEEP_EDITING,
+    });
+    return this.closeAgreed;
+  }
+
+  /** The close button: closes once `mayClose` agrees. */
+  async requestClose(): Promise<void> {
+    if (await this.mayClose()) this.closeModal();
   }
 
   employeeName(emp: Employee | undefined): string {
@@ -347,6 +382,7 @@ export class EmployeeDialogCtrl {
     this.signOut = keptItem(this.signOut, card.signOut);
     this.breaksShown = card.breaksShown;
     emp.remarks = card.remarks;
+    this.derivedRemarks = card.remarks;
     emp.noShow = card.noShow;
     emp.noShowButton = card.noShowButton;
     this.signInShow = true;
@@ -364,6 +400,9 @@ export class EmployeeDialogCtrl {
   ): Promise<boolean> {
     const emp = this.employee;
     if (!item || !emp) return false;
+    // The action stores the box's text: a close meanwhile has nothing left unsaved to ask about.
+    const derived = this.derivedRemarks;
+    this.derivedRemarks = kind === 'remarks' ? remarks : emp.remarks;
     const action: PunchAction = kind === 'remarks' ? { kind, text: remarks } : { kind };
     const result = await this.recorder.record(item, action, {
       remarks: kind === 'remarks' ? remarks : emp.remarks,
@@ -374,6 +413,7 @@ export class EmployeeDialogCtrl {
       employee: emp,
     });
     if (!result.ok) {
+      this.derivedRemarks = derived;
       this.deps.dialogs.alert(result.message, { danger: true });
       return false;
     }

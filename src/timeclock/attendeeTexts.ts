@@ -32,3 +32,8 @@ export const remarksCounter = (length: number): string => `${length} / ${REMARKS
 export const REMARKS_PASTE_CUT_MESSAGE = `Remarks take at most ${REMARKS_MAX_LENGTH} characters: the pasted text was cut.`;
 export const REMARKS_OVER_LIMIT_MESSAGE = `Remarks take at most ${REMARKS_MAX_LENGTH} characters: only the first ${REMARKS_MAX_LENGTH} of these are kept when they are next saved.`;
 export const TIME_PREFIX = 'Time : ';
+
+/** Asked when the dialog closes with remarks typed in its box and not saved. */
+export const DISCARD_REMARK_QUESTION = 'Discard the remark?';
+export const DISCARD_REMARK = 'Discard';
+export const KEEP_EDITING = 'Keep editing';

@@ -1,5 +1,6 @@
 import type {
   AlertOptions,
+  ChoiceAnswer,
   ConfirmOptions,
   Dialogs,
   LoadingOverlay,
@@ -42,6 +43,14 @@ export class RecordingDialogs implements Dialogs {
   confirm(message: string, options: ConfirmOptions): Promise<boolean> {
     this.confirms.push({ message, options });
     return Promise.resolve(this.confirmAnswers.shift() ?? false);
+  }
+
+  readonly choices: { message: string; answers: readonly ChoiceAnswer[] }[] = [];
+  /** The roles the next questions of several answers get, in order; then undefined (dismissed). */
+  readonly chooseAnswers: (string | undefined)[] = [];
+  choose(message: string, answers: readonly ChoiceAnswer[]): Promise<string | undefined> {
+    this.choices.push({ message, answers });
+    return Promise.resolve(this.chooseAnswers.shift());
   }
 
   readonly prompts: { message: string; options: PasswordPromptOptions }[] = [];
