@@ -25,9 +25,19 @@ async function terminalSummit(page: Page, server: DevServer): Promise<AttendeeSc
 /**
  * Stops the page's clock: from now on only `runFor` moves it. Ionic's elements draw their changes
  * in animation frames, which a stopped clock holds too, so dialogs open with it running.
+ * The clock runs on while the request to stop it travels, so the stop is asked for a little
+ * ahead, and asked again from a fresh reading should a loaded machine still pass that moment.
  */
 async function pauseClock(page: Page): Promise<void> {
-  await page.clock.pauseAt(await page.evaluate(() => Date.now() + 10));
+  for (let attempt = 1; ; attempt++) {
+    const at = await page.evaluate(() => Date.now() + 250);
+    try {
+      await page.clock.pauseAt(at);
+      return;
+    } catch (e) {
+      if (attempt >= 5 || !String(e).includes('fast-forward to the past')) throw e;
+    }
+  }
 }
 
 const passwordField = (att: AttendeeScreen) => att.dialog.getByTestId('password-input').locator('input');
