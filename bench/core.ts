@@ -180,6 +180,7 @@ async function archive(opts: RunOptions, today: number): Promise<Figure> {
     new ServiceFrame(t, new ScriptedTransport(), 'http://bench.invalid'),
     t.pendingList,
     t.syncLog,
+    t.refusedList,
     t.settings,
     clock,
   );

@@ -80,6 +80,7 @@ export async function archives(args: {
     new ServiceFrame(stored, new ScriptedTransport(), 'http://bench.invalid'),
     stored.pendingList,
     stored.syncLog,
+    stored.refusedList,
     stored.settings,
     systemClock,
   );

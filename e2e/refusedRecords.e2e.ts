@@ -48,6 +48,9 @@ test('a refused record is discarded after its question and listed as discarded i
   server,
 }) => {
   const sync = await refusedOnSyncScreen(page, server, 'manager');
+  // the refusals are stored: a reload still lists them, with no Sync in between
+  await page.reload();
+  await expect(sync.screen.getByTestId('refused-record')).toHaveCount(UNKNOWN.length);
   const first = sync.screen.getByTestId('refused-record').filter({ hasText: 'Nobody 1' });
   await expect(first.getByTestId('refused-reason')).toHaveText('No such schedule on this event.');
   await expectAccessible(page);

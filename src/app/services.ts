@@ -146,7 +146,7 @@ export function buildServices(adapters: Adapters): Services {
   const eventsService = markRaw(new EventsService(frame, stored.eventList, a.clock, view, a.log));
   const undo = reactive(new UndoOffer({ clock: a.clock, pendingList: stored.pendingList })) as UndoOffer;
   const syncService = markRaw(
-    new SyncService(frame, stored.pendingList, stored.syncLog, stored.settings, a.clock, a.log, undo),
+    new SyncService(frame, stored.pendingList, stored.syncLog, stored.refusedList, stored.settings, a.clock, a.log, undo),
   );
   const syncOnEntry = markRaw(new SyncOnEntry());
   const clockSrv = markRaw(new ClockSrv(stored.settings, a.clock, a.log));

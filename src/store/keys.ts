@@ -76,7 +76,15 @@ export const STORED = {
    * until when the card refuses verification (owner: verifyAttempts.ts).
    */
   verifyAttempts: stored<Readonly<Record<string, VerifyAttempt>>>('verifyAttempts', {}),
+  /** The records the server refused at the last upload it answered, with its reasons (owner: refusedList.ts). */
+  refusedList: stored<readonly RefusedEntry[]>('refusedRecords', []),
 } as const;
+
+/** A pending record the server refused, with the reason its answer gave. */
+export interface RefusedEntry {
+  record: SignInOutRecord;
+  reason: string;
+}
 
 /** One employee's failed verifications on this device. */
 export interface VerifyAttempt {

@@ -4,6 +4,7 @@ import { EventList } from './eventList';
 import type { LocalStorage } from './localStorage';
 import type { PendingJournal } from './pendingJournal';
 import { PendingList } from './pendingList';
+import { RefusedList } from './refusedList';
 import { Session } from './session';
 import { Settings } from './settings';
 import { SyncLog } from './syncLog';
@@ -21,6 +22,7 @@ export interface StoredValues {
   session: Session;
   terminalHold: TerminalHold;
   verifyAttempts: VerifyAttempts;
+  refusedList: RefusedList;
 }
 
 /**
@@ -42,5 +44,6 @@ export function storedValues(
     session: new Session(store, log),
     terminalHold: new TerminalHold(store),
     verifyAttempts: new VerifyAttempts(store),
+    refusedList: new RefusedList(store),
   };
 }

@@ -37,7 +37,7 @@ function setup(pending?: unknown[], storageUsage = new FakeStorageUsage()) {
   const device = new RecordingDevice();
   const deps = {
     pendingList: t.pendingList,
-    syncService: new SyncService(frame, t.pendingList, t.syncLog, t.settings, t.clock),
+    syncService: new SyncService(frame, t.pendingList, t.syncLog, t.refusedList, t.settings, t.clock),
     eventsService: new EventsService(frame, t.eventList, t.clock, view),
     dialogs,
     loading,

@@ -67,7 +67,7 @@ function setup() {
     log,
     clock,
     clockSrv: new ClockSrv(settings, clock, log),
-    syncService: new SyncService(frame, t.pendingList, t.syncLog, settings, clock, log),
+    syncService: new SyncService(frame, t.pendingList, t.syncLog, t.refusedList, settings, clock, log),
     eventsService,
     view,
   };

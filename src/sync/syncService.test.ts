@@ -48,6 +48,7 @@ function setup(now = MARCH_7, held: (r: SignInOutRecord) => boolean = () => fals
     new ServiceFrame(t, http, SERVER),
     t.pendingList,
     t.syncLog,
+    t.refusedList,
     t.settings,
     clock,
     log,

@@ -4,6 +4,7 @@ import type { ConsoleLog } from '../platform/log';
 import type { ServiceFrame } from '../service/frame';
 import { ServicePromise } from '../service/ServicePromise';
 import type { PendingList } from '../store/pendingList';
+import type { RefusedList } from '../store/refusedList';
 import { sameRecord } from '../store/signInOutRecord';
 import { asList, isRecord } from '../store/roster';
 import type { Settings } from '../store/settings';
@@ -111,8 +112,6 @@ function skippedOf(body: Record<string, unknown>, sent: readonly SignInOutRecord
 
 /** `SyncService`: uploads the pending records and folds what the server took into the sync history. */
 export class SyncService {
-  /** What the last upload the server answered left behind, for the sync screen's marks. */
-  private leftBehind: readonly SkippedRecord[] = [];
   /** Uploads sent and not yet answered. */
   private inFlight = 0;
 
@@ -120,6 +119,8 @@ export class SyncService {
     private readonly frame: ServiceFrame,
     private readonly pending: PendingList,
     private readonly syncLog: SyncLog,
+    /** What the last upload the server answered left behind, for the sync screen's marks. */
+    private readonly refused: RefusedList,
     private readonly settings: Settings,
     private readonly clock: Clock,
     private readonly log?: ConsoleLog,
@@ -159,7 +160,7 @@ export class SyncService {
         return;
       }
       const skipped = done.flatMap((b) => b.skipped);
-      this.leftBehind = skipped;
+      this.rememberRefused(skipped, batches.slice(0, failedAt).flat());
       result.resolve({
         kind: 'uploaded',
         sent,
@@ -199,6 +200,20 @@ export class SyncService {
     };
     send(0);
     return result;
+  }
+
+  /**
+   * Keeps what the server refused of the `answered` records; an earlier refusal stays only for
+   * a record still pending that this upload did not send (a batch after a failed one).
+   */
+  private rememberRefused(skipped: readonly SkippedRecord[], answered: readonly SignInOutRecord[]): void {
+    const pending = this.pending.read();
+    const earlier = this.refused
+      .entries()
+      .filter(
+        (e) => !answered.some((r) => sameRecord(r, e.record)) && pending.some((r) => sameRecord(r, e.record)),
+      );
+    this.refused.replace([...skipped, ...earlier]);
   }
 
   /** One request of an upload; what the server took of it is archived at once. */
@@ -242,7 +257,7 @@ export class SyncService {
    * for a record it took, and for one changed since, which goes again as a new version.
    */
   notAcceptedReason(record: SignInOutRecord): string | undefined {
-    return this.leftBehind.find((s) => sameRecord(s.record, record))?.reason;
+    return this.refused.reasonFor(record);
   }
 
   /**
@@ -257,7 +272,7 @@ export class SyncService {
       return false;
     }
     await this.pending.takeOut([record]);
-    this.leftBehind = this.leftBehind.filter((s) => !sameRecord(s.record, record));
+    this.refused.remove(record);
     return true;
   }
 

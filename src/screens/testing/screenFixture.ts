@@ -40,12 +40,13 @@ export function screenFixture(
     eventList,
     settings,
     session,
+    refusedList,
   } = t;
   const http = new ScriptedTransport();
   const frame = new ServiceFrame(t, http, contents.serverUrl ?? TEST_SERVER_URL);
   const view = createViewValues();
   const eventsService = new EventsService(frame, eventList, clock, view, log);
-  const syncService = new SyncService(frame, pendingList, syncLog, settings, clock, log);
+  const syncService = new SyncService(frame, pendingList, syncLog, refusedList, settings, clock, log);
   const clockSrv = new ClockSrv(settings, clock, log);
   const autoSync: AutoSyncDeps = { settings, log, clock, clockSrv, syncService, eventsService, view };
   const kdf = new FastPasswordKdf();
