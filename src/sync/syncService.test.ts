@@ -10,6 +10,8 @@ import {
   KEY_USER_INFO,
   UNREADABLE_SUFFIX,
 } from '../store/keys';
+import { LocalStorage } from '../store/localStorage';
+import { RefusedList } from '../store/refusedList';
 import { pendingRecord, testStore } from '../testing/roster';
 import type { SignInOutRecord } from '../store/signInOutRecord';
 import type { SyncLogDay } from '../store/syncLog';
@@ -198,6 +200,9 @@ describe('upload', () => {
     expect(t.storedPending()).toEqual([kept]);
     expect(t.storedLog()[0]!.events).toEqual([list[0], list[2]]);
     expect([list[0], kept].map((r) => t.sync.notAcceptedReason(r!))).toEqual([undefined, reason]);
+    // stored: an app started afresh knows the reason too
+    const restarted = () => new RefusedList(new LocalStorage(t.kv, t.log, t.clock));
+    expect(restarted().reasonFor(kept)).toBe(reason);
     // changed since, it is another version, which goes again
     expect(t.sync.notAcceptedReason({ ...kept, remarks: 'fixed' })).toBeUndefined();
 
@@ -206,6 +211,7 @@ describe('upload', () => {
     expect(await upload(t)).toMatchObject({ taken: [kept], skipped: [] });
     expect(t.storedPending()).toBeNull();
     expect(t.sync.notAcceptedReason(kept)).toBeUndefined();
+    expect(restarted().entries()).toEqual([]);
   });
 
   it.each<[string, { archived: boolean; skipped: number }, string]>([
