@@ -18,6 +18,7 @@ const ionicComponentsArePure = { test: /\/node_modules\/@ionic\/core\/components
  */
 export const REGISTERED_WHERE_USED = [
   'ion-alert',
+  'ion-back-button',
   'ion-button',
   'ion-buttons',
   'ion-checkbox',
