@@ -1,3 +1,4 @@
+// Over 300 lines: it is data (name lists, events, named employees), not logic to split.
 /**
  * The demo roster's fixed parts: the tenant, the groups and their rights, the management
  * accounts, the events and the named employees that tests and the README refer to. The rest of

@@ -1,3 +1,4 @@
+// Over 300 lines: the row types and the one RosterBuilder that every event's builder shares.
 import {
   CITIES,
   DEMO_ACCOUNTS,

@@ -12,7 +12,8 @@ import { META_LARGE_EVENT, largeEventSize, seedLargeEvent } from './largeEvent';
 import { META_SEED_DAY, seedDatabase } from './seed';
 import { localDay } from './time';
 import { BadInput, parseId } from './validate';
-import { createEmployee, createEmployeePosition, enableSignIn, syncSignInOut } from './writes';
+import { createEmployee, createEmployeePosition, enableSignIn } from './staffingWrites';
+import { syncSignInOut } from './writes';
 
 export const SERVICE_PREFIX = '/m-velmora/services/';
 /** Enough for any staffing request, far below what hurts. */
