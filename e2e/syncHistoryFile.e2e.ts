@@ -65,9 +65,10 @@ const EXPECTED_ROWS = [
     QUOTED,
     '9001',
     '',
+    '',
   ],
-  ['12/23/2026', 'Gala', 'Allen Michael', '', '', '', '', 'Yes', "'" + FORMULA, '', ''],
-  ['12/22/2026', 'Gala', 'Older Olga', '8:00 AM', '', '', '', '', '', '', ''],
+  ['12/23/2026', 'Gala', 'Allen Michael', '', '', '', '', 'Yes', "'" + FORMULA, '', '', ''],
+  ['12/22/2026', 'Gala', 'Older Olga', '8:00 AM', '', '', '', '', '', '', '', ''],
 ];
 
 const fileName = () => {

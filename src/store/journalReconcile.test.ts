@@ -12,6 +12,8 @@ const d1 = pendingRecord({ eventId: 2, scheduleId: 14, signIn: T + 4 });
 const noShow = pendingRecord({ eventId: 1, scheduleId: 11, noShow: true });
 const remarked = pendingRecord({ eventId: 1, scheduleId: 11, signIn: T, remarks: 'late bus' });
 const aAsText = { ...a2, eventId: '1', scheduleId: '11' };
+const fix = { punch: 'Sign-In', from: T, to: T - 60_000, reason: 'Forgot to punch', by: 5 };
+const a1Edited = { ...a1, signIn: T - 60_000, corrections: [fix] };
 
 const journal = (...records: unknown[]): JournalRead => ({ records, uploaded: [] });
 const unreadable: JournalRead = { records: undefined, uploaded: [] };
@@ -25,6 +27,8 @@ describe('reconcilePending', () => {
     ['store ahead: more marks, and a record the journal lacks', [a2, d1], journal(a1), [a2, d1], 0],
     ['both equal', [a1, b1], journal(a1, b1), [a1, b1], 0],
     ['equal marks: the store keeps its own remarks', [remarked], journal(a1), [remarked], 0],
+    ['journal ahead: a corrected time, as many marks', [a1], journal(a1Edited), [a1Edited], 1],
+    ['store ahead: the corrected time stays', [a1Edited], journal(a1), [a1Edited], 0],
     ['journal unreadable', [a1], unreadable, [a1], 0],
     [
       'restored records take their place in the journal order',

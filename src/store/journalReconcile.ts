@@ -1,5 +1,5 @@
 import { hasValue, isRecord, pairKey } from './roster';
-import { sameRecord } from './signInOutRecord';
+import { correctionsOf, sameRecord } from './signInOutRecord';
 
 /**
  * How the pending list and its journal are brought level at start-up: plain data in, plain
@@ -51,11 +51,12 @@ export const MARK_FIELDS = [...TIME_FIELDS, 'noShow'] as const;
 
 /**
  * How far a record has come. Each time is set at most once and a No-Show is kept, unless an
- * Undo takes it back: of two states of one record the one with fewer marks set is the older,
- * once a state that still carries an undone mark is put aside (`withoutUndone`).
+ * Undo takes it back or a correction changes a time, which adds to the record's corrections:
+ * of two states of one record the one with fewer marks and corrections is the older, once a
+ * state that still carries an undone mark is put aside (`withoutUndone`).
  */
 function marksSet(record: Record<string, unknown>): number {
-  let n = 0;
+  let n = correctionsOf(record).length;
   for (const field of TIME_FIELDS) if (hasValue(record[field])) n++;
   if (hasValue(record.noShow) && record.noShow !== false) n++;
   return n;

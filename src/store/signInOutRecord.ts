@@ -22,6 +22,39 @@ export interface SignInOutRecord {
   disableBreak: boolean;
   /** History only: the user discarded this record, which the server had refused; it was never taken. */
   discarded?: true;
+  /**
+   * The punch times of this record that were corrected or entered afterwards, oldest first.
+   * The device's own: the upload sends their reasons in `remarks` instead.
+   */
+  corrections?: PunchCorrection[];
+}
+
+/** A punch time corrected, or entered afterwards, on this device. */
+export interface PunchCorrection {
+  /** "Sign-In", "Break Start", "Break End" or "Sign-Out". */
+  punch: string;
+  /** The time before; null for a punch entered afterwards. */
+  from: number | null;
+  to: number;
+  /** The reason chosen, with the user's text after "Other: ". */
+  reason: string;
+  /** The acting employee id of whoever made it. */
+  by: Id | null;
+}
+
+function isCorrection(value: unknown): value is PunchCorrection {
+  return (
+    isRecord(value) &&
+    typeof value.punch === 'string' &&
+    typeof value.to === 'number' &&
+    typeof value.reason === 'string'
+  );
+}
+
+/** The corrections a stored record carries, read tolerantly: anything else is left out. */
+export function correctionsOf(record: unknown): PunchCorrection[] {
+  const list = isRecord(record) ? record.corrections : undefined;
+  return Array.isArray(list) ? list.filter(isCorrection) : [];
 }
 
 /** Field-by-field equality of two stored records, where null and absent are the same. */

@@ -1,7 +1,7 @@
 import { STORED, type SyncLogDay } from './keys';
 import type { LocalStorage } from './localStorage';
 import { hasValue, isRecord, pairKey } from './roster';
-import type { SignInOutRecord } from './signInOutRecord';
+import { correctionsOf, type PunchCorrection, type SignInOutRecord } from './signInOutRecord';
 
 export type { SyncLogDay } from './keys';
 
@@ -66,7 +66,20 @@ function mergeRecords(
     // The empty text is a value here: it clears the remarks that were archived earlier.
     remarks: pick(uploaded.remarks, history.remarks),
     disableBreak,
+    ...corrected(history, uploaded),
   };
+}
+
+/**
+ * The corrections of both, the history's first; one archived twice (two uploads of the same
+ * record on one day) is kept once.
+ */
+function corrected(history: SignInOutRecord, uploaded: SignInOutRecord): { corrections?: PunchCorrection[] } {
+  const kept = correctionsOf(history);
+  const known = new Set(kept.map((c) => JSON.stringify(c)));
+  const added = correctionsOf(uploaded).filter((c) => !known.has(JSON.stringify(c)));
+  const all = [...kept, ...added];
+  return all.length > 0 ? { corrections: all } : {};
 }
 
 function pairOf(record: SignInOutRecord): string | undefined {

@@ -35,6 +35,15 @@ describe('record table', () => {
     expect(brk).toMatchObject({ signOut: '5:30 PM', breakRow: { start: '12:00 PM', end: '' } });
   });
 
+  it('marks a record with a corrected time as edited, and only such a record', () => {
+    const fix = { punch: 'Sign-In', from: null, to: at(9, 5), reason: 'Device problem', by: 1 };
+    const rows = recordTable([
+      rec({ empName: 'A', signIn: at(9, 5), corrections: [fix] }),
+      rec({ empName: 'B' }),
+    ])[0]!.rows;
+    expect(rows.map((r) => r.edited)).toEqual([true, undefined]);
+  });
+
   it('marks a No-Show record, which has no times to show', () => {
     const [noShow] = recordTable([rec({ noShow: true })])[0]!.rows;
     expect(noShow).toEqual({ empName: 'Doe Jane', signIn: '', signOut: '', noShow: true });

@@ -1,7 +1,7 @@
 import { formatTime } from '../platform/formats';
 import { compareNoCase, hasValue } from '../store/roster';
-import { NO_SHOW_BADGE } from '../timeclock/rowMarks';
-import type { SignInOutRecord } from '../store/signInOutRecord';
+import { EDITED_WORD, NO_SHOW_BADGE } from '../timeclock/rowMarks';
+import { correctionsOf, type SignInOutRecord } from '../store/signInOutRecord';
 
 /** Remarks longer than this are cut, with the three-dot icon opening the whole text. */
 export const REMARKS_CUT_LENGTH = 15;
@@ -17,6 +17,8 @@ export const NO_SHOW_LABEL = NO_SHOW_BADGE;
 export const NOT_ACCEPTED_LABEL = 'Not accepted by the server: ';
 /** The mark of a history record the user discarded: it never reached the server. */
 export const DISCARDED_MARK = 'discarded';
+/** The mark of a record with a punch time corrected or entered afterwards. */
+export const EDITED_MARK = EDITED_WORD;
 
 export interface RecordRemarks {
   /** The text shown in the row: the whole remarks, or their first 15 characters and a blank. */
@@ -40,6 +42,8 @@ export interface RecordRow {
   notAccepted?: string;
   /** A history record the user discarded. */
   discarded?: true;
+  /** A record with a punch time corrected or entered afterwards. */
+  edited?: true;
 }
 
 export interface RecordBlock {
@@ -71,6 +75,7 @@ function row(r: SignInOutRecord, notAccepted?: NotAcceptedReason): RecordRow {
     out.breakRow = { start: formatTime(r.breakStart), end: formatTime(r.breakEnd) };
   if (hasValue(r.remarks)) out.remarks = cutRemarks(text(r.remarks));
   if (r.discarded === true) out.discarded = true;
+  if (correctionsOf(r).length > 0) out.edited = true;
   const reason = notAccepted?.(r);
   if (reason !== undefined) out.notAccepted = reason;
   return out;

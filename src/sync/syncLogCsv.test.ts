@@ -43,6 +43,16 @@ describe('sync history as CSV', () => {
           signOut: at(17, 45),
           signInBy: 42,
           remarks: 'left "early"\nfor the bus',
+          corrections: [
+            { punch: 'Sign-In', from: at(9, 20), to: at(9, 5), reason: 'Forgot to punch', by: 42 },
+            {
+              punch: 'Sign-Out',
+              from: null,
+              to: at(17, 45),
+              reason: 'Other: left by the back door',
+              by: null,
+            },
+          ],
         }),
         pendingRecord({ eventId: 1, scheduleId: 3, empName: 'Zoë Ünal', noShow: true, remarks: '=cmd()' }),
       ],
@@ -76,16 +86,17 @@ describe('sync history as CSV', () => {
         'left "early"\nfor the bus',
         '42',
         '',
+        '[Sign-In 9:20 AM → 9:05 AM: Forgot to punch] by 42; [Sign-Out → 5:45 PM: Other: left by the back door]',
       ],
-      ['12/24/2026', 'Event 1', 'Zoë Ünal', '', '', '', '', 'Yes', "'=cmd()", '', ''],
-      ['12/23/2026', 'Fair', 'Last First', '12:00 AM', '', '', '', '', '', '', 'Yes'],
+      ['12/24/2026', 'Event 1', 'Zoë Ünal', '', '', '', '', 'Yes', "'=cmd()", '', '', ''],
+      ['12/23/2026', 'Fair', 'Last First', '12:00 AM', '', '', '', '', '', '', 'Yes', ''],
     ]);
   });
 
   it('reads odd stored values as empty fields rather than failing', () => {
     const odd = {
       date: '1/1/2027',
-      events: [{ eventName: { nested: 1 }, signIn: 'soon', noShow: 'yes', remarks: 7 }],
+      events: [{ eventName: { nested: 1 }, signIn: 'soon', noShow: 'yes', remarks: 7, corrections: 'x' }],
     };
     expect(parseCsv(syncLogCsv([odd] as never))[1]).toEqual([
       '1/1/2027',
@@ -97,6 +108,7 @@ describe('sync history as CSV', () => {
       '',
       '',
       '7',
+      '',
       '',
       '',
     ]);

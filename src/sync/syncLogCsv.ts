@@ -1,6 +1,8 @@
 import { fileDayText, formatTime } from '../platform/formats';
 import { hasValue } from '../store/roster';
-import type { SignInOutRecord } from '../store/signInOutRecord';
+import { correctionsOf, type SignInOutRecord } from '../store/signInOutRecord';
+import { correctionText } from '../timeclock/punchCorrection';
+import type { PunchKind } from '../timeclock/punchCard';
 import type { SyncLogDay } from '../store/syncLog';
 
 export const CSV_HEADER = [
@@ -15,6 +17,7 @@ export const CSV_HEADER = [
   'Remarks',
   'Signed in by',
   'Discarded',
+  'correction',
 ] as const;
 
 const CSV_YES = 'Yes';
@@ -57,7 +60,19 @@ function recordFields(date: string, r: SignInOutRecord): string[] {
     text(r.remarks),
     text(r.signInBy),
     r.discarded === true ? CSV_YES : '',
+    correctionCell(r),
   ];
+}
+
+/** Each correction with its reason, old and new time and who made it: "[Sign-In 10:02 AM → 9:55 AM: Forgot to punch] by 12". */
+function correctionCell(r: SignInOutRecord): string {
+  return correctionsOf(r)
+    .map((c) => {
+      const by = text(c.by);
+      const what = correctionText(c.punch as PunchKind, c.from ?? undefined, c.to, c.reason);
+      return by === '' ? what : `${what} by ${by}`;
+    })
+    .join('; ');
 }
 
 /** Whether the days hold any record to write. */

@@ -92,6 +92,35 @@ describe('upload', () => {
     expect(t.storedLog()).toEqual([{ date: TODAY, events: list, uploads: [MARCH_7] }]);
   });
 
+  it('sends a corrected record with its reasons in the remarks, and keeps its corrections in the history', async () => {
+    const t = setup();
+    const fix = {
+      punch: 'Sign-In',
+      from: MARCH_7,
+      to: MARCH_7 - 7 * 60_000,
+      reason: 'Forgot to punch',
+      by: 7,
+    };
+    const corrected = rec({ signIn: fix.to, remarks: 'late bus', corrections: [fix] });
+    const plain = rec({ scheduleId: 11, signIn: MARCH_7 });
+    t.pending([corrected, plain]);
+    t.http.json({ status: 'success', skipped: [] });
+    t.http.json({ status: 'success', skipped: [] });
+
+    await upload(t);
+    t.pending([corrected]);
+    await upload(t);
+
+    const [sent] = JSON.parse(t.http.last!.body!) as SignInOutRecord[];
+    expect(sent).toEqual({
+      ...rec({ signIn: fix.to }),
+      remarks: 'late bus [Sign-In 10:30 AM → 10:23 AM: Forgot to punch]',
+    });
+    // archived twice on one day: the correction is kept once
+    const [{ noShow: _merged, ...archived }] = [corrected];
+    expect(t.storedLog()[0]!.events).toEqual([archived, plain]);
+  });
+
   describe('in batches', () => {
     const many = (n: number) => Array.from({ length: n }, (_, i) => rec({ scheduleId: i + 1, signIn: 1 }));
     const bodies = (t: ReturnType<typeof setup>) =>

@@ -10,6 +10,7 @@ import { asList, isRecord } from '../store/roster';
 import type { Settings } from '../store/settings';
 import type { SignInOutRecord } from '../store/signInOutRecord';
 import type { SyncLog } from '../store/syncLog';
+import { recordAsSent } from '../timeclock/punchCorrection';
 import { UPLOAD_BATCH_SIZE, uploadBatches, uploadProgressLine, uploadStoppedMessage } from './uploadBatches';
 
 export const SYNC_PATH = 'event/synchSignInOut';
@@ -219,7 +220,7 @@ export class SyncService {
   /** One request of an upload; what the server took of it is archived at once. */
   private sendBatch(batch: readonly SignInOutRecord[]): ServicePromise<BatchOutcome, never> {
     return this.frame.request<BatchOutcome, never>(
-      { method: 'POST', path: SYNC_PATH, body: batch, identity: true },
+      { method: 'POST', path: SYNC_PATH, body: batch.map(recordAsSent), identity: true },
       (outcome, p) => {
         if (outcome.kind !== 'success') {
           p.resolve({ kind: 'failed' });

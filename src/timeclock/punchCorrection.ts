@@ -1,4 +1,5 @@
 import { formatTime } from '../platform/formats';
+import { correctionsOf, type PunchCorrection, type SignInOutRecord } from '../store/signInOutRecord';
 import { REMARKS_MAX_LENGTH, type PunchKind } from './punchCard';
 
 /** The punches in the order a shift takes them. */
@@ -95,4 +96,22 @@ export function composeRemarks(remarks: string | null | undefined, correction: s
   const room = REMARKS_MAX_LENGTH - fitted.length - 1;
   const own = cut((remarks ?? '').trimEnd(), room);
   return own === '' ? fitted : `${own} ${fitted}`;
+}
+
+/** The bracketed texts of every correction of a record, oldest first, or "" for none. */
+export function correctionsText(corrections: readonly PunchCorrection[]): string {
+  return corrections
+    .map((c) => correctionText(c.punch as PunchKind, c.from ?? undefined, c.to, c.reason))
+    .join(' ');
+}
+
+/**
+ * A record as the server takes it: the device's own account of its corrections left out and
+ * their reasons appended to the remarks. A record without corrections is sent as it is.
+ */
+export function recordAsSent(record: SignInOutRecord): SignInOutRecord {
+  if (!('corrections' in record)) return record;
+  const { corrections: _own, ...sent } = record;
+  const text = correctionsText(correctionsOf(record));
+  return text === '' ? sent : { ...sent, remarks: composeRemarks(record.remarks, text) };
 }

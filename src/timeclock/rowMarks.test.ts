@@ -55,6 +55,20 @@ describe('row marks', () => {
       '( 9:05 AM/orange | )/orange',
     ],
     [
+      'a pending time corrected: the word after its marks',
+      {},
+      [
+        rec({
+          signIn: at(9, 5),
+          corrections: [
+            { punch: 'Sign-In', from: at(9, 20), to: at(9, 5), reason: 'Forgot to punch', by: 1 },
+          ],
+        }),
+      ],
+      NOW,
+      '( 9:05 AM/orange | )/orange | edited/orange',
+    ],
+    [
       'pending sign-out after a server sign-in: no orange closing bracket',
       { startTime: at(9, 5) },
       [rec({ signOut: at(17, 0) })],

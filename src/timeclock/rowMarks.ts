@@ -1,6 +1,6 @@
 import { formatTime } from '../platform/formats';
 import { hasValue, type EmployeeSignInOut } from '../store/roster';
-import type { SignInOutRecord } from '../store/signInOutRecord';
+import { correctionsOf, type SignInOutRecord } from '../store/signInOutRecord';
 
 export type MarkColour = 'default' | 'orange' | 'yellow' | 'red' | 'green';
 
@@ -20,6 +20,8 @@ export const BREAK_THRESHOLD_MS = 1800000;
 
 export const SERVER_NO_SHOW = 'No-Show';
 export const NO_SHOW_BADGE = 'No-Show';
+/** After the times of a pending record with a time corrected or entered afterwards. */
+export const EDITED_WORD = 'edited';
 
 /** Epoch milliseconds, when the value is one; anything else cannot be judged against the clock. */
 export function epochMs(value: unknown): number | undefined {
@@ -91,6 +93,7 @@ export function rowMarks(
         marks.push(check('red'));
       if ((hasValue(r.signIn) || hasValue(r.signOut)) && !hasValue(s.startTime) && !hasValue(s.endTime))
         marks.push(text(')', 'orange'));
+      if (correctionsOf(r).length > 0) marks.push(text(EDITED_WORD, 'orange'));
     }
   }
 
