@@ -15,6 +15,15 @@ export interface KeyValueBackend {
    * the medium: with the key, or null when it cleared everything. Not for this page's own writes.
    */
   onExternalChange?(listener: (key: string | null) => void): void;
+  /**
+   * For a medium that commits later (a copy in memory written through): resolves with whether
+   * the writes begun so far reached it. Absent where `setItem` throws for a refused write.
+   */
+  committed?(): Promise<boolean>;
+  /** For a medium loaded after start-up: whether reads show what it holds yet. Absent: always. */
+  isLoaded?(): boolean;
+  /** Resolves once reads show what the medium holds. */
+  whenLoaded?(): Promise<void>;
 }
 
 /** Adapter over the Web Storage API (window.localStorage); `page` brings other pages' changes. */

@@ -46,6 +46,25 @@ export class LocalStorage {
     });
   }
 
+  /**
+   * Resolves with whether the writes made so far reached the medium. A medium that commits later
+   * can refuse a write after `set` returned true; on the others this is true after every write
+   * that returned true.
+   */
+  committed(): Promise<boolean> {
+    return this.backend.committed?.() ?? Promise.resolve(true);
+  }
+
+  /** Whether reads show what the medium holds: a medium loaded after start-up may not be yet. */
+  isLoaded(): boolean {
+    return this.backend.isLoaded?.() ?? true;
+  }
+
+  /** Resolves once reads show what the medium holds. */
+  whenLoaded(): Promise<void> {
+    return this.backend.whenLoaded?.() ?? Promise.resolve();
+  }
+
   /** Keys whose unreadable text could not be backed up: they must not be overwritten. */
   private readonly unbacked = new Map<string, string>();
   /** Per key, the latest first. */

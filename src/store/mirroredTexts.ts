@@ -1,0 +1,250 @@
+import type { Clock } from '../platform/clock';
+import type { DurableTexts } from '../platform/durableTexts';
+import type { KeyValueBackend } from '../platform/keyValue';
+import type { ConsoleLog } from '../platform/log';
+
+/** A medium that has not opened by then is taken as unavailable, so start-up cannot hang on it. */
+export const MIRROR_OPEN_TIMEOUT_MS = 3000;
+
+/** The key that says a key of the local medium was moved into the durable one. */
+export function movedMarker(key: string): string {
+  return `moved.${key}`;
+}
+
+/** One transaction in the making: the writes of one task. */
+interface Batch {
+  texts: Record<string, string | null>;
+  /** Per key, the count of writes of it begun when it joined this batch. */
+  counts: Map<string, number>;
+  done: Promise<boolean>;
+  settle(ok: boolean): void;
+}
+
+function batchOf(): Batch {
+  let settle: (ok: boolean) => void = () => undefined;
+  const done = new Promise<boolean>((resolve) => {
+    settle = resolve;
+  });
+  return { texts: {}, counts: new Map(), done, settle };
+}
+
+/**
+ * A key-value medium for values too large for the page's local storage: the texts live in the
+ * durable medium (the page's IndexedDB), with a copy in memory loaded once, so that readers stay
+ * synchronous. The writes made in one task go in one transaction, begun in that task; until it
+ * commits the copy shows them, and should it fail the copy goes back to what the medium holds.
+ *
+ * Where the durable medium cannot be opened (no IndexedDB, a private window, a broken profile),
+ * or the move of what local storage held cannot be written, every call goes to `local` instead,
+ * as before the durable medium was used: nothing is lost, it only stays in the smaller medium.
+ */
+export class MirroredTexts implements KeyValueBackend {
+  private mode: 'loading' | 'durable' | 'local' = 'loading';
+  private readonly memory = new Map<string, string>();
+  /** What the medium holds as far as this page knows: after its last committed write or read. */
+  private readonly stored = new Map<string, string>();
+  /** Writes of each key begun in this page, so that an older read or a failed write never undoes a newer one. */
+  private readonly writes = new Map<string, number>();
+  private batch: Batch | undefined;
+  private last: Promise<boolean> = Promise.resolve(true);
+  private readonly listeners: ((key: string | null) => void)[] = [];
+  private loading: Promise<void> | undefined;
+
+  constructor(
+    private readonly durable: DurableTexts,
+    private readonly local: KeyValueBackend,
+    private readonly log: ConsoleLog,
+    private readonly clock: Clock,
+  ) {
+    local.onExternalChange?.((key) => {
+      if (this.mode === 'local') for (const listener of this.listeners) listener(key);
+    });
+  }
+
+  /**
+   * Opens the durable medium and reads it, after moving `moved` out of local storage (once:
+   * each key moved is marked, in the transaction that writes it). Never rejects; a second call
+   * gives the first one's promise.
+   */
+  load(moved: readonly string[]): Promise<void> {
+    this.loading ??= this.loadNow(moved);
+    return this.loading;
+  }
+
+  /** Whether the copy has been loaded (or the local medium taken instead): reads show the stored values. */
+  isLoaded(): boolean {
+    return this.mode !== 'loading';
+  }
+
+  /** Resolves once loaded; before `load` was called, once it has been. */
+  whenLoaded(): Promise<void> {
+    return this.loading ?? this.load([]);
+  }
+
+  /** Whether the values live in the durable medium (false: in local storage, or not yet known). */
+  get isDurable(): boolean {
+    return this.mode === 'durable';
+  }
+
+  private async loadNow(moved: readonly string[]): Promise<void> {
+    let timer: unknown;
+    const timeout = new Promise<never>((_, reject) => {
+      timer = this.clock.setTimeout(
+        () => reject(new Error(`no answer within ${MIRROR_OPEN_TIMEOUT_MS} ms`)),
+        MIRROR_OPEN_TIMEOUT_MS,
+      );
+    });
+    let found: Map<string, string>;
+    try {
+      found = await Promise.race([this.durable.open().then(() => this.durable.readAll()), timeout]);
+    } catch (err) {
+      this.useLocal('could not be opened', err);
+      return;
+    } finally {
+      this.clock.clearTimeout(timer);
+    }
+    const move: Record<string, string | null> = {};
+    const present: string[] = [];
+    for (const key of moved) {
+      if (found.has(movedMarker(key))) continue;
+      move[movedMarker(key)] = '1';
+      const text = this.local.getItem(key);
+      if (text === null) continue;
+      move[key] = text;
+      present.push(key);
+    }
+    if (Object.keys(move).length > 0) {
+      try {
+        await this.durable.write({ texts: move });
+      } catch (err) {
+        this.useLocal('could not take the values of local storage', err);
+        return;
+      }
+      for (const [key, text] of Object.entries(move)) if (text !== null) found.set(key, text);
+    }
+    // Marked moved, so the local copy goes; should its removal not reach the disk, the mark
+    // removes it again at the next start.
+    for (const key of moved) if (this.local.getItem(key) !== null) this.local.removeItem(key);
+    for (const [key, text] of found) {
+      if (this.writes.has(key)) continue;
+      this.memory.set(key, text);
+      this.stored.set(key, text);
+    }
+    this.mode = 'durable';
+    this.durable.onExternalChange?.((keys) => {
+      for (const key of keys) this.readAgain(key);
+    });
+  }
+
+  private useLocal(what: string, err: unknown): void {
+    this.log.log(
+      `The store of large values ${what}: ${err instanceof Error ? err.message : String(err)}; they stay in local storage.`,
+    );
+    this.mode = 'local';
+  }
+
+  /** Another page wrote `key`: read what the medium holds now. */
+  private readAgain(key: string): void {
+    const begun = this.writes.get(key) ?? 0;
+    // Read after every write this page began: it sees them, or what another page wrote after.
+    this.durable.read(key).then(
+      (text) => {
+        if ((this.writes.get(key) ?? 0) !== begun || text === this.memory.get(key)) return;
+        this.remember(key, text ?? null);
+        for (const listener of this.listeners) listener(key);
+      },
+      (err: unknown) => this.log.log(`The store of large values could not read "${key}": ${String(err)}`),
+    );
+  }
+
+  private remember(key: string, text: string | null): void {
+    if (text === null) {
+      this.memory.delete(key);
+      this.stored.delete(key);
+    } else {
+      this.memory.set(key, text);
+      this.stored.set(key, text);
+    }
+  }
+
+  getItem(key: string): string | null {
+    if (this.mode === 'local') return this.local.getItem(key);
+    return this.memory.get(key) ?? null;
+  }
+
+  /** Throws, as a full medium does, while the copy is not loaded: a write then could be lost to it. */
+  setItem(key: string, value: string): void {
+    if (this.mode === 'local') return this.local.setItem(key, value);
+    this.write(key, value);
+  }
+
+  removeItem(key: string): void {
+    if (this.mode === 'local') return this.local.removeItem(key);
+    this.write(key, null);
+  }
+
+  keys(): string[] {
+    if (this.mode === 'local') return this.local.keys();
+    return [...this.memory.keys()];
+  }
+
+  onExternalChange(listener: (key: string | null) => void): void {
+    this.listeners.push(listener);
+  }
+
+  /**
+   * Resolves with whether the writes begun so far in this task (or else the last ones begun)
+   * reached the medium; in local storage a refused write throws at once instead.
+   */
+  committed(): Promise<boolean> {
+    return this.batch?.done ?? this.last;
+  }
+
+  private write(key: string, text: string | null): void {
+    if (this.mode === 'loading') throw new Error('the store of large values is not loaded yet');
+    const count = (this.writes.get(key) ?? 0) + 1;
+    this.writes.set(key, count);
+    if (text === null) this.memory.delete(key);
+    else this.memory.set(key, text);
+    let batch = this.batch;
+    if (!batch) {
+      batch = batchOf();
+      this.batch = batch;
+      this.last = batch.done;
+      // Still in this task: a microtask runs before anything else can.
+      void Promise.resolve().then(() => this.flush());
+    }
+    batch.texts[key] = text;
+    batch.counts.set(key, count);
+  }
+
+  private flush(): void {
+    const batch = this.batch;
+    if (!batch) return;
+    this.batch = undefined;
+    this.durable.write({ texts: batch.texts }).then(
+      () => {
+        for (const [key, text] of Object.entries(batch.texts)) {
+          if (text === null) this.stored.delete(key);
+          else this.stored.set(key, text);
+        }
+        batch.settle(true);
+      },
+      (err: unknown) => {
+        this.log.log(
+          `The store of large values could not write ${Object.keys(batch.texts).join(', ')}: ${
+            err instanceof Error ? err.message : String(err)
+          }`,
+        );
+        // Back to what the medium holds, where no later write of this page took the key over.
+        for (const [key, count] of batch.counts) {
+          if (this.writes.get(key) !== count) continue;
+          const stored = this.stored.get(key);
+          if (stored === undefined) this.memory.delete(key);
+          else this.memory.set(key, stored);
+        }
+        batch.settle(false);
+      },
+    );
+  }
+}
