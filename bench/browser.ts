@@ -237,11 +237,19 @@ async function tickScript(browser: Browser, page: Page, windowMs: number): Promi
   });
 }
 
-/** All rows of the event are in the page and the first is laid out (rows off screen may skip layout). */
+/**
+ * The event's list is drawn: it holds all its employees, the first row is laid out and the
+ * rows reach the bottom of the screen. Either every row is in the page (rows off screen may
+ * skip layout), or only those near the screen are drawn and the list counts the rest.
+ */
 function allRowsShown(rows: number): string {
   return `(() => {
   const rows = document.querySelectorAll('${VISIBLE_PAGE} [data-testid="employee-row"]');
-  return rows.length === ${rows} && rows[0].getBoundingClientRect().height > 0;
+  if (rows.length === 0 || rows[0].getBoundingClientRect().height === 0) return false;
+  if (rows.length === ${rows}) return true;
+  const list = document.querySelector('${VISIBLE_PAGE} [data-testid="attendee-list"]');
+  return !!list && list.dataset.rows === '${rows}' &&
+    rows[rows.length - 1].getBoundingClientRect().bottom >= window.innerHeight;
 })()`;
 }
 
@@ -262,7 +270,9 @@ const ORANGE_IN_ROW = `(() => {
 /**
  * Scrolls the attendee list from top to bottom, one step a frame, and answers the main thread's
  * work of each frame: from its animation frame callback, which moves the list, to the message
- * handled once the frame is drawn (the rows that came into view styled, laid out and painted).
+ * handled once the frame is drawn (the rows that came into view styled, laid out and painted),
+ * together with the page's scroll listeners that ran in the frame before that callback (a list
+ * that draws the rows coming into view does it there).
  */
 const SCROLL_THROUGH = `(async (step) => {
   const content = document.querySelector('${VISIBLE_PAGE} [data-testid="employee-row"]').closest('ion-content');
@@ -271,11 +281,22 @@ const SCROLL_THROUGH = `(async (step) => {
   const works = [];
   const drawn = new MessageChannel();
   let started = 0;
+  let listeners = 0;
+  let scrolled = 0;
+  // The first listener of a scroll event (capturing, on the document) and the last (on the element, added last).
+  const first = () => { scrolled = performance.now(); };
+  const last = () => { if (scrolled) listeners += performance.now() - scrolled; scrolled = 0; };
+  document.addEventListener('scroll', first, { capture: true });
+  el.addEventListener('scroll', last);
   return new Promise((resolve) => {
     drawn.port1.onmessage = () => {
-      works.push(performance.now() - started);
-      if (el.scrollTop + el.clientHeight >= el.scrollHeight - 1) resolve(works);
-      else requestAnimationFrame(frame);
+      works.push(performance.now() - started + listeners);
+      listeners = 0;
+      if (el.scrollTop + el.clientHeight >= el.scrollHeight - 1) {
+        document.removeEventListener('scroll', first, { capture: true });
+        el.removeEventListener('scroll', last);
+        resolve(works);
+      } else requestAnimationFrame(frame);
     };
     const frame = () => {
       started = performance.now();

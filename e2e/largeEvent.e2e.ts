@@ -20,26 +20,48 @@ test('a 2,000-employee event lists everyone; the search finds the last, a punch 
   await new LoginScreen(page).loginAs(server);
   const att = new AttendeeScreen(page);
   await att.openFromEventList(LARGE_EVENT.name);
-  await expect(att.rows).toHaveCount(EMPLOYEES);
+  // Only the rows near the screen are in the page; the list holds every employee all the same.
+  await expect(att.list).toHaveAttribute('data-rows', String(EMPLOYEES));
+  expect(await att.rows.count()).toBeLessThan(100);
+  await att.scrollToEnd();
   const last = att.rows.last();
-  // Far off screen a row is not rendered, so it has no inner text yet; its text is there all the same.
-  const name = ((await last.getByTestId('employee-name').textContent()) ?? '').trim();
+  const name = await att.nameOf(last);
 
   await att.search(name);
   await expect(att.row(name)).toHaveCount(1);
   await expect(att.rows.first()).toContainText(name);
+  await expect(att.list).toHaveAttribute('data-rows', '1');
   await att.clearSearch();
-  await expect(att.rows).toHaveCount(EMPLOYEES);
+  await expect(att.list).toHaveAttribute('data-rows', String(EMPLOYEES));
 
   expect(name.startsWith(LAST_OF_SECTION)).toBe(true);
+  await att.scrollToEnd();
+  await expect(att.rows.last()).toContainText(name);
   expect(await att.marks(name)).toEqual([]);
-  await last.scrollIntoViewIfNeeded();
-  await last.click();
+  await att.row(name).click();
   await expect(att.dialog.getByTestId('dialog-name')).toHaveText(name);
   await att.punch('Sign-In');
   await att.closeDialog();
   await expect.poll(async () => (await att.marks(name)).map((m) => m.colour)).toContain('orange');
   await expectAccessible(page);
+});
+
+test('the keyboard goes from row to row far below the first screen, and back', async ({ page, server }) => {
+  await new LoginScreen(page).loginAs(server);
+  const att = new AttendeeScreen(page);
+  await att.openFromEventList(LARGE_EVENT.name);
+  const focused = page.locator(':focus');
+  await att.rows.first().focus();
+  const steps = 60;
+  for (let i = 0; i < steps; i++) await page.keyboard.press('Tab');
+  await expect(focused).toHaveAttribute('data-testid', 'employee-row');
+  await expect(focused).toBeInViewport();
+  const [at, of] = await att.placeOf(focused);
+  expect(at).toBe(steps + 1);
+  expect(of).toBeGreaterThan(steps + 1);
+  for (let i = 0; i < steps; i++) await page.keyboard.press('Shift+Tab');
+  await expect(focused).toBeInViewport();
+  expect(await att.placeOf(focused)).toEqual([1, of]);
 });
 
 test('a day of 450 records goes up in batches of 200; a failed third batch stays pending, the rest is history', async ({

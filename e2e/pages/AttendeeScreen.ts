@@ -36,6 +36,23 @@ export class AttendeeScreen {
   get rows() {
     return this.screen.getByTestId('employee-row');
   }
+  /** The attendee list; `data-rows` counts its employees, drawn near the screen or not. */
+  get list() {
+    return this.screen.getByTestId('attendee-list');
+  }
+  /** A row's place in its section, as a reader announces it: [position, section size]. */
+  async placeOf(row: Locator): Promise<[number, number]> {
+    const li = row.locator('xpath=..');
+    return [Number(await li.getAttribute('aria-posinset')), Number(await li.getAttribute('aria-setsize'))];
+  }
+  /** Scrolls the list to its end and waits until the last row of the last section is drawn. */
+  async scrollToEnd(): Promise<void> {
+    await expect(async () => {
+      await this.screen.locator('ion-content').evaluate((c: HTMLIonContentElement) => c.scrollToBottom(0));
+      const [at, of] = await this.placeOf(this.sections.last().getByTestId('employee-row').last());
+      expect(at).toBe(of);
+    }).toPass();
+  }
   /** Rows that show no mark at all: employees nobody has punched yet. */
   get unmarkedRows() {
     return this.rows.filter({ hasNot: this.page.getByTestId('mark') });

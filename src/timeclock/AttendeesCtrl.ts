@@ -8,7 +8,7 @@ import type { Settings } from '../store/settings';
 import { asList, hasValue, shownText, type Employee, type Event } from '../store/roster';
 import type { SignInOutRecord } from '../store/signInOutRecord';
 import { NO_RECORDS, positionSections, type AttendeeRowView, type PositionSection } from './attendeeList';
-import { matchesSearch, noMatchMessage, searchKey } from './attendeeSearch';
+import { noMatchMessage, searchKey, searchedText } from './attendeeSearch';
 import { DEVICE_DATA_MESSAGE, NO_EMPLOYEE_IN_COUNT_MESSAGE, REFRESHED_MESSAGE } from './attendeeTexts';
 import { EventRecords, type EventRecordsDeps } from './eventRecords';
 import {
@@ -85,6 +85,8 @@ export class AttendeesCtrl {
   private floorStale = true;
   private timer: TimerId | undefined = undefined;
   private unfollow: (() => void)[] = [];
+  /** What the search looks in, for each employee of the event (`searchedText`); frozen as below. */
+  private readonly searchedTexts = Object.freeze(new WeakMap<Employee, string>());
   /** Frozen, so that the reactive wrapper hands it out as it is, never as a tracked copy. */
   private readonly clockDependence = Object.freeze(
     new WeakMap<Employee, { records: readonly SignInOutRecord[]; depends: boolean }>(),
@@ -169,7 +171,16 @@ export class AttendeesCtrl {
   }
 
   get sections(): readonly PositionSection[] {
-    return positionSections(this.event, (e) => matchesSearch(e, this.searchText) && this.inCountFilter(e));
+    const needle = searchKey(this.searchText);
+    return positionSections(this.event, (e) => this.matches(e, needle) && this.inCountFilter(e));
+  }
+
+  /** Whether an employee matches a search key; an empty key matches everyone. */
+  private matches(emp: Employee, needle: string): boolean {
+    if (needle === '') return true;
+    let text = this.searchedTexts.get(emp);
+    if (text === undefined) this.searchedTexts.set(emp, (text = searchedText(emp)));
+    return text.includes(needle);
   }
 
   /** Where each employee of the event stands, from the same values as the row marks. */
@@ -194,8 +205,8 @@ export class AttendeesCtrl {
   emptyListMessage(sections: readonly PositionSection[]): string | undefined {
     if (sections.some((s) => s.rows.length > 0)) return undefined;
     // A name that matches someone outside the chosen count is no name that matches nobody.
-    const searched = searchKey(this.searchText) !== '';
-    if (searched && !this.records.index.rows.some((r) => matchesSearch(r.emp, this.searchText)))
+    const needle = searchKey(this.searchText);
+    if (needle !== '' && !this.records.index.rows.some((r) => this.matches(r.emp, needle)))
       return noMatchMessage(this.searchText);
     return this.countFilter !== null ? NO_EMPLOYEE_IN_COUNT_MESSAGE : undefined;
   }

@@ -2,7 +2,15 @@ import { describe, expect, it } from 'vitest';
 import { employee } from '../testing/roster';
 import { matchesSearch, noMatchMessage } from './attendeeSearch';
 
-const michael = employee({ id: 1, lastname: 'Allen', firstname: 'Michael', email: 'mike@example.org' });
+const michael = employee({
+  id: 1,
+  lastname: 'Allen',
+  firstname: 'Michael',
+  email: 'mike@example.org',
+  homephone: '555-0100',
+  scheduleId: 4711,
+  password: 'a94a8fe5ccb19ba61c4c0873d391e987982fbbd3',
+});
 
 describe('attendee search', () => {
   it.each([
@@ -14,6 +22,9 @@ describe('attendee search', () => {
     ['blanks alone match everyone', '   ', true],
     ['a name that is not his', 'Michael Jones', false],
     ['the names glued together', 'michaelallen', false],
+    ['two field values run together', 'org555', false],
+    ['a nested value: the schedule id', '4711', true],
+    ['not the password digest', 'a94a8fe5', false],
   ])('%s: %j', (_, text, matches) => {
     expect(matchesSearch(michael, text)).toBe(matches);
   });

@@ -79,6 +79,23 @@ describe('the hand-drawn employee rows', () => {
     expect(marked).toEqual(['1', '2', '3', '2']);
   });
 
+  it('keeps the rows that stay in place, focus and all, as the drawn window moves down the list', async () => {
+    const { ul, rows, marks, items, names } = setUp();
+    rows.draw(ul, [state(ann), state(bob)], marks);
+    const liBob = items()[1] as HTMLLIElement;
+    liBob.querySelector('button')?.focus();
+    const moved: Node[] = [];
+    new MutationObserver((changes) => changes.forEach((c) => moved.push(...c.removedNodes))).observe(ul, {
+      childList: true,
+    });
+    rows.draw(ul, [state(bob), state(cy)], marks);
+    expect(names()).toEqual(['Brown <b>Bob</b>', 'Cole Cy']);
+    expect(items()[0]).toBe(liBob);
+    expect(document.activeElement).toBe(liBob.querySelector('button'));
+    await Promise.resolve();
+    expect(moved).not.toContain(liBob);
+  });
+
   it('draws again only the row whose records or clock phase changed', () => {
     const { ul, rows, marks, marked } = setUp();
     const records: SignInOutRecord[] = [];

@@ -120,12 +120,18 @@ export class DrawnRows {
 
   /**
    * Brings the list's items in line with `states`, in their order: a row whose state is the one
-   * it was drawn from is kept as it is, moved only if a search hid rows before it; the others
-   * are filled with `look`. A list drawn for the first time is built aside and put in at once.
+   * it was drawn from is kept as it is and where it is; the others are filled with `look`. A
+   * list drawn for the first time is built aside and put in at once.
    */
   draw(ul: HTMLUListElement, states: readonly RowState[], look: (row: AttendeeRowView) => RowLook): void {
     const next = new Map<string, RowState & { li: HTMLLIElement }>();
     const doc = ul.ownerDocument;
+    // Rows that leave go first: the rows that stay are then in order already, and none of them
+    // is taken out and put back (which would cost its focus) when the window moves or a search
+    // hides rows before it.
+    const staying = new Set(states.map((s) => s.row.key));
+    for (const [key, was] of this.drawn)
+      if (!staying.has(key) && was.li.parentNode === ul) ul.removeChild(was.li);
     const made = this.made?.doc === doc ? this.made : (this.made = new RowTemplates(doc));
     const into: HTMLUListElement | DocumentFragment = ul.firstChild ? ul : doc.createDocumentFragment();
     let at: Node | null = ul.firstChild;
