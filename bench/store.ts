@@ -18,8 +18,11 @@ import { summarise } from './profile';
 import { CPU_SLOWDOWN, LAUNCH_ARGS, findChromium, throttle } from './page';
 
 const ENTRY = fileURLToPath(new URL('./storePage.ts', import.meta.url));
-/** A page of its own origin, for its storage; nothing is served. */
-const ORIGIN = 'http://store.bench.invalid';
+/**
+ * A page of its own origin, for its storage; nothing is served. A secure one, as the app's
+ * (localhost), so that the page has the device's locks.
+ */
+const ORIGIN = 'http://localhost:47913';
 const GLOBAL = '__benchStore';
 const DAY = 86_400_000;
 

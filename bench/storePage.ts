@@ -1,10 +1,12 @@
 /**
  * What the store figures run in their page: the app's own store on the page's local storage,
- * the pending list's journal on its IndexedDB, the punch and the archive, as the app builds them.
+ * the pending list's journal on its IndexedDB, the device's locks, the punch and the archive, as
+ * the app builds them.
  */
 import { systemClock } from '../src/platform/clock';
 import { indexedDbTexts } from '../src/platform/durableTexts';
 import { webStorageBackend } from '../src/platform/keyValue';
+import { pageLockSignals, webLocks } from '../src/platform/locks';
 import { ScriptedTransport } from '../src/platform/testing/scriptedTransport';
 import { ServiceFrame } from '../src/service/frame';
 import { KEY_SIGN_IN_OUT_DATA, KEY_SIGN_IN_OUT_DATA_LOG } from '../src/store/keys';
@@ -27,7 +29,13 @@ async function build() {
     clock: systemClock,
     report: () => undefined,
   });
-  const stored = storedValues(store, log, journal);
+  if (!('locks' in navigator)) throw new Error('the page has no Web Locks: not a secure origin');
+  const locks = webLocks(
+    navigator.locks,
+    pageLockSignals(new BroadcastChannel('velmora-locks'), document, window),
+    systemClock,
+  );
+  const stored = storedValues(store, log, journal, locks);
   await stored.pendingList.restore();
   return { store, stored };
 }

@@ -7,7 +7,7 @@ import type { Dialogs, LoadingOverlay } from '../platform/feedback';
 import { indexedDbTexts, type DurableTexts, type IndexedDb } from '../platform/durableTexts';
 import { fetchTransport, type HttpTransport } from '../platform/http';
 import { webStorageBackend, type KeyValueBackend } from '../platform/keyValue';
-import { webLocks, type ExclusiveLocks } from '../platform/locks';
+import { pageLockSignals, webLocks, type ExclusiveLocks } from '../platform/locks';
 import { consoleLog, type ConsoleLog } from '../platform/log';
 import type { Navigator } from '../platform/navigation';
 import { serviceWorkerCopy, type OfflineCopyInstaller } from '../platform/offlineCopy';
@@ -251,7 +251,11 @@ export function createServices(navigator: Navigator, overlayCode: OverlayCode): 
   return buildServices({
     backend: webStorageBackend(window.localStorage, window),
     durableTexts: indexedDbTexts(browserIndexedDb(), JOURNAL_DATABASE),
-    locks: webLocks(window.navigator.locks),
+    locks: webLocks(
+      window.navigator.locks,
+      pageLockSignals(lockChannel(), document, window),
+      clock,
+    ),
     clock,
     log,
     digest: nobleDigest,
@@ -269,6 +273,11 @@ export function createServices(navigator: Navigator, overlayCode: OverlayCode): 
     defaultServerUrl: DEFUALT_SERVER_URL,
     offlineCopyInstaller: serviceWorkerCopy(`${import.meta.env.BASE_URL}sw.js`, log),
   });
+}
+
+/** The origin's channel for the app's pages to ask one another for a lock; none where the browser has none. */
+function lockChannel(): BroadcastChannel | undefined {
+  return typeof BroadcastChannel === 'function' ? new BroadcastChannel('velmora-locks') : undefined;
 }
 
 /** The page's IndexedDB; none where reading it throws (some sandboxed or private pages). */

@@ -75,7 +75,7 @@ export class PendingList {
     // Another page changed the list: catch up with it, then let this page's screens read it.
     store.onExternalChange(KEY, () => {
       void this.locks
-        .run(PENDING_LOCK, () => this.catchUp())
+        .run(PENDING_LOCK, (continued) => this.catchUp(continued))
         .then(() => {
           this.changed();
           for (const listener of [...this.elsewhere]) listener();
@@ -90,8 +90,8 @@ export class PendingList {
    * list was written; a refused write leaves the old list in place.
    */
   update(change: PendingChange): Promise<boolean> {
-    return this.locks.run(PENDING_LOCK, async () => {
-      await this.catchUp();
+    return this.locks.run(PENDING_LOCK, async (continued) => {
+      await this.catchUp(continued);
       const next = change(this.read());
       return next === undefined || this.replace(next);
     });
@@ -103,8 +103,8 @@ export class PendingList {
    * bring the punch back at the next start. An emptied list is removed.
    */
   undo(change: PendingUndo): Promise<boolean> {
-    return this.locks.run(PENDING_LOCK, async () => {
-      await this.catchUp();
+    return this.locks.run(PENDING_LOCK, async (continued) => {
+      await this.catchUp(continued);
       const next = change(this.read());
       if (next === undefined) return true;
       if (next.list.length > 0) return this.replace(next.list, next.cleared);
@@ -123,11 +123,12 @@ export class PendingList {
   /**
    * Brings the store level with the journal, which other pages write in the same ordered step
    * as their stores and whose transactions the device orders: the store's copy in this page
-   * may not have their last writes yet.
+   * may not have their last writes yet. Skipped when this page has held the lock since its
+   * last step (`continued`): no other page can have written either since.
    */
-  private async catchUp(): Promise<void> {
+  private async catchUp(continued: boolean): Promise<void> {
     const journal = this.journal;
-    if (!journal?.isWritable || !(await journal.changedElsewhere())) return;
+    if (continued || !journal?.isWritable || !(await journal.changedElsewhere())) return;
     const read = await journal.load();
     const value = this.store.getFrozenObject(KEY);
     const stored = Array.isArray(value) ? (value as readonly unknown[]) : [];
@@ -250,8 +251,8 @@ export class PendingList {
    * list is removed. Returns whether the list now holds none of the records sent.
    */
   takeOut(sent: readonly SignInOutRecord[]): Promise<boolean> {
-    return this.locks.run(PENDING_LOCK, async () => {
-      await this.catchUp();
+    return this.locks.run(PENDING_LOCK, async (continued) => {
+      await this.catchUp(continued);
       return this.takeOutNow(sent);
     });
   }

@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { pageLocks } from '../platform/locks';
+import { systemClock } from '../platform/clock';
+import { pageLocks, webLocks, type ExclusiveLocks } from '../platform/locks';
+import { FakeLockDevice } from '../platform/testing/fakeWebLocks';
 import { MemoryDurableTexts } from '../platform/testing/memoryDurableTexts';
 import { RecordingLog } from '../platform/testing/recordingLog';
 import { pendingRecord, testStore } from '../testing/roster';
@@ -43,13 +45,12 @@ describe('mergeWithJournal', () => {
  * key-value store of its own, as a browser gives each tab a copy that the other's writes
  * reach late (here: only when `deliver` hands them over).
  */
-async function twoPages(pending: unknown[] = []) {
+async function twoPages(locksOfPage: () => ExclusiveLocks, pending: unknown[] = []) {
   const texts = new MemoryDurableTexts();
-  const locks = pageLocks();
   const page = () =>
     testStore({
       pending,
-      locks,
+      locks: locksOfPage(),
       journal: (clock) =>
         new PendingJournal({ texts, log: new RecordingLog(), clock, report: () => undefined }),
     });
@@ -65,9 +66,27 @@ async function twoPages(pending: unknown[] = []) {
 
 const add = (record: SignInOutRecord) => (list: readonly SignInOutRecord[]) => [...list, record];
 
-describe('pending list on two pages of one device', () => {
+/** One page's locks: the device's Web Locks kept between steps, or one order shared by both pages. */
+const LOCKS: [string, () => () => ExclusiveLocks][] = [
+  [
+    'locks kept by a page between its steps',
+    () => {
+      const device = new FakeLockDevice();
+      return () => webLocks(device.manager, device.page().signals, systemClock);
+    },
+  ],
+  [
+    'one order for both pages',
+    () => {
+      const shared = pageLocks();
+      return () => shared;
+    },
+  ],
+];
+
+describe.each(LOCKS)('pending list on two pages of one device, %s', (_, locksOfPage) => {
   it('keeps both punches made at the same moment, and each page shows both', async () => {
-    const { a, b, deliver } = await twoPages();
+    const { a, b, deliver } = await twoPages(locksOfPage());
     let changes = 0;
     a.pendingList.onChange(() => changes++);
     await Promise.all([a.pendingList.update(add(a1)), b.pendingList.update(add(b1))]);
@@ -78,15 +97,25 @@ describe('pending list on two pages of one device', () => {
     expect(changes).toBeGreaterThan(1);
   });
 
+  it("catches up with the other page's punch between two of its own, unseen by its store", async () => {
+    const { a, b } = await twoPages(locksOfPage());
+    await a.pendingList.update(add(a1));
+    await b.pendingList.update(add(b1));
+    await a.pendingList.update(add(c1));
+    expect(a.pendingList.read()).toEqual([a1, b1, c1]);
+    await b.pendingList.update((list) => list.map((r) => (r.scheduleId === 11 ? a2 : r)));
+    expect(b.pendingList.read()).toEqual([a2, b1, c1]);
+  });
+
   it('does not bring back a record the other page uploaded', async () => {
-    const { a, b } = await twoPages([a1, b1]);
+    const { a, b } = await twoPages(locksOfPage(), [a1, b1]);
     await a.pendingList.takeOut([a1]);
     await b.pendingList.update(add(c1));
     expect(b.pendingList.read()).toEqual([b1, c1]);
   });
 
   it('the journal follows the merged list, so a restart keeps every record', async () => {
-    const { a, b, texts } = await twoPages();
+    const { a, b, texts } = await twoPages(locksOfPage());
     await Promise.all([a.pendingList.update(add(a1)), b.pendingList.update(add(b1))]);
     await a.pendingList.update((list) => list.map((r) => (r.scheduleId === 11 ? a2 : r)));
     const restarted = testStore({
