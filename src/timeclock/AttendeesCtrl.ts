@@ -175,12 +175,23 @@ export class AttendeesCtrl {
     return positionSections(this.event, (e) => this.matches(e, needle) && this.inCountFilter(e));
   }
 
+  /**
+   * Works out what the search looks in for every employee of the event, ahead of the first
+   * keystroke: call it while nothing else waits, since a large event takes a while.
+   */
+  prepareSearch(): void {
+    for (const r of this.records.index.rows) this.searchedTextOf(r.emp);
+  }
+
   /** Whether an employee matches a search key; an empty key matches everyone. */
   private matches(emp: Employee, needle: string): boolean {
-    if (needle === '') return true;
+    return needle === '' || this.searchedTextOf(emp).includes(needle);
+  }
+
+  private searchedTextOf(emp: Employee): string {
     let text = this.searchedTexts.get(emp);
     if (text === undefined) this.searchedTexts.set(emp, (text = searchedText(emp)));
-    return text.includes(needle);
+    return text;
   }
 
   /** Where each employee of the event stands, from the same values as the row marks. */
