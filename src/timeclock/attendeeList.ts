@@ -1,10 +1,10 @@
 import {
   asList,
   asRecord,
-  compareNoCase,
   lastFirst,
   pairKey,
   shownText,
+  sortedNoCase,
   type Employee,
   type Event,
   type EventPosition,
@@ -92,9 +92,7 @@ export function positionSections(
 ): readonly PositionSection[] {
   const sections = asList<EventPosition>(event?.assignedEventPosition).map((ep, i) => {
     const eventPos = asRecord<EventPosition>(ep);
-    const employees = employeesOf(ep)
-      .filter(shown)
-      .sort((a, b) => compareNoCase(shownText(a.lastname), shownText(b.lastname)));
+    const employees = sortedNoCase(employeesOf(ep).filter(shown), (emp) => shownText(emp.lastname));
     return Object.freeze({
       key: `pos-${i}`,
       title: shownText(asRecord<Position>(eventPos.position).name).toUpperCase(),
