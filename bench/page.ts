@@ -87,9 +87,11 @@ export const LOGIN_INTERACTIVE = `(() => {
  *
  * Sets `window[slot]` to the time at which the first frame where `ready` holds has been drawn,
  * and `window[slot + 'Start']` to the timeStamp of the next `startEvent` (a pointer going down,
- * a key going down). `ready` is judged in an animation frame; the frame's style, layout and
- * paint run after its callbacks, in the same task, so a message posted from the callback is
- * handled once the frame is drawn: that is the figure's end.
+ * a key going down). `ready` is judged in each frame once its animation frame callbacks (the
+ * app's own among them: Ionic shows an entering screen from one) have run and its layout is
+ * done, from a resize observation made in the frame's callback, which the browser delivers then.
+ * The frame's paint follows in the same task, so a message posted from there is handled once
+ * the frame is drawn: that is the figure's end.
  */
 export function watchScript(slot: string, ready: string, startEvent = 'pointerdown'): string {
   const start = JSON.stringify(slot + 'Start');
@@ -106,8 +108,12 @@ export function watchScript(slot: string, ready: string, startEvent = 'pointerdo
       performance.mark(${end});
     };
     const frame = () => {
-      if (${ready}) drawn.port2.postMessage(0);
-      else requestAnimationFrame(frame);
+      const laidOut = new ResizeObserver(() => {
+        laidOut.disconnect();
+        if (${ready}) drawn.port2.postMessage(0);
+        else requestAnimationFrame(frame);
+      });
+      laidOut.observe(document.documentElement);
     };
     requestAnimationFrame(frame);
   })();`;
