@@ -259,12 +259,16 @@ const SEARCH_DONE = `(() => {
   return rows.length === 1 && rows[0].getBoundingClientRect().height > 0;
 })()`;
 
-/** The row is looked up once, not every frame: a search of all rows per frame would be measured too. */
+/**
+ * The row shows the orange time and the Undo toast is presented. The row is looked up once, not
+ * every frame: a search of all rows per frame would be measured too.
+ */
 const ORANGE_IN_ROW = `(() => {
   const find = () => [...document.querySelectorAll('${VISIBLE_PAGE} [data-testid="employee-row"]')].find(
     (r) => r.textContent.includes('${TOGGLE_EMP.lastname} ${TOGGLE_EMP.firstname}'));
   if (!window.__benchRow || !window.__benchRow.isConnected) window.__benchRow = find();
-  return !!window.__benchRow && !!window.__benchRow.querySelector('[data-colour="orange"]');
+  return !!window.__benchRow && !!window.__benchRow.querySelector('[data-colour="orange"]') &&
+    !!document.querySelector('[data-testid="undo-toast"]:not(.overlay-hidden)');
 })()`;
 
 /**
