@@ -194,7 +194,7 @@ async function archive(opts: RunOptions, today: number): Promise<Figure> {
       return JSON.parse(pendingText) as SignInOutRecord[];
     },
     async (records) => {
-      sync.archiveSignInOutData(records);
+      await sync.archiveSignInOutData(records);
       await t.pendingList.settled();
     },
     () => t.pendingList.settled(),

@@ -9,22 +9,25 @@ import { webStorageBackend } from '../src/platform/keyValue';
 import { pageLockSignals, webLocks } from '../src/platform/locks';
 import { ScriptedTransport } from '../src/platform/testing/scriptedTransport';
 import { ServiceFrame } from '../src/service/frame';
-import { KEY_SIGN_IN_OUT_DATA, KEY_SIGN_IN_OUT_DATA_LOG } from '../src/store/keys';
+import { KEY_SIGN_IN_OUT_DATA, LARGE_KEYS } from '../src/store/keys';
 import { LocalStorage } from '../src/store/localStorage';
+import { LARGE_VALUES_DATABASE, MirroredTexts } from '../src/store/mirroredTexts';
 import { JOURNAL_DATABASE, PendingJournal } from '../src/store/pendingJournal';
 import type { Employee, Event } from '../src/store/roster';
 import type { SignInOutRecord } from '../src/store/signInOutRecord';
 import { storedValues } from '../src/store/storedValues';
-import type { SyncLogDay } from '../src/store/syncLog';
+import { SYNC_LOG_DAYS_KEY, syncLogDayKey, type SyncLogDay } from '../src/store/syncLog';
 import { SyncService } from '../src/sync/syncService';
 import { PunchRecorder, derivePunchCard } from '../src/timeclock/punchCard';
 
 const log = { log: () => undefined };
 
 async function build() {
-  const store = new LocalStorage(webStorageBackend(window.localStorage), log, systemClock);
+  const idb = { factory: indexedDB, keyRange: IDBKeyRange };
+  const local = webStorageBackend(window.localStorage);
+  const store = new LocalStorage(local, log, systemClock);
   const journal = new PendingJournal({
-    texts: indexedDbTexts({ factory: indexedDB, keyRange: IDBKeyRange }, JOURNAL_DATABASE),
+    texts: indexedDbTexts(idb, JOURNAL_DATABASE),
     log,
     clock: systemClock,
     report: () => undefined,
@@ -35,9 +38,18 @@ async function build() {
     pageLockSignals(new BroadcastChannel('velmora-locks'), document, window),
     systemClock,
   );
-  const stored = storedValues(store, log, journal, locks);
+  const mirror = new MirroredTexts(
+    indexedDbTexts(idb, LARGE_VALUES_DATABASE, { durability: 'relaxed' }),
+    local,
+    log,
+    systemClock,
+  );
+  await mirror.load(LARGE_KEYS);
+  if (!mirror.isDurable) throw new Error('the store of large values did not open');
+  const large = { store: new LocalStorage(mirror, log, systemClock), daysApart: () => mirror.isDurable };
+  const stored = storedValues(store, log, journal, locks, large);
   await stored.pendingList.restore();
-  return { store, stored };
+  return { store, stored, mirror };
 }
 
 /** Lets the journal's commits and the browser's own work of a write pass, as between two taps. */
@@ -83,7 +95,8 @@ export async function archives(args: {
   runs: number;
 }): Promise<{ times: number[]; todayCount: number }> {
   window.localStorage.clear();
-  const { stored } = await build();
+  const { stored, mirror } = await build();
+  const days = JSON.parse(args.history) as SyncLogDay[];
   const sync = new SyncService(
     new ServiceFrame(stored, new ScriptedTransport(), 'http://bench.invalid'),
     stored.pendingList,
@@ -95,18 +108,23 @@ export async function archives(args: {
   const out: number[] = [];
   let todayCount = 0;
   for (let i = 0; i < args.warmup + args.runs; i++) {
-    window.localStorage.setItem(KEY_SIGN_IN_OUT_DATA_LOG, args.history);
+    // The history as the app keeps it: each day a value of its own.
+    stored.syncLog.clear();
+    const keys = days.map((_, d) => syncLogDayKey(d + 1));
+    days.forEach((day, d) => mirror.setItem(keys[d] as string, JSON.stringify(day)));
+    mirror.setItem(SYNC_LOG_DAYS_KEY, JSON.stringify(keys));
+    if (!(await mirror.committed())) throw new Error('the history could not be set up');
     window.localStorage.setItem(KEY_SIGN_IN_OUT_DATA, args.sent);
     const records = JSON.parse(args.sent) as SignInOutRecord[];
     await settled();
     const t0 = performance.now();
-    if (!sync.archiveSignInOutData(records)) throw new Error('the history was not stored');
+    if (!(await sync.archiveSignInOutData(records))) throw new Error('the history was not stored');
     // until the records have left the pending list, which takes its turn after the history
     await stored.pendingList.settled();
     const t = performance.now() - t0;
     if (i >= args.warmup) out.push(t);
-    const log = JSON.parse(window.localStorage.getItem(KEY_SIGN_IN_OUT_DATA_LOG) ?? '[]') as SyncLogDay[];
-    todayCount = log[log.length - 1]?.events.length ?? 0;
+    const history = stored.syncLog.read();
+    todayCount = history[history.length - 1]?.events.length ?? 0;
     if (window.localStorage.getItem(KEY_SIGN_IN_OUT_DATA) !== null)
       throw new Error('the pending list was not emptied');
   }

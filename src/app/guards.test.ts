@@ -42,9 +42,11 @@ describe('session guard', () => {
 });
 
 describe('pending guard', () => {
-  it('builds the login and the event list at once, others once the journal is read, their code loaded meanwhile', async () => {
+  it('builds the login at once, the event list once its store is loaded, others once the journal is read too', async () => {
     let restore = () => {};
     const restored = new Promise<void>((resolve) => (restore = resolve));
+    let load = () => {};
+    const storeLoaded = new Promise<void>((resolve) => (load = resolve));
     const loaded: string[] = [];
     const page = { render: () => null };
     const router = createRouter({
@@ -62,11 +64,16 @@ describe('pending guard', () => {
         },
       ],
     });
-    installPendingGuard(router, restored);
+    const tick = () => new Promise((resolve) => setTimeout(resolve, 0));
+    installPendingGuard(router, restored, storeLoaded);
     await router.push('/login');
-    await router.push('/app/events');
+    const events = router.push('/app/events');
+    await tick();
+    expect(router.currentRoute.value.fullPath).toBe('/login');
+    load();
+    await events;
     const opening = router.push('/app/sync');
-    await new Promise((resolve) => setTimeout(resolve, 0));
+    await tick();
     expect(loaded).toEqual(['app.sync']);
     expect(router.currentRoute.value.fullPath).toBe('/app/events');
     restore();

@@ -21,12 +21,21 @@ export function installSessionGuard(router: Router, session: Pick<Session, 'isOp
 const BUILT_BEFORE_RESTORE: readonly unknown[] = ['login', 'app.events'];
 
 /**
- * No other screen is built before the pending list has taken back what its journal kept
- * (`restored`, which never rejects). Checked once the screen's code is loaded, so its download
- * and the read go on side by side.
+ * No screen but the login is built before the store of the event list and the history is
+ * loaded (`loaded`), and none but the login and the event list before the pending list has
+ * taken back what its journal kept (`restored`); neither promise rejects. Checked once the
+ * screen's code is loaded, so its download and the reads go on side by side.
  */
-export function installPendingGuard(router: Router, restored: Promise<void>): void {
-  router.beforeResolve((to) => (BUILT_BEFORE_RESTORE.includes(to.name) ? true : restored.then(() => true)));
+export function installPendingGuard(
+  router: Router,
+  restored: Promise<void>,
+  loaded: Promise<void> = Promise.resolve(),
+): void {
+  router.beforeResolve((to) => {
+    if (to.name === 'login') return true;
+    if (BUILT_BEFORE_RESTORE.includes(to.name)) return loaded.then(() => true);
+    return Promise.all([restored, loaded]).then(() => true);
+  });
 }
 
 type Terminal = Pick<TerminalExit, 'held' | 'heldEventId' | 'isHeldScreen' | 'askToLeave'>;

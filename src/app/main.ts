@@ -41,7 +41,7 @@ installTerminalGuard(router, services.terminal);
 installSessionGuard(router, services.session);
 installEarlyEventList(router, services.eventsService);
 const pendingRestored = services.shell.restorePending();
-installPendingGuard(router, pendingRestored);
+installPendingGuard(router, pendingRestored, services.shell.loadStore());
 alertOnScreenLoadFailure(router, {
   dialogs: services.dialogs,
   loading: services.loading,

@@ -23,7 +23,9 @@ import { resolveDefaultServerUrl, ServiceFrame } from '../service/frame';
 import { SyncStatus } from '../store/syncStatus';
 import { LoginService } from '../service/loginService';
 import { Events } from '../store/events';
+import { LARGE_KEYS } from '../store/keys';
 import { LocalStorage } from '../store/localStorage';
+import { LARGE_VALUES_DATABASE, MirroredTexts } from '../store/mirroredTexts';
 import { JOURNAL_DATABASE, PendingJournal } from '../store/pendingJournal';
 import { storedValues, type StoredValues } from '../store/storedValues';
 import { createViewValues, type ViewValues } from '../store/viewValues';
@@ -55,6 +57,8 @@ export interface Adapters {
   backend: KeyValueBackend;
   /** The medium of the pending list's journal. */
   durableTexts: DurableTexts;
+  /** The medium of the event list and the history; none: they stay in `backend`. */
+  largeTexts?: DurableTexts;
   /** Orders the pending list's changes across the app's pages on the device; none: this page's only. */
   locks?: ExclusiveLocks;
   clock: Clock;
@@ -86,7 +90,9 @@ export interface Adapters {
  * HTTP only through the frame.
  */
 export interface Services
-  extends Omit<Adapters, 'backend' | 'http' | 'durableTexts' | 'offlineCopyInstaller'>, StoredValues {
+  extends
+    Omit<Adapters, 'backend' | 'http' | 'durableTexts' | 'largeTexts' | 'offlineCopyInstaller'>,
+    StoredValues {
   events: Events;
   frame: ServiceFrame;
   loginService: LoginService;
@@ -126,7 +132,12 @@ export function buildServices(adapters: Adapters): Services {
     clock: a.clock,
     report: (message) => a.dialogs.alert(message, { danger: true }),
   });
-  const stored = storedValues(store, a.log, journal, a.locks);
+  const mirror = a.largeTexts && new MirroredTexts(a.largeTexts, a.backend, a.log, a.clock);
+  const large = mirror && {
+    store: new LocalStorage(mirror, a.log, a.clock),
+    daysApart: () => mirror.isDurable,
+  };
+  const stored = storedValues(store, a.log, journal, a.locks, large);
   for (const owner of Object.values(stored)) markRaw(owner);
   const frame = markRaw(new ServiceFrame(stored, a.http, a.defaultServerUrl, a.clock));
   const view = reactive(createViewValues()) as ViewValues;
@@ -146,7 +157,16 @@ export function buildServices(adapters: Adapters): Services {
   const eventsService = markRaw(new EventsService(frame, stored.eventList, a.clock, view, a.log));
   const undo = reactive(new UndoOffer({ clock: a.clock, pendingList: stored.pendingList })) as UndoOffer;
   const syncService = markRaw(
-    new SyncService(frame, stored.pendingList, stored.syncLog, stored.refusedList, stored.settings, a.clock, a.log, undo),
+    new SyncService(
+      frame,
+      stored.pendingList,
+      stored.syncLog,
+      stored.refusedList,
+      stored.settings,
+      a.clock,
+      a.log,
+      undo,
+    ),
   );
   const syncOnEntry = markRaw(new SyncOnEntry());
   const clockSrv = markRaw(new ClockSrv(stored.settings, a.clock, a.log));
@@ -176,6 +196,7 @@ export function buildServices(adapters: Adapters): Services {
     backend: _backend,
     http: _http,
     durableTexts: _durableTexts,
+    largeTexts: _largeTexts,
     locks: _locks,
     offlineCopyInstaller: _offlineCopyInstaller,
     ...forScreens
@@ -221,6 +242,12 @@ export function buildServices(adapters: Adapters): Services {
         log: a.log,
         connectivity: a.connectivity,
         selection: a.selection,
+        loadStore: async () => {
+          if (!mirror) return;
+          await mirror.load(LARGE_KEYS);
+          // Read before the copy was there, the last upload is read again from it.
+          syncStatus.historyChanged();
+        },
         reconnected: () => {
           uploadOnReconnect(autoSync);
           offlineCopy.reconnected();
@@ -251,6 +278,11 @@ export function createServices(navigator: Navigator, overlayCode: OverlayCode): 
   return buildServices({
     backend: webStorageBackend(window.localStorage, window),
     durableTexts: indexedDbTexts(browserIndexedDb(), JOURNAL_DATABASE),
+    // Relaxed: these values were kept in local storage, which reaches the disk later still.
+    largeTexts: indexedDbTexts(browserIndexedDb(), LARGE_VALUES_DATABASE, {
+      durability: 'relaxed',
+      broadcast: (name) => new window.BroadcastChannel(name),
+    }),
     locks: webLocks(
       window.navigator.locks,
       pageLockSignals(lockChannel(), document, window),

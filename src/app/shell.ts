@@ -20,6 +20,8 @@ export interface ShellDeps {
   log: ConsoleLog;
   connectivity: Connectivity;
   selection: TextSelection;
+  /** Loads the store of large values (the event list, the history); never rejects. */
+  loadStore?: () => Promise<void>;
   /** Runs at every report of the device that it is online again. */
   reconnected?: () => void;
   /** Runs at every report of the device that it went online or offline. */
@@ -52,6 +54,14 @@ export class Shell {
    */
   restorePending(): Promise<void> {
     return this.deps.pendingList.restore();
+  }
+
+  /**
+   * Before a screen that shows the event list or the history is built: their store's copy is
+   * read, after taking over what an older version kept in the local store. Never rejects.
+   */
+  loadStore(): Promise<void> {
+    return this.deps.loadStore?.() ?? Promise.resolve();
   }
 
   /** The platform is ready: take the connectivity and the setting, then follow the device. */

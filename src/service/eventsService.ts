@@ -51,10 +51,14 @@ export class EventsService {
       { method: 'GET', path: EVENTS_PATH, identity: true },
       (outcome, p) => {
         if (outcome.kind === 'success' && isRosterShape(outcome.body)) {
-          const saved = this.eventList.save(outcome.body, issuedAt);
-          if (!saved) this.log?.log(EVENT_LIST_NOT_SAVED_MESSAGE);
-          // The stored list, not the answer: the attendee screen punches on what is stored.
-          p.resolve(this.shown('server', saved, this.eventList.events() ?? []));
+          void this.eventList
+            .save(outcome.body, issuedAt)
+            .catch(() => false)
+            .then((saved) => {
+              if (!saved) this.log?.log(EVENT_LIST_NOT_SAVED_MESSAGE);
+              // The stored list, not the answer: the attendee screen punches on what is stored.
+              p.resolve(this.shown('server', saved, this.eventList.events() ?? []));
+            });
         } else if (outcome.kind !== 'transport') {
           p.reject(outcome.body);
         } else {

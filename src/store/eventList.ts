@@ -21,9 +21,12 @@ export class EventList {
     private readonly log?: { log(line: string): void },
   ) {}
 
-  /** The stored document, parsed anew: callers may change what they get. Undefined while none is stored. */
+  /**
+   * The stored document, deep-frozen and shared by every reader while the stored text stays
+   * the same: callers change copies. Undefined while none is stored.
+   */
   read(): EventListDoc | undefined {
-    const doc = this.store.getObject(STORED.eventList.name);
+    const doc = this.store.getFrozenObject(STORED.eventList.name);
     return isRecord(doc) && Object.keys(doc).length > 0 ? (doc as EventListDoc) : undefined;
   }
 
@@ -58,15 +61,24 @@ export class EventList {
   }
 
   /**
-   * Stores a received list and the issue time of its request together. Returns false when the
-   * list could not be stored: then neither it nor its time changed, and the old list stands.
+   * Stores a received list and the issue time of its request together, once the store is
+   * loaded. Resolves with false when the list could not be stored: then neither it nor its time
+   * changed, and the old list stands.
    */
-  save(doc: EventListDoc, issuedAt: number): boolean {
+  async save(doc: EventListDoc, issuedAt: number): Promise<boolean> {
+    if (!this.store.isLoaded()) await this.store.whenLoaded();
     if (!this.store.setObject(STORED.eventList.name, JSON.stringify(doc))) return false;
     if (!this.store.set(STORED.eventUpdatedTime.name, issuedAt))
       this.log?.log('The event list was stored, but not its time; it shows the time of the list before.');
+    this.saved();
+    if (await this.store.committed()) return true;
+    // Refused after all: the store shows the list before again.
+    this.saved();
+    return false;
+  }
+
+  private saved(): void {
     for (const listener of [...this.listeners]) listener();
-    return true;
   }
 
   /** Calls `listener` after every list saved; the returned function stops it. */

@@ -53,15 +53,17 @@ describe('Events.all and Events.get', () => {
     expect(events.get(id)?.name).toBe(name);
   });
 
-  it('parses the stored document anew on every call', () => {
+  it('hands out the stored document frozen, and a list stored since at the next call', () => {
     const { events, store } = eventsWith(gala);
     const first = events.get(7) as Event;
-    first.name = 'changed in memory';
-    expect(events.get(7)?.name).toBe('Gala');
+    expect(() => {
+      first.name = 'changed in memory';
+    }).toThrow(TypeError);
+    expect(events.get(7)).toBe(first);
 
     store.setObject(KEY_EVENT_LIST, JSON.stringify(eventListDoc(event({ id: 7, name: 'Gala, later' }))));
     expect(events.get(7)?.name).toBe('Gala, later');
-    expect(first.name).toBe('changed in memory');
+    expect(first.name).toBe('Gala');
   });
 
   it.each([

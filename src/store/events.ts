@@ -17,9 +17,8 @@ import {
 } from './roster';
 
 /**
- * `Events`: the roster of the day as stored under "EventList". The stored document is parsed
- * anew on every call, so a list stored by any request is seen by the next call, and callers
- * may change the records they get without changing the store.
+ * `Events`: the roster of the day as stored under "EventList". A list stored by any request is
+ * seen by the next call; the records handed out are frozen and shared, so callers change copies.
  */
 export class Events {
   constructor(private readonly eventList: EventList) {}

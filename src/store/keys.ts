@@ -93,6 +93,16 @@ export interface VerifyAttempt {
   lockedUntil?: number;
 }
 
+/**
+ * The values that grow with the events and the history: kept in the store of large values
+ * (mirroredTexts.ts), moved there once from the local store of an older version.
+ */
+export const LARGE_KEYS: readonly string[] = [
+  STORED.eventList.name,
+  STORED.eventUpdatedTime.name,
+  STORED.syncLog.name,
+];
+
 export const KEY_SIGN_IN_OUT_DATA = STORED.pendingList.name;
 export const KEY_SIGN_IN_OUT_DATA_LOG = STORED.syncLog.name;
 export const KEY_EVENT_LIST = STORED.eventList.name;

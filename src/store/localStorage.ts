@@ -179,7 +179,15 @@ export class LocalStorage {
 
   /** `replaceList` giving the store's frozen copy of the list it wrote; undefined when refused. */
   writeList(key: string, list: readonly unknown[]): readonly unknown[] | undefined {
-    const value = this.json.sealed(list) as readonly unknown[];
+    return this.writeValue(key, list) as readonly unknown[] | undefined;
+  }
+
+  /**
+   * Writes a list or an object as `writeList` does: the frozen values it holds that this store
+   * handed out keep their texts. Gives the store's frozen copy; undefined when refused.
+   */
+  writeValue(key: string, given: object): unknown {
+    const value = this.json.sealed(given);
     const text = this.json.textOf(value);
     if (!this.setObject(key, text)) return undefined;
     this.keepParse(key, { text, value });

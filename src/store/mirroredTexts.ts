@@ -3,6 +3,9 @@ import type { DurableTexts } from '../platform/durableTexts';
 import type { KeyValueBackend } from '../platform/keyValue';
 import type { ConsoleLog } from '../platform/log';
 
+/** Name of the database of large values on the device. */
+export const LARGE_VALUES_DATABASE = 'velmora-store';
+
 /** A medium that has not opened by then is taken as unavailable, so start-up cannot hang on it. */
 export const MIRROR_OPEN_TIMEOUT_MS = 3000;
 

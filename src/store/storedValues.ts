@@ -25,21 +25,30 @@ export interface StoredValues {
   refusedList: RefusedList;
 }
 
+/** Where the values that grow with events and history live, when not in `store`. */
+export interface LargeValues {
+  store: LocalStorage;
+  /** Whether the history keeps each day as a value of its own there. */
+  daysApart: () => boolean;
+}
+
 /**
  * `journal`: the pending list's durable copy, where the device has one; `locks`: what orders
- * the pending list's changes across the app's pages on the device.
+ * the pending list's changes across the app's pages on the device; `large`: the store of the
+ * event list and the history (none: `store`).
  */
 export function storedValues(
   store: LocalStorage,
   log: ConsoleLog,
   journal?: PendingJournal,
   locks?: ExclusiveLocks,
+  large: LargeValues = { store, daysApart: () => false },
 ): StoredValues {
   return {
     pendingList: new PendingList(store, log, journal, locks),
-    syncLog: new SyncLog(store),
+    syncLog: new SyncLog(large.store, large.daysApart),
     userRecord: new UserRecord(store),
-    eventList: new EventList(store, log),
+    eventList: new EventList(large.store, log),
     settings: new Settings(store),
     session: new Session(store, log),
     terminalHold: new TerminalHold(store),

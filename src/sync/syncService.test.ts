@@ -306,7 +306,7 @@ describe('archiveSignInOutData', () => {
     ];
     t.pending(list);
 
-    t.sync.archiveSignInOutData(list);
+    await t.sync.archiveSignInOutData(list);
     await t.pendingList.settled();
 
     expect(t.storedLog()).toEqual([{ date: TODAY, events: list, uploads: [MARCH_7] }]);
@@ -314,7 +314,7 @@ describe('archiveSignInOutData', () => {
     expect(t.kv.getItem(KEY_SIGN_IN_OUT_DATA)).toBeNull();
   });
 
-  it('drops the oldest of five days when a sixth begins, so today is last', () => {
+  it('drops the oldest of five days when a sixth begins, so today is last', async () => {
     const t = setup();
     const old = ['3/1/2026', '3/2/2026', '3/4/2026', '3/5/2026', '3/6/2026'].map((date) => ({
       date,
@@ -322,12 +322,12 @@ describe('archiveSignInOutData', () => {
     }));
     t.history(old);
 
-    t.sync.archiveSignInOutData([rec({ signOut: 5 })]);
+    await t.sync.archiveSignInOutData([rec({ signOut: 5 })]);
 
     expect(t.storedLog().map((d) => d.date)).toEqual(['3/2/2026', '3/4/2026', '3/5/2026', '3/6/2026', TODAY]);
   });
 
-  it("merges into today's day where it stands when a later day follows it", () => {
+  it("merges into today's day where it stands when a later day follows it", async () => {
     const t = setup();
     t.history([
       { date: '3/6/2026', events: [] },
@@ -335,7 +335,7 @@ describe('archiveSignInOutData', () => {
       { date: '3/9/2026', events: [rec({ signIn: 2 })] },
     ]);
 
-    t.sync.archiveSignInOutData([rec({ signOut: 3 })]);
+    await t.sync.archiveSignInOutData([rec({ signOut: 3 })]);
 
     const log = t.storedLog();
     expect(log.map((d) => d.date)).toEqual(['3/6/2026', TODAY, '3/9/2026']);
@@ -344,17 +344,17 @@ describe('archiveSignInOutData', () => {
     expect(log[2]!.events).toEqual([rec({ signIn: 2 })]);
   });
 
-  it('never merges an upload into a record of the pair that was discarded', () => {
+  it('never merges an upload into a record of the pair that was discarded', async () => {
     const t = setup();
     t.history([{ date: TODAY, events: [{ ...rec({ signOut: 5 }), discarded: true }] }]);
-    t.sync.archiveSignInOutData([rec({ signIn: 1 })]);
+    await t.sync.archiveSignInOutData([rec({ signIn: 1 })]);
     expect(t.storedLog()[0]!.events).toEqual([
       { ...rec({ signOut: 5 }), discarded: true },
       rec({ signIn: 1 }),
     ]);
   });
 
-  it('merges a sign-out into the sign-in of the same pair, field by field', () => {
+  it('merges a sign-out into the sign-in of the same pair, field by field', async () => {
     const t = setup();
     t.store.set(KEY_DISABLE_BREAK, 'ON');
     const archived = rec({
@@ -374,7 +374,7 @@ describe('archiveSignInOutData', () => {
       signOut: 900,
       signOutBy: 8,
     });
-    t.sync.archiveSignInOutData([uploaded]);
+    await t.sync.archiveSignInOutData([uploaded]);
 
     const merged = t.storedLog()[0]!.events[1]!;
     expect(merged).toEqual({
@@ -420,29 +420,29 @@ describe('archiveSignInOutData', () => {
     t.pending(list);
     t.history([{ date: TODAY, events: [rec({ scheduleId: null, remarks: 'old' })] }]);
 
-    t.sync.archiveSignInOutData(list);
+    await t.sync.archiveSignInOutData(list);
     await t.pendingList.settled();
 
     expect(t.storedLog()[0]!.events.map((r) => r.signIn ?? null)).toEqual([null, 1, 2, 3]);
     expect(t.kv.getItem(KEY_SIGN_IN_OUT_DATA)).toBeNull();
   });
 
-  it('lets an empty remarks text replace the archived remarks', () => {
+  it('lets an empty remarks text replace the archived remarks', async () => {
     const t = setup();
     t.history([{ date: TODAY, events: [rec({ remarks: 'late' })] }]);
 
-    t.sync.archiveSignInOutData([rec({ remarks: '' })]);
+    await t.sync.archiveSignInOutData([rec({ remarks: '' })]);
 
     expect(t.storedLog()[0]!.events[0]!.remarks).toBe('');
   });
 
-  it('opens one new day for several schedules, in upload order', () => {
+  it('opens one new day for several schedules, in upload order', async () => {
     const t = setup();
     t.history([{ date: '3/6/2026', events: [rec()] }]);
     const a = rec({ scheduleId: 12, signIn: 1 });
     const b = rec({ scheduleId: 11, signIn: 2 });
 
-    t.sync.archiveSignInOutData([a, b]);
+    await t.sync.archiveSignInOutData([a, b]);
 
     expect(t.storedLog()).toEqual([
       { date: '3/6/2026', events: [rec()] },
@@ -450,12 +450,12 @@ describe('archiveSignInOutData', () => {
     ]);
   });
 
-  it('gives each day its own copy of a schedule uploaded on two days', () => {
+  it('gives each day its own copy of a schedule uploaded on two days', async () => {
     const t = setup();
-    t.sync.archiveSignInOutData([rec({ signIn: 1 })]);
+    await t.sync.archiveSignInOutData([rec({ signIn: 1 })]);
     const march8 = new Date(2026, 2, 8, 9, 0).getTime();
     t.clock.set(march8);
-    t.sync.archiveSignInOutData([rec({ signOut: 2 })]);
+    await t.sync.archiveSignInOutData([rec({ signOut: 2 })]);
 
     expect(t.storedLog()).toEqual([
       { date: TODAY, events: [rec({ signIn: 1 })], uploads: [MARCH_7] },
@@ -463,20 +463,20 @@ describe('archiveSignInOutData', () => {
     ]);
   });
 
-  it('keeps the pending list whole when the history cannot be stored', () => {
+  it('keeps the pending list whole when the history cannot be stored', async () => {
     const t = setup();
     const list = [rec({ signIn: 1 })];
     t.pending(list);
     t.kv.quota = t.kv.getItem(KEY_SIGN_IN_OUT_DATA)!.length + KEY_SIGN_IN_OUT_DATA.length;
 
-    expect(t.sync.archiveSignInOutData(list)).toBe(false);
+    expect(await t.sync.archiveSignInOutData(list)).toBe(false);
 
     expect(t.storedPending()).toEqual(list);
     expect(t.kv.getItem(KEY_SIGN_IN_OUT_DATA_LOG)).toBeNull();
     expect(t.log.lines).toContain(HISTORY_WRITE_FAILED_LINE);
   });
 
-  it('reads a damaged history as the days it can, and keeps the damaged text aside before replacing it', () => {
+  it('reads a damaged history as the days it can, and keeps the damaged text aside before replacing it', async () => {
     const t = setup();
     const damaged = ['junk', { date: '3/6/2026', events: [rec(), 4] }, { events: 'none' }];
     t.history(damaged);
@@ -485,20 +485,20 @@ describe('archiveSignInOutData', () => {
       { date: '', events: [] },
     ]);
 
-    expect(t.sync.archiveSignInOutData([rec({ signIn: 1 })])).toBe(true);
+    expect(await t.sync.archiveSignInOutData([rec({ signIn: 1 })])).toBe(true);
 
     expect(t.storedLog().map((d) => d.date)).toEqual(['3/6/2026', '', TODAY]);
     expect(JSON.parse(t.kv.getItem(KEY_SIGN_IN_OUT_DATA_LOG + UNREADABLE_SUFFIX)!)).toEqual(damaged);
   });
 
-  it('leaves a damaged history and the pending list alone when the damaged text cannot be kept', () => {
+  it('leaves a damaged history and the pending list alone when the damaged text cannot be kept', async () => {
     const t = setup();
     const list = [rec({ signIn: 1 })];
     t.pending(list);
     t.kv.setItem(KEY_SIGN_IN_OUT_DATA_LOG, '{"date":"3/6/2026"}');
     t.kv.failWrites = true;
 
-    expect(t.sync.archiveSignInOutData(list)).toBe(false);
+    expect(await t.sync.archiveSignInOutData(list)).toBe(false);
 
     expect(t.kv.getItem(KEY_SIGN_IN_OUT_DATA_LOG)).toBe('{"date":"3/6/2026"}');
     expect(t.storedPending()).toEqual(list);

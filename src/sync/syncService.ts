@@ -232,14 +232,14 @@ export class SyncService {
           record: batch[i] as SignInOutRecord,
           reason,
         }));
-        let archived: boolean;
-        try {
-          archived = this.archiveSignInOutData(taken);
-        } catch {
-          archived = false;
-        }
-        // the outcome is told once the records have left the pending list
-        void this.pending.settled().then(() => p.resolve({ kind: 'taken', taken, skipped, archived }));
+        // A fault of ours while archiving counts as a history that could not be stored.
+        void this.archiveSignInOutData(taken)
+          .catch(() => false)
+          // the outcome is told once the records have left the pending list
+          .then(async (archived) => {
+            await this.pending.settled();
+            p.resolve({ kind: 'taken', taken, skipped, archived });
+          });
       },
     );
   }
@@ -268,7 +268,7 @@ export class SyncService {
    */
   async discard(record: SignInOutRecord): Promise<boolean> {
     if (this.notAcceptedReason(record) === undefined) return false;
-    if (!this.syncLog.archiveDiscarded(record, dayText(this.clock.now()))) {
+    if (!(await this.syncLog.archiveDiscarded(record, dayText(this.clock.now())))) {
       this.log?.log(HISTORY_WRITE_FAILED_LINE);
       return false;
     }
@@ -279,15 +279,16 @@ export class SyncService {
 
   /**
    * Folds uploaded records into today's day of the history, then takes them out of the pending
-   * list, in the list's next ordered step (`PendingList.settled` waits for it). When the history cannot be stored the pending list is left whole, since
-   * sending a record again only merges it into the same day once more. Returns whether the
-   * history was stored.
+   * list, in the list's next ordered step (`PendingList.settled` waits for it), once the
+   * history's write has reached the medium. When the history cannot be stored the pending list
+   * is left whole, since sending a record again only merges it into the same day once more.
+   * Resolves with whether the history was stored.
    */
-  archiveSignInOutData(sent: readonly SignInOutRecord[]): boolean {
+  async archiveSignInOutData(sent: readonly SignInOutRecord[]): Promise<boolean> {
     const records = sent.filter(isRecord) as readonly SignInOutRecord[];
     if (records.length === 0) return true;
     const now = this.clock.now();
-    if (!this.syncLog.archive(records, dayText(now), this.settings.disableBreak(), now)) {
+    if (!(await this.syncLog.archive(records, dayText(now), this.settings.disableBreak(), now))) {
       this.log?.log(HISTORY_WRITE_FAILED_LINE);
       return false;
     }
