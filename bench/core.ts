@@ -1,11 +1,13 @@
 /** The in-process figures: the real store over the in-memory key-value fake, with generated data. */
 import { ServiceFrame } from '../src/service/frame';
 import { Events } from '../src/store/events';
-import { KEY_EVENT_LIST, KEY_SIGN_IN_OUT_DATA, KEY_SIGN_IN_OUT_DATA_LOG } from '../src/store/keys';
-import type { LocalStorage } from '../src/store/localStorage';
+import { KEY_EVENT_LIST, KEY_SIGN_IN_OUT_DATA } from '../src/store/keys';
+import { LocalStorage } from '../src/store/localStorage';
+import { MirroredTexts } from '../src/store/mirroredTexts';
+import { MemoryDurableTexts } from '../src/platform/testing/memoryDurableTexts';
 import { asList, type Employee, type Event } from '../src/store/roster';
 import { SyncService } from '../src/sync/syncService';
-import type { SyncLogDay } from '../src/store/syncLog';
+import { SyncLog, type SyncLogDay } from '../src/store/syncLog';
 import { testStore } from '../src/testing/roster';
 import { PunchRecorder, derivePunchCard } from '../src/timeclock/punchCard';
 import { IDBFactory, IDBKeyRange } from 'fake-indexeddb';
@@ -16,7 +18,7 @@ import { floorCounts, floorState } from '../src/timeclock/floorCounts';
 import type { SignInOutRecord } from '../src/store/signInOutRecord';
 import { dayText } from '../src/platform/formats';
 import { ScriptedTransport } from '../src/platform/testing/scriptedTransport';
-import { DAY_START, pendingList, roster, rosterEvent } from './fixtures';
+import { DAY_START, historyApart, pendingList, roster, rosterEvent } from './fixtures';
 import {
   collect,
   median,
@@ -171,15 +173,19 @@ async function archive(opts: RunOptions, today: number): Promise<Figure> {
     history.push({ date: dayText(today - d * DAY), events: pendingList(1000, 50, 100 + d) });
   }
   const sent = [...pendingList(500, 50, 11), ...pendingList(500, 50, 12, 500_000)];
-  const historyText = JSON.stringify(history);
+  const historyTexts = historyApart(history);
   const pendingText = JSON.stringify(sent);
   const t = testStore();
   const { backend, clock } = t;
   clock.set(today);
+  // The history in the store of large values, as the app keeps it: each day apart.
+  const mirror = new MirroredTexts(new MemoryDurableTexts(), backend, t.log, clock);
+  await mirror.load([]);
+  const syncLog = new SyncLog(new LocalStorage(mirror, t.log, clock), () => mirror.isDurable);
   const sync = new SyncService(
     new ServiceFrame(t, new ScriptedTransport(), 'http://bench.invalid'),
     t.pendingList,
-    t.syncLog,
+    syncLog,
     t.refusedList,
     t.settings,
     clock,
@@ -189,7 +195,7 @@ async function archive(opts: RunOptions, today: number): Promise<Figure> {
     opts,
     7,
     () => {
-      backend.data.set(KEY_SIGN_IN_OUT_DATA_LOG, historyText);
+      for (const [key, text] of Object.entries(historyTexts)) mirror.setItem(key, text);
       backend.data.set(KEY_SIGN_IN_OUT_DATA, pendingText);
       return JSON.parse(pendingText) as SignInOutRecord[];
     },
@@ -199,17 +205,18 @@ async function archive(opts: RunOptions, today: number): Promise<Figure> {
     },
     () => t.pendingList.settled(),
   );
-  checkArchived(t.store);
+  checkArchived(syncLog, t.store);
   return {
     name: 'archive 1,000 uploaded into 5 x 1,000 history',
     samples,
     unit: 'ms',
     budget: 20,
+    note: 'the history in the in-memory IndexedDB fake, a value a day',
   };
 }
 
-function checkArchived(store: LocalStorage): void {
-  const log = store.getObject(KEY_SIGN_IN_OUT_DATA_LOG) as SyncLogDay[];
+function checkArchived(syncLog: SyncLog, store: LocalStorage): void {
+  const log = syncLog.read();
   const todayCount = log[log.length - 1]?.events.length;
   if (log.length !== 5 || todayCount !== 1500 || backendHasPending(store))
     throw new Error(`archive left ${log.length} days, ${todayCount} records today, pending not cleared`);

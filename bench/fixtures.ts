@@ -4,6 +4,7 @@
  */
 import type { Employee, EmployeeSignInOut, Event, EventListDoc } from '../src/store/roster';
 import type { SignInOutRecord } from '../src/store/signInOutRecord';
+import { SYNC_LOG_DAYS_KEY, syncLogDayKey, type SyncLogDay } from '../src/store/syncLog';
 import { employee, event, eventListDoc, eventPosition, pendingRecord } from '../src/testing/roster';
 
 /** 9:00 on the day of the fixtures, local time. */
@@ -145,4 +146,12 @@ export function pendingList(count: number, events = 50, seed = 7, scheduleBase =
     );
   }
   return out;
+}
+
+/** The texts of a history as the app keeps it in IndexedDB: each day a value of its own. */
+export function historyApart(days: readonly SyncLogDay[]): Record<string, string> {
+  const keys = days.map((_, d) => syncLogDayKey(d + 1));
+  const texts: Record<string, string> = { [SYNC_LOG_DAYS_KEY]: JSON.stringify(keys) };
+  days.forEach((day, d) => (texts[keys[d] as string] = JSON.stringify(day)));
+  return texts;
 }

@@ -9,16 +9,17 @@ import { webStorageBackend } from '../src/platform/keyValue';
 import { pageLockSignals, webLocks } from '../src/platform/locks';
 import { ScriptedTransport } from '../src/platform/testing/scriptedTransport';
 import { ServiceFrame } from '../src/service/frame';
-import { KEY_SIGN_IN_OUT_DATA, LARGE_KEYS } from '../src/store/keys';
+import { KEY_SIGN_IN_OUT_DATA, LARGE_KEYS, LARGE_VALUES_DATABASE } from '../src/store/keys';
 import { LocalStorage } from '../src/store/localStorage';
-import { LARGE_VALUES_DATABASE, MirroredTexts } from '../src/store/mirroredTexts';
+import { MirroredTexts } from '../src/store/mirroredTexts';
 import { JOURNAL_DATABASE, PendingJournal } from '../src/store/pendingJournal';
 import type { Employee, Event } from '../src/store/roster';
 import type { SignInOutRecord } from '../src/store/signInOutRecord';
 import { storedValues } from '../src/store/storedValues';
-import { SYNC_LOG_DAYS_KEY, syncLogDayKey, type SyncLogDay } from '../src/store/syncLog';
+import type { SyncLogDay } from '../src/store/syncLog';
 import { SyncService } from '../src/sync/syncService';
 import { PunchRecorder, derivePunchCard } from '../src/timeclock/punchCard';
+import { historyApart } from './fixtures';
 
 const log = { log: () => undefined };
 
@@ -110,9 +111,7 @@ export async function archives(args: {
   for (let i = 0; i < args.warmup + args.runs; i++) {
     // The history as the app keeps it: each day a value of its own.
     stored.syncLog.clear();
-    const keys = days.map((_, d) => syncLogDayKey(d + 1));
-    days.forEach((day, d) => mirror.setItem(keys[d] as string, JSON.stringify(day)));
-    mirror.setItem(SYNC_LOG_DAYS_KEY, JSON.stringify(keys));
+    for (const [key, text] of Object.entries(historyApart(days))) mirror.setItem(key, text);
     if (!(await mirror.committed())) throw new Error('the history could not be set up');
     window.localStorage.setItem(KEY_SIGN_IN_OUT_DATA, args.sent);
     const records = JSON.parse(args.sent) as SignInOutRecord[];

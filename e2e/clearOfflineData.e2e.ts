@@ -6,7 +6,7 @@ import {
   notUploadedMessage,
 } from '../src/screens/settings/SettingsCtrl';
 import { pendingRecord } from '../src/testing/roster';
-import { expect, expectAccessible, storedValues, test, visit } from './fixtures';
+import { expect, expectAccessible, storedValues, test, visit, writeLargeValue } from './fixtures';
 import { LoginScreen } from './pages/LoginScreen';
 import { SettingsScreen } from './pages/SettingsScreen';
 import { acknowledge, dialogWith } from './pages/SyncScreen';
@@ -15,9 +15,11 @@ const HISTORY = [{ date: '12/23/2026', events: [pendingRecord({ eventId: 101, sc
 
 /** An administrator's settings screen, with a stored event list, a history and what else is given. */
 async function settingsWith(page: import('@playwright/test').Page, values: Record<string, string>) {
+  const { signInOutDataLog: history, ...local } = values;
+  if (history !== undefined) await writeLargeValue(page, 'signInOutDataLog', history);
   await page.evaluate((v) => {
     for (const [key, text] of Object.entries(v)) window.localStorage.setItem(key, text);
-  }, values);
+  }, local);
   await visit(page, '/app/settings');
   const settings = new SettingsScreen(page);
   await settings.expectShown();

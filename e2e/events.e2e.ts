@@ -1,4 +1,12 @@
-import { expect, expectAccessible, shownScreen, storedValues, test, visit } from './fixtures';
+import {
+  expect,
+  expectAccessible,
+  shownScreen,
+  storedValues,
+  test,
+  visit,
+  writeLargeValue,
+} from './fixtures';
 import { UNKNOWN_EVENT_MESSAGE } from '../src/timeclock/attendeeTexts';
 import { DEVICE_EVENTS_MESSAGE } from '../src/screens/events/EventsCtrl';
 import { AttendeeScreen } from './pages/AttendeeScreen';
@@ -23,10 +31,15 @@ test('the event list shows the day and keeps its time while the server is down',
   // The last good fetch was long ago and the server is gone now: the stored list stands in,
   // with the time of that fetch.
   const longAgo = new Date(2026, 0, 2, 7, 5).getTime();
-  await page.evaluate((t) => localStorage.setItem('eventUpdatedTime', String(t)), longAgo);
+  await writeLargeValue(page, 'eventUpdatedTime', String(longAgo));
   await server.stop();
-  await events.refreshButton.click();
-  await expect(events.footer).toHaveText('* Published Events(Last updated 01/02/2026 7:05 AM)');
+  // The app reads the other page's write when told of it, which may come after the first tap.
+  await expect(async () => {
+    await events.refreshButton.click();
+    await expect(events.footer).toHaveText('* Published Events(Last updated 01/02/2026 7:05 AM)', {
+      timeout: 1000,
+    });
+  }).toPass();
   await expect(events.rows).toHaveText(rows);
   await expect(page.locator('ion-alert')).toHaveCount(0);
 
@@ -52,13 +65,14 @@ test('with the server down and nothing stored the list alerts and returns to log
   page,
   server,
 }) => {
-  await new LoginScreen(page).loginAs(server);
-  const events = new EventsScreen(page);
-  await events.expectLoaded();
-  await page.evaluate(() => localStorage.removeItem('EventList'));
-  await server.stop();
-  await events.refreshButton.click();
-  await events.acceptAlert('An error occurred while processing the data . Please try again later.');
+  // The list never came: every fetch of it fails to connect.
+  await page.route('**/event/getEvents*', (route) => route.abort('connectionrefused'));
+  const login = new LoginScreen(page);
+  await login.open();
+  await login.submit('manager', server.password);
+  await new EventsScreen(page).acceptAlert(
+    'An error occurred while processing the data . Please try again later.',
+  );
   await new LoginScreen(page).expectShown();
 });
 

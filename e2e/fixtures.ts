@@ -107,16 +107,77 @@ export async function expectAccessible(page: Page): Promise<void> {
   expect(violations, 'serious or critical accessibility violations').toEqual([]);
 }
 
-/** Everything in the page's local store, as text. */
+/**
+ * Everything the page stores, as text under its keys: the local store, and the values the app
+ * keeps in IndexedDB as an older version kept them there (the history's days as one list).
+ */
 export function storedValues(page: Page): Promise<Record<string, string>> {
-  return page.evaluate(() => {
+  return page.evaluate(async () => {
     const out: Record<string, string> = {};
     for (let i = 0; i < window.localStorage.length; i++) {
       const key = window.localStorage.key(i);
       if (key !== null) out[key] = window.localStorage.getItem(key) ?? '';
     }
+    const large = await new Promise<Map<string, string>>((resolve) => {
+      const found = new Map<string, string>();
+      const request = indexedDB.open('velmora-store');
+      // Not there yet: opening it must not create it for the app.
+      request.onupgradeneeded = () => request.transaction?.abort();
+      request.onerror = () => resolve(found);
+      request.onsuccess = () => {
+        const db = request.result;
+        if (!db.objectStoreNames.contains('texts')) {
+          db.close();
+          resolve(found);
+          return;
+        }
+        const tx = db.transaction('texts', 'readonly');
+        const keys = tx.objectStore('texts').getAllKeys();
+        const values = tx.objectStore('texts').getAll();
+        tx.oncomplete = () => {
+          keys.result.forEach((k, i) => found.set(String(k), String(values.result[i])));
+          db.close();
+          resolve(found);
+        };
+      };
+    });
+    const dayKeys = large.get('signInOutDataLog.days');
+    for (const [key, text] of large) if (!/^moved\.|^signInOutDataLog\.day/.test(key)) out[key] = text;
+    if (dayKeys !== undefined) {
+      delete out['signInOutDataLog.days'];
+      const days = (JSON.parse(dayKeys) as string[]).map((k) => large.get(k) ?? 'null');
+      if (days.length > 0) out.signInOutDataLog = `[${days.join(',')}]`;
+    }
     return out;
   });
+}
+
+/**
+ * Writes `text` under `key` among the values the app keeps in IndexedDB, as another page of the
+ * app does, and tells the app's pages so over their channel.
+ */
+export function writeLargeValue(page: Page, key: string, text: string): Promise<void> {
+  return page.evaluate(
+    ([k, t]) =>
+      new Promise<void>((resolve, reject) => {
+        const request = indexedDB.open('velmora-store');
+        request.onerror = () => reject(request.error ?? new Error('open failed'));
+        request.onsuccess = () => {
+          const db = request.result;
+          const tx = db.transaction('texts', 'readwrite');
+          tx.objectStore('texts').put(t, k);
+          tx.oncomplete = () => {
+            db.close();
+            const channel = new BroadcastChannel('velmora-store.changes');
+            channel.postMessage([k]);
+            channel.close();
+            resolve();
+          };
+          tx.onabort = () => reject(tx.error ?? new Error('write failed'));
+        };
+      }),
+    [key, text] as const,
+  );
 }
 
 /** Fills the origin's local store to its last few characters, as a device out of space. */

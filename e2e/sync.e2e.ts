@@ -200,7 +200,7 @@ test('an upload goes through past a record the server skips, which stays pending
   await expect(day.getByTestId('record-row')).toHaveText([new RegExp(`^${chen}`)]);
 });
 
-test('an upload the device has no room to archive says so; the records stay until space is freed', async ({
+test('a full local store keeps no upload out of the history, which the device keeps apart', async ({
   page,
   server,
 }) => {
@@ -211,16 +211,12 @@ test('an upload the device has no room to archive says so; the records stay unti
 
   await fillStorage(page);
   await sync.sync();
-  await acknowledge(page, UPLOADED_OUT_OF_SPACE_MESSAGE);
-  await expect(dialogWith(page, SYNC_SUCCESS_MESSAGE)).toHaveCount(0);
-  await expect(sync.number).toHaveText('1');
-  await expect(sync.message).toHaveText(UPLOADED_OUT_OF_SPACE_MESSAGE);
-  expect((await storedValues(page)).signInOutDataLog).toBeUndefined();
-
-  await freeStorage(page);
-  await sync.sync();
   await acknowledge(page, SYNC_SUCCESS_MESSAGE);
+  await expect(dialogWith(page, UPLOADED_OUT_OF_SPACE_MESSAGE)).toHaveCount(0);
   await expect(sync.number).toBeHidden();
+  const history = JSON.parse((await storedValues(page)).signInOutDataLog ?? '[]') as { events: unknown[] }[];
+  expect(history.flatMap((d) => d.events)).toHaveLength(1);
+  await freeStorage(page);
 });
 
 test('the sync screen says when the device storage is nearly full, and no more once it is freed', async ({

@@ -78,8 +78,12 @@ const fileName = () => {
 };
 
 async function historyScreen(page: import('@playwright/test').Page, server: import('./fixtures').DevServer) {
+  // As an older version left it: the app takes it over at its start.
+  await page.addInitScript(
+    (h) => window.localStorage.setItem('signInOutDataLog', h),
+    JSON.stringify(HISTORY),
+  );
   await new LoginScreen(page).loginAs(server);
-  await page.evaluate((h) => window.localStorage.setItem('signInOutDataLog', JSON.stringify(h)), HISTORY);
   const log = new SyncLogScreen(page);
   await log.open();
   await expect(log.sendEmail).toHaveText(SEND_EMAIL_TEXT);

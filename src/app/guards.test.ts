@@ -65,7 +65,7 @@ describe('pending guard', () => {
       ],
     });
     const tick = () => new Promise((resolve) => setTimeout(resolve, 0));
-    installPendingGuard(router, restored, storeLoaded);
+    installPendingGuard(router, restored, () => storeLoaded);
     await router.push('/login');
     const events = router.push('/app/events');
     await tick();

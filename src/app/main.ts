@@ -41,7 +41,7 @@ installTerminalGuard(router, services.terminal);
 installSessionGuard(router, services.session);
 installEarlyEventList(router, services.eventsService);
 const pendingRestored = services.shell.restorePending();
-installPendingGuard(router, pendingRestored, services.shell.loadStore());
+installPendingGuard(router, pendingRestored, () => services.shell.loadStore());
 alertOnScreenLoadFailure(router, {
   dialogs: services.dialogs,
   loading: services.loading,
@@ -58,6 +58,8 @@ app.use(IonicVue, { innerHTMLTemplatesEnabled: false, backButtonIcon: arrowUndo 
 void firstScreenShown(router).then(() => {
   app.mount('#app');
   whenIdle(() => void overlayCode.load());
+  // The login screen needs neither the event list nor the history: their store comes after it.
+  whenIdle(() => void services.shell.loadStore());
   // The first screen is built: a list fetched ahead that it did not take must serve no later one.
   services.eventsService.takeEarlySearch();
   prepareNativeShell(services.log);

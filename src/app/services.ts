@@ -23,9 +23,8 @@ import { resolveDefaultServerUrl, ServiceFrame } from '../service/frame';
 import { SyncStatus } from '../store/syncStatus';
 import { LoginService } from '../service/loginService';
 import { Events } from '../store/events';
-import { LARGE_KEYS } from '../store/keys';
+import { LARGE_VALUES_DATABASE } from '../store/keys';
 import { LocalStorage } from '../store/localStorage';
-import { LARGE_VALUES_DATABASE, MirroredTexts } from '../store/mirroredTexts';
 import { JOURNAL_DATABASE, PendingJournal } from '../store/pendingJournal';
 import { storedValues, type StoredValues } from '../store/storedValues';
 import { createViewValues, type ViewValues } from '../store/viewValues';
@@ -49,6 +48,7 @@ import {
   ionicLoading,
   type OverlayCode,
 } from '../platform/ionicFeedback';
+import { largeValues } from './largeValues';
 import { OfflineCopy } from './offlineCopy';
 import { Shell } from './shell';
 
@@ -132,12 +132,8 @@ export function buildServices(adapters: Adapters): Services {
     clock: a.clock,
     report: (message) => a.dialogs.alert(message, { danger: true }),
   });
-  const mirror = a.largeTexts && new MirroredTexts(a.largeTexts, a.backend, a.log, a.clock);
-  const large = mirror && {
-    store: new LocalStorage(mirror, a.log, a.clock),
-    daysApart: () => mirror.isDurable,
-  };
-  const stored = storedValues(store, a.log, journal, a.locks, large);
+  const large = a.largeTexts && largeValues(a.largeTexts, a.backend, a.log, a.clock);
+  const stored = storedValues(store, a.log, journal, a.locks, large?.values);
   for (const owner of Object.values(stored)) markRaw(owner);
   const frame = markRaw(new ServiceFrame(stored, a.http, a.defaultServerUrl, a.clock));
   const view = reactive(createViewValues()) as ViewValues;
@@ -243,8 +239,8 @@ export function buildServices(adapters: Adapters): Services {
         connectivity: a.connectivity,
         selection: a.selection,
         loadStore: async () => {
-          if (!mirror) return;
-          await mirror.load(LARGE_KEYS);
+          if (!large) return;
+          await large.load();
           // Read before the copy was there, the last upload is read again from it.
           syncStatus.historyChanged();
         },

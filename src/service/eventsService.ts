@@ -62,9 +62,12 @@ export class EventsService {
         } else if (outcome.kind !== 'transport') {
           p.reject(outcome.body);
         } else {
-          const events = this.eventList.events();
-          if (events !== undefined) p.resolve(this.shown('device', false, events));
-          else p.reject();
+          // A fetch begun at start-up may fail before the stored list is loaded.
+          void this.eventList.loaded().then(() => {
+            const events = this.eventList.events();
+            if (events !== undefined) p.resolve(this.shown('device', false, events));
+            else p.reject();
+          });
         }
       },
     );

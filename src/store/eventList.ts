@@ -30,6 +30,11 @@ export class EventList {
     return isRecord(doc) && Object.keys(doc).length > 0 ? (doc as EventListDoc) : undefined;
   }
 
+  /** Resolves once reads show the stored list: its store may be loaded after start-up. */
+  loaded(): Promise<void> {
+    return this.store.whenLoaded();
+  }
+
   /** The stored `events`, their records only; undefined when no list is stored. */
   events(): Event[] | undefined {
     const events = this.read()?.events;

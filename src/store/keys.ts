@@ -97,6 +97,9 @@ export interface VerifyAttempt {
  * The values that grow with the events and the history: kept in the store of large values
  * (mirroredTexts.ts), moved there once from the local store of an older version.
  */
+/** Name of the database of large values on the device. */
+export const LARGE_VALUES_DATABASE = 'velmora-store';
+
 export const LARGE_KEYS: readonly string[] = [
   STORED.eventList.name,
   STORED.eventUpdatedTime.name,

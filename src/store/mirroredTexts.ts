@@ -3,9 +3,6 @@ import type { DurableTexts } from '../platform/durableTexts';
 import type { KeyValueBackend } from '../platform/keyValue';
 import type { ConsoleLog } from '../platform/log';
 
-/** Name of the database of large values on the device. */
-export const LARGE_VALUES_DATABASE = 'velmora-store';
-
 /** A medium that has not opened by then is taken as unavailable, so start-up cannot hang on it. */
 export const MIRROR_OPEN_TIMEOUT_MS = 3000;
 
@@ -52,6 +49,10 @@ export class MirroredTexts implements KeyValueBackend {
   private last: Promise<boolean> = Promise.resolve(true);
   private readonly listeners: ((key: string | null) => void)[] = [];
   private loading: Promise<void> | undefined;
+  private markLoaded: () => void = () => undefined;
+  private readonly loaded = new Promise<void>((resolve) => {
+    this.markLoaded = resolve;
+  });
 
   constructor(
     private readonly durable: DurableTexts,
@@ -70,7 +71,7 @@ export class MirroredTexts implements KeyValueBackend {
    * gives the first one's promise.
    */
   load(moved: readonly string[]): Promise<void> {
-    this.loading ??= this.loadNow(moved);
+    this.loading ??= this.loadNow(moved).then(this.markLoaded);
     return this.loading;
   }
 
@@ -81,7 +82,7 @@ export class MirroredTexts implements KeyValueBackend {
 
   /** Resolves once loaded; before `load` was called, once it has been. */
   whenLoaded(): Promise<void> {
-    return this.loading ?? this.load([]);
+    return this.loaded;
   }
 
   /** Whether the values live in the durable medium (false: in local storage, or not yet known). */

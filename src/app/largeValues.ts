@@ -1,0 +1,44 @@
+import type { Clock } from '../platform/clock';
+import type { DurableTexts } from '../platform/durableTexts';
+import type { KeyValueBackend } from '../platform/keyValue';
+import type { ConsoleLog } from '../platform/log';
+import { LARGE_KEYS } from '../store/keys';
+import { LateBackend } from '../store/lateBackend';
+import { LocalStorage } from '../store/localStorage';
+import type { LargeValues } from '../store/storedValues';
+
+/**
+ * The store of the event list and the history over `texts` (the page's IndexedDB), its code
+ * fetched after the first screen's: `values` serve their owners from the start, and show what
+ * is stored once `load` is done. Where the code or the medium cannot be had, they stay in
+ * `local` as before.
+ */
+export function largeValues(
+  texts: DurableTexts,
+  local: KeyValueBackend,
+  log: ConsoleLog,
+  clock: Clock,
+): { values: LargeValues; load(): Promise<void> } {
+  const late = new LateBackend();
+  let daysApart = false;
+  let loading: Promise<void> | undefined;
+  const loadNow = async () => {
+    try {
+      const { MirroredTexts } = await import('../store/mirroredTexts');
+      const mirror = new MirroredTexts(texts, local, log, clock);
+      await mirror.load(LARGE_KEYS);
+      daysApart = mirror.isDurable;
+      late.attach(mirror);
+    } catch (err) {
+      log.log(`The store of large values could not be loaded: ${String(err)}; they stay in local storage.`);
+      late.attach(local);
+    }
+  };
+  return {
+    values: { store: new LocalStorage(late, log, clock), daysApart: () => daysApart },
+    load() {
+      loading ??= loadNow();
+      return loading;
+    },
+  };
+}
