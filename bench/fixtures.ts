@@ -4,7 +4,8 @@
  */
 import type { Employee, EmployeeSignInOut, Event, EventListDoc } from '../src/store/roster';
 import type { SignInOutRecord } from '../src/store/signInOutRecord';
-import { SYNC_LOG_DAYS_KEY, syncLogDayKey, type SyncLogDay } from '../src/store/syncLog';
+import { SYNC_LOG_DAYS_KEY, type SyncLogDay } from '../src/store/syncLog';
+import { syncLogDayKey } from '../src/store/syncLogWrite';
 import { employee, event, eventListDoc, eventPosition, pendingRecord } from '../src/testing/roster';
 
 /** 9:00 on the day of the fixtures, local time. */

@@ -1,5 +1,5 @@
 import type { Clock } from '../platform/clock';
-import type { DurableTexts } from '../platform/durableTexts';
+import type { DurableTexts, PageChannel } from '../platform/durableTexts';
 import type { KeyValueBackend } from '../platform/keyValue';
 import type { ConsoleLog } from '../platform/log';
 import { LARGE_KEYS } from '../store/keys';
@@ -10,7 +10,7 @@ import type { LargeValues } from '../store/storedValues';
 /**
  * The store of the event list and the history over `texts` (the page's IndexedDB), its code
  * fetched after the first screen's: `values` serve their owners from the start, and show what
- * is stored once `load` is done. Where the code or the medium cannot be had, they stay in
+ * is stored once `load` is done; `channel` carries the news of writes between the app's pages. Where the code or the medium cannot be had, they stay in
  * `local` as before.
  */
 export function largeValues(
@@ -18,6 +18,7 @@ export function largeValues(
   local: KeyValueBackend,
   log: ConsoleLog,
   clock: Clock,
+  channel?: PageChannel,
 ): { values: LargeValues; load(): Promise<void> } {
   const late = new LateBackend();
   let daysApart = false;
@@ -25,7 +26,7 @@ export function largeValues(
   const loadNow = async () => {
     try {
       const { MirroredTexts } = await import('../store/mirroredTexts');
-      const mirror = new MirroredTexts(texts, local, log, clock);
+      const mirror = new MirroredTexts(texts, local, log, clock, channel);
       await mirror.load(LARGE_KEYS);
       daysApart = mirror.isDurable;
       late.attach(mirror);

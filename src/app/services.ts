@@ -1,10 +1,17 @@
+// Over 300 lines: the composition root builds every single instance and real adapter of the app
+// in one place, which is what makes the wiring readable as a whole.
 import { inject, markRaw, reactive, type App, type InjectionKey } from 'vue';
 import { systemClock, type Clock } from '../platform/clock';
 import type { Connectivity } from '../platform/connectivity';
 import type { DeviceActions } from '../platform/device';
 import { nobleDigest, type Digest } from '../platform/digest';
 import type { Dialogs, LoadingOverlay } from '../platform/feedback';
-import { indexedDbTexts, type DurableTexts, type IndexedDb } from '../platform/durableTexts';
+import {
+  indexedDbTexts,
+  type DurableTexts,
+  type IndexedDb,
+  type PageChannel,
+} from '../platform/durableTexts';
 import { fetchTransport, type HttpTransport } from '../platform/http';
 import { webStorageBackend, type KeyValueBackend } from '../platform/keyValue';
 import { pageLockSignals, webLocks, type ExclusiveLocks } from '../platform/locks';
@@ -59,6 +66,8 @@ export interface Adapters {
   durableTexts: DurableTexts;
   /** The medium of the event list and the history; none: they stay in `backend`. */
   largeTexts?: DurableTexts;
+  /** Tells the app's other pages of writes to `largeTexts`. */
+  largeChannel?: PageChannel;
   /** Orders the pending list's changes across the app's pages on the device; none: this page's only. */
   locks?: ExclusiveLocks;
   clock: Clock;
@@ -91,7 +100,10 @@ export interface Adapters {
  */
 export interface Services
   extends
-    Omit<Adapters, 'backend' | 'http' | 'durableTexts' | 'largeTexts' | 'offlineCopyInstaller'>,
+    Omit<
+      Adapters,
+      'backend' | 'http' | 'durableTexts' | 'largeTexts' | 'largeChannel' | 'offlineCopyInstaller'
+    >,
     StoredValues {
   events: Events;
   frame: ServiceFrame;
@@ -132,7 +144,7 @@ export function buildServices(adapters: Adapters): Services {
     clock: a.clock,
     report: (message) => a.dialogs.alert(message, { danger: true }),
   });
-  const large = a.largeTexts && largeValues(a.largeTexts, a.backend, a.log, a.clock);
+  const large = a.largeTexts && largeValues(a.largeTexts, a.backend, a.log, a.clock, a.largeChannel);
   const stored = storedValues(store, a.log, journal, a.locks, large?.values);
   for (const owner of Object.values(stored)) markRaw(owner);
   const frame = markRaw(new ServiceFrame(stored, a.http, a.defaultServerUrl, a.clock));
@@ -193,6 +205,7 @@ export function buildServices(adapters: Adapters): Services {
     http: _http,
     durableTexts: _durableTexts,
     largeTexts: _largeTexts,
+    largeChannel: _largeChannel,
     locks: _locks,
     offlineCopyInstaller: _offlineCopyInstaller,
     ...forScreens
@@ -275,13 +288,11 @@ export function createServices(navigator: Navigator, overlayCode: OverlayCode): 
     backend: webStorageBackend(window.localStorage, window),
     durableTexts: indexedDbTexts(browserIndexedDb(), JOURNAL_DATABASE),
     // Relaxed: these values were kept in local storage, which reaches the disk later still.
-    largeTexts: indexedDbTexts(browserIndexedDb(), LARGE_VALUES_DATABASE, {
-      durability: 'relaxed',
-      broadcast: (name) => new window.BroadcastChannel(name),
-    }),
+    largeTexts: indexedDbTexts(browserIndexedDb(), LARGE_VALUES_DATABASE, { durability: 'relaxed' }),
+    largeChannel: pageChannel(`${LARGE_VALUES_DATABASE}.changes`),
     locks: webLocks(
       window.navigator.locks,
-      pageLockSignals(lockChannel(), document, window),
+      pageLockSignals(pageChannel('velmora-locks'), document, window),
       clock,
     ),
     clock,
@@ -303,9 +314,9 @@ export function createServices(navigator: Navigator, overlayCode: OverlayCode): 
   });
 }
 
-/** The origin's channel for the app's pages to ask one another for a lock; none where the browser has none. */
-function lockChannel(): BroadcastChannel | undefined {
-  return typeof BroadcastChannel === 'function' ? new BroadcastChannel('velmora-locks') : undefined;
+/** A channel of the origin between the app's pages; none where the browser has none. */
+function pageChannel(name: string): BroadcastChannel | undefined {
+  return typeof BroadcastChannel === 'function' ? new BroadcastChannel(name) : undefined;
 }
 
 /** The page's IndexedDB; none where reading it throws (some sandboxed or private pages). */

@@ -25,23 +25,21 @@ export interface DurableTexts {
    * refuses the write (for example when it is full), and then nothing of it was written.
    */
   write(change: DurableChange): Promise<void>;
-  /**
-   * Calls `listener` after another page of the app committed a write to the same medium, with
-   * the keys it wrote (a cleared prefix as the prefix itself). Only where the medium was made
-   * with `broadcast`; never for this page's own writes.
-   */
-  onExternalChange?(listener: (keys: readonly string[]) => void): void;
 }
 
-/** How a medium of `indexedDbTexts` commits and tells other pages. */
+/** A channel to the app's other pages (a BroadcastChannel): what one posts, the others hear. */
+export interface PageChannel {
+  postMessage(message: unknown): void;
+  addEventListener(type: 'message', listener: (event: { data: unknown }) => void): void;
+}
+
+/** How a medium of `indexedDbTexts` commits. */
 export interface DurableTextsOptions {
   /**
    * 'strict' (the default): a commit is reported once the data is on the disk. 'relaxed': once
    * the browser holds it, as the key-value medium does, which costs no flush of the disk.
    */
   durability?: 'strict' | 'relaxed';
-  /** Tells the other pages of the app which keys each committed write changed. */
-  broadcast?: (name: string) => BroadcastChannel;
 }
 
 const TEXTS_STORE = 'texts';
@@ -69,26 +67,6 @@ export function indexedDbTexts(
 ): DurableTexts {
   let db: IDBDatabase | undefined;
   const durability = options.durability ?? 'strict';
-  let channel: BroadcastChannel | undefined;
-  const channelOf = (): BroadcastChannel | undefined => {
-    if (!channel && options.broadcast) {
-      try {
-        channel = options.broadcast(`${databaseName}.changes`);
-      } catch {
-        // Without the channel other pages see the change at their next start.
-      }
-    }
-    return channel;
-  };
-  const told = (change: DurableChange): void => {
-    const keys = Object.keys(change.texts ?? {});
-    if (change.clearPrefix !== undefined) keys.push(change.clearPrefix);
-    try {
-      channelOf()?.postMessage(keys);
-    } catch {
-      // A closed channel: other pages read the medium at their next start.
-    }
-  };
 
   return {
     open() {
@@ -179,21 +157,11 @@ export function indexedDbTexts(
             if (text === null) store.delete(key);
             else store.put(text, key);
           }
-          tx.oncomplete = () => {
-            if (options.broadcast) told(change);
-            resolve();
-          };
+          tx.oncomplete = () => resolve();
           tx.onabort = () => reject(failure('IndexedDB write failed', tx.error));
         } catch (err) {
           reject(failure('IndexedDB write failed', err));
         }
-      });
-    },
-
-    onExternalChange(listener) {
-      channelOf()?.addEventListener('message', (event: MessageEvent<unknown>) => {
-        const keys: unknown = event.data;
-        if (Array.isArray(keys)) listener(keys.filter((k): k is string => typeof k === 'string'));
       });
     },
   };

@@ -8,9 +8,25 @@ import { MirroredTexts, movedMarker } from './mirroredTexts';
 const MOVED = ['EventList', 'eventUpdatedTime', 'signInOutDataLog'];
 const OLD = { EventList: '{"events":[]}', eventUpdatedTime: '100', signInOutDataLog: '[]', userInfo: '{}' };
 
+/** One page's end of a channel between pages: `heard` is what another page posted to it. */
+class PageEnd {
+  readonly posted: unknown[] = [];
+  private readonly listeners: ((event: { data: unknown }) => void)[] = [];
+  postMessage(message: unknown): void {
+    this.posted.push(message);
+  }
+  addEventListener(_type: 'message', listener: (event: { data: unknown }) => void): void {
+    this.listeners.push(listener);
+  }
+  heard(data: unknown): void {
+    for (const listener of this.listeners) listener({ data });
+  }
+}
+
 function mirrorOver(durable: MemoryDurableTexts, local: MemoryKeyValue) {
   const log = new RecordingLog();
-  return { mirror: new MirroredTexts(durable, local, log, new FakeClock(0)), log };
+  const channel = new PageEnd();
+  return { mirror: new MirroredTexts(durable, local, log, new FakeClock(0), channel), log, channel };
 }
 
 const flushed = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
@@ -87,9 +103,9 @@ describe('MirroredTexts: the move out of local storage', () => {
 describe('MirroredTexts: writes', () => {
   async function loaded() {
     const durable = new MemoryDurableTexts({ a: 'old a' });
-    const { mirror } = mirrorOver(durable, new MemoryKeyValue());
+    const { mirror, channel } = mirrorOver(durable, new MemoryKeyValue());
     await mirror.load([]);
-    return { durable, mirror };
+    return { durable, mirror, channel };
   }
 
   it('refuses writes before it is loaded, so that none can be lost to the load', () => {
@@ -97,8 +113,8 @@ describe('MirroredTexts: writes', () => {
     expect(() => mirror.setItem('a', 'x')).toThrow(/not loaded/);
   });
 
-  it("shows a task's writes at once and commits them in one transaction", async () => {
-    const { durable, mirror } = await loaded();
+  it("shows a task's writes at once, commits them in one transaction and tells the other pages", async () => {
+    const { durable, mirror, channel } = await loaded();
     mirror.setItem('a', 'new a');
     mirror.setItem('b', 'b');
     mirror.removeItem('a');
@@ -106,6 +122,7 @@ describe('MirroredTexts: writes', () => {
     expect(mirror.getItem('a')).toBe('newest a');
     expect(await mirror.committed()).toBe(true);
     expect(durable.begun).toEqual([{ texts: { a: 'newest a', b: 'b' } }]);
+    expect(channel.posted).toEqual([['a', 'b']]);
   });
 
   it('lets a refused write take back no newer write of the same key', async () => {
@@ -133,10 +150,12 @@ describe('MirroredTexts: writes', () => {
   });
 
   it("reads another page's change again, but not over a write of its own begun since", async () => {
-    const { durable, mirror } = await loaded();
+    const { durable, mirror, channel } = await loaded();
     const heard: (string | null)[] = [];
     mirror.onExternalChange((key) => heard.push(key));
-    durable.writeFromElsewhere({ a: 'theirs', b: 'theirs' });
+    durable.data.set('a', 'theirs');
+    durable.data.set('b', 'theirs');
+    channel.heard(['a', 'b']);
     mirror.setItem('b', 'mine');
     await flushed();
     expect(mirror.getItem('a')).toBe('theirs');

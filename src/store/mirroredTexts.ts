@@ -1,5 +1,5 @@
 import type { Clock } from '../platform/clock';
-import type { DurableTexts } from '../platform/durableTexts';
+import type { DurableTexts, PageChannel } from '../platform/durableTexts';
 import type { KeyValueBackend } from '../platform/keyValue';
 import type { ConsoleLog } from '../platform/log';
 
@@ -59,6 +59,8 @@ export class MirroredTexts implements KeyValueBackend {
     private readonly local: KeyValueBackend,
     private readonly log: ConsoleLog,
     private readonly clock: Clock,
+    /** Tells the app's other pages which keys each committed write changed, and hears theirs. */
+    private readonly channel?: PageChannel,
   ) {
     local.onExternalChange?.((key) => {
       if (this.mode === 'local') for (const listener of this.listeners) listener(key);
@@ -135,8 +137,9 @@ export class MirroredTexts implements KeyValueBackend {
       this.stored.set(key, text);
     }
     this.mode = 'durable';
-    this.durable.onExternalChange?.((keys) => {
-      for (const key of keys) this.readAgain(key);
+    this.channel?.addEventListener('message', (event) => {
+      if (Array.isArray(event.data))
+        for (const key of event.data) if (typeof key === 'string') this.readAgain(key);
     });
   }
 
@@ -231,6 +234,11 @@ export class MirroredTexts implements KeyValueBackend {
         for (const [key, text] of Object.entries(batch.texts)) {
           if (text === null) this.stored.delete(key);
           else this.stored.set(key, text);
+        }
+        try {
+          this.channel?.postMessage(Object.keys(batch.texts));
+        } catch {
+          // A closed channel: the other pages read the values at their next start.
         }
         batch.settle(true);
       },

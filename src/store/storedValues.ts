@@ -7,7 +7,7 @@ import { PendingList } from './pendingList';
 import { RefusedList } from './refusedList';
 import { Session } from './session';
 import { Settings } from './settings';
-import { SyncLog } from './syncLog';
+import { SyncLog, type SyncLogWriter } from './syncLog';
 import { TerminalHold } from './terminalHold';
 import { UserRecord } from './userRecord';
 import { VerifyAttempts } from './verifyAttempts';
@@ -30,6 +30,8 @@ export interface LargeValues {
   store: LocalStorage;
   /** Whether the history keeps each day as a value of its own there. */
   daysApart: () => boolean;
+  /** The code of the history's rewrite, where it is at hand; else fetched with the first one. */
+  historyWriter?: SyncLogWriter;
 }
 
 /**
@@ -46,7 +48,7 @@ export function storedValues(
 ): StoredValues {
   return {
     pendingList: new PendingList(store, log, journal, locks),
-    syncLog: new SyncLog(large.store, large.daysApart),
+    syncLog: new SyncLog(large.store, large.daysApart, large.historyWriter),
     userRecord: new UserRecord(store),
     eventList: new EventList(large.store, log),
     settings: new Settings(store),

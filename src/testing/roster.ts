@@ -13,6 +13,7 @@ import type {
   Id,
 } from '../store/roster';
 import type { SignInOutRecord } from '../store/signInOutRecord';
+import * as syncLogWriter from '../store/syncLogWrite';
 import { LocalStorage } from '../store/localStorage';
 import type { PendingJournal } from '../store/pendingJournal';
 import { storedValues, type StoredValues } from '../store/storedValues';
@@ -166,7 +167,12 @@ export function testStore(
   const store = new LocalStorage(backend, log, clock);
   return {
     store,
-    ...storedValues(store, log, contents.journal?.(clock, log), contents.locks),
+    // The history's rewrite at hand, so that an archive is written in the task that asks for it.
+    ...storedValues(store, log, contents.journal?.(clock, log), contents.locks, {
+      store,
+      daysApart: () => false,
+      historyWriter: syncLogWriter,
+    }),
     backend,
     log,
     clock,

@@ -41,8 +41,7 @@ export class FakeLockDevice {
   page(): FakeLockPage {
     const page = new FakeLockPage((from, name) => {
       if (this.dropNotices) return;
-      for (const other of this.pages)
-        if (other !== from) setTimeout(() => other.deliver(name), 0);
+      for (const other of this.pages) if (other !== from) setTimeout(() => other.deliver(name), 0);
     });
     this.pages.push(page);
     return page;

@@ -54,18 +54,6 @@ export class MemoryDurableTexts implements DurableTexts {
     });
   }
 
-  private readonly externalListeners: ((keys: readonly string[]) => void)[] = [];
-
-  onExternalChange(listener: (keys: readonly string[]) => void): void {
-    this.externalListeners.push(listener);
-  }
-
-  /** Another page of the app committed `texts` (null: removed) and told this one. */
-  writeFromElsewhere(texts: Record<string, string | null>): void {
-    this.apply({ texts });
-    for (const listener of this.externalListeners) listener(Object.keys(texts));
-  }
-
   /** The process dies: held writes never reach the medium, and it must be opened again. */
   kill(): void {
     this.held = [];
