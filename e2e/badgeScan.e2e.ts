@@ -34,25 +34,18 @@ const mayaRow = `${MAYA.lastname} ${MAYA.firstname}`;
 const summitWith = (page: Page, server: DevServer, toggles: SettingsToggle[]) =>
   attendeesWith(page, server, toggles, SUMMIT.name);
 
-/** Types a code and Enter as a badge scanner does, with no text field focused. */
-async function scanWithScanner(page: Page, code: string): Promise<void> {
-  await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
-  await page.keyboard.type(code);
-  await page.keyboard.press('Enter');
-}
-
 test("a badge scanner's burst opens its employee's dialog, never the search field", async ({
   page,
   server,
 }) => {
   const att = await summitWith(page, server, ['Allow BarCode Scan']);
-  await scanWithScanner(page, String(MAYA.id));
+  await att.scanBadge(String(MAYA.id));
   await expect(att.dialog.getByTestId('dialog-name')).toHaveText(mayaRow);
   await expect(att.punchCard).toBeVisible();
   await expect(att.screen.getByTestId('search').locator('input')).toHaveValue('');
   await att.closeDialog();
 
-  await scanWithScanner(page, '4711');
+  await att.scanBadge('4711');
   const alert = page.locator('ion-alert');
   await expect(alert).toContainText(noOneWithBadgeMessage('4711', SUMMIT.name));
   await alert.getByRole('button', { name: 'OK' }).click();
@@ -69,7 +62,7 @@ test("a badge scanner's burst opens its employee's dialog, never the search fiel
 test('without the setting the screen offers no scanning and takes no burst', async ({ page, server }) => {
   const att = await summitWith(page, server, []);
   await expect(att.screen.getByTestId('scan-badge')).toHaveCount(0);
-  await scanWithScanner(page, String(MAYA.id));
+  await att.scanBadge(String(MAYA.id));
   await expect(att.dialog.getByTestId('dialog-name')).toBeHidden();
 });
 
@@ -120,7 +113,7 @@ test.describe('a camera refused', () => {
     await expectAccessible(page);
     await page.getByTestId('scanner-cancel').click();
     await expect(page.getByTestId('badge-scanner')).toHaveCount(0);
-    await scanWithScanner(page, String(MAYA.id));
+    await att.scanBadge(String(MAYA.id));
     await expect(att.dialog.getByTestId('dialog-name')).toHaveText(mayaRow);
   });
 });

@@ -6,7 +6,7 @@ import { SYNC_SUCCESS_MESSAGE } from '../src/sync/SyncCtrl';
 import { uploadStoppedMessage } from '../src/sync/uploadBatches';
 import { pendingRecord } from '../src/testing/roster';
 import { expect, expectAccessible, storedValues, test } from './fixtures';
-import { AttendeeScreen } from './pages/AttendeeScreen';
+import { AttendeeScreen, attendeesWith } from './pages/AttendeeScreen';
 import { LoginScreen } from './pages/LoginScreen';
 import { SyncScreen, acknowledge } from './pages/SyncScreen';
 
@@ -62,6 +62,19 @@ test('the keyboard goes from row to row far below the first screen, and back', a
   for (let i = 0; i < steps; i++) await page.keyboard.press('Shift+Tab');
   await expect(focused).toBeInViewport();
   expect(await att.placeOf(focused)).toEqual([1, of]);
+});
+
+test('a badge scan opens the dialog of an employee whose row is not drawn', async ({ page, server }) => {
+  const att = await attendeesWith(page, server, ['Allow BarCode Scan'], LARGE_EVENT.name);
+  const roster = JSON.parse((await storedValues(page)).EventList ?? '{}') as EventListDoc;
+  const large = (roster.events ?? []).find((e) => e.id === LARGE_EVENT.id);
+  const emps = (large?.assignedEventPosition ?? []).flatMap((ep) => ep.position?.acceptedEmps ?? []);
+  const far = emps.find((e) => e.lastname === LAST_OF_SECTION);
+  const name = `${far?.lastname} ${far?.firstname}`;
+  await expect(att.rows.first()).toBeVisible();
+  await expect(att.row(name)).toHaveCount(0);
+  await att.scanBadge(String(far?.id));
+  await expect(att.dialog.getByTestId('dialog-name')).toHaveText(name);
 });
 
 test('a day of 450 records goes up in batches of 200; a failed third batch stays pending, the rest is history', async ({

@@ -53,6 +53,12 @@ export class AttendeeScreen {
       expect(at).toBe(of);
     }).toPass();
   }
+  /** Types a code and Enter as a badge scanner does, with no text field focused. */
+  async scanBadge(code: string): Promise<void> {
+    await this.page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+    await this.page.keyboard.type(code);
+    await this.page.keyboard.press('Enter');
+  }
   /** Rows that show no mark at all: employees nobody has punched yet. */
   get unmarkedRows() {
     return this.rows.filter({ hasNot: this.page.getByTestId('mark') });

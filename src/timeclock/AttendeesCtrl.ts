@@ -176,11 +176,18 @@ export class AttendeesCtrl {
   }
 
   /**
-   * Works out what the search looks in for every employee of the event, ahead of the first
-   * keystroke: call it while nothing else waits, since a large event takes a while.
+   * Works out what the search looks in for `count` more employees of the event, ahead of the
+   * first keystroke, and says whether every employee is done: called while nothing else waits,
+   * a few hundred at a time, so that a tap in between is not held up.
    */
-  prepareSearch(): void {
-    for (const r of this.records.index.rows) this.searchedTextOf(r.emp);
+  prepareSearch(count = Infinity): boolean {
+    let left = count;
+    for (const r of this.records.index.rows) {
+      if (this.searchedTexts.has(r.emp)) continue;
+      if (left-- <= 0) return false;
+      this.searchedTextOf(r.emp);
+    }
+    return true;
   }
 
   /** Whether an employee matches a search key; an empty key matches everyone. */
