@@ -90,8 +90,8 @@ export const LOGIN_INTERACTIVE = `(() => {
  * a key going down). `ready` is judged in each frame once its animation frame callbacks (the
  * app's own among them: Ionic shows an entering screen from one) have run and its layout is
  * done, from a resize observation made in the frame's callback, which the browser delivers then.
- * The frame's paint follows in the same task, so a message posted from there is handled once
- * the frame is drawn: that is the figure's end.
+ * The frame's paint follows in the same task, so a task posted from there (at the user-blocking
+ * priority, where the browser has it) runs once the frame is drawn: that is the figure's end.
  */
 export function watchScript(slot: string, ready: string, startEvent = 'pointerdown'): string {
   const start = JSON.stringify(slot + 'Start');
@@ -101,16 +101,21 @@ export function watchScript(slot: string, ready: string, startEvent = 'pointerdo
     window[${start}] = 0;
     document.addEventListener(${JSON.stringify(startEvent)}, (e) => { if (!window[${start}]) window[${start}] = e.timeStamp; },
       { capture: true, once: true });
-    const drawn = new MessageChannel();
-    drawn.port1.onmessage = () => {
+    const ended = () => {
       window[${end}] = performance.now();
       // Marks the end of the figure in a kept trace.
       performance.mark(${end});
     };
+    // Ahead of the tasks the page queued before it (a timer set in the frame would run first):
+    // the figure ends with the frame, not with what the page does after it.
+    const drawn = new MessageChannel();
+    drawn.port1.onmessage = ended;
+    const afterFrame = () =>
+      window.scheduler && scheduler.postTask ? scheduler.postTask(ended, { priority: 'user-blocking' }) : drawn.port2.postMessage(0);
     const frame = () => {
       const laidOut = new ResizeObserver(() => {
         laidOut.disconnect();
-        if (${ready}) drawn.port2.postMessage(0);
+        if (${ready}) afterFrame();
         else requestAnimationFrame(frame);
       });
       laidOut.observe(document.documentElement);
