@@ -94,7 +94,9 @@ export function measureReadability(page: Page): Promise<Finding[]> {
         if (!n.shadowRoot) return undefined;
         for (const c of n.shadowRoot.children) {
           const style = getComputedStyle(c);
-          if (style.position !== 'absolute' || c.childElementCount > 0) continue;
+          // an invisible layer (a picker's hidden input) paints nothing
+          if (style.position !== 'absolute' || c.childElementCount > 0 || Number(style.opacity) === 0)
+            continue;
           const bg = parse(style.backgroundColor);
           if (bg[3] > 0) return bg;
         }

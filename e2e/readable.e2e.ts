@@ -52,6 +52,13 @@ for (const colorScheme of ['light', 'dark'] as const) {
     // A recorded punch, ones not yet possible, and the remarks; long remarks get the "•••" later.
     await att.openEmployee(chen);
     await check(page, 'dialog', findings);
+    // The time picker and the reasons of an Edit.
+    await att.correctButton('Sign-In').click();
+    await att.correction.getByRole('radio', { name: 'Other' }).click();
+    await expect(att.correction.getByTestId('correction-other')).toBeVisible();
+    await check(page, 'correction', findings);
+    await att.correction.getByTestId('correction-cancel').click();
+    await expect(att.correction).toBeHidden();
     await att.dialog.getByTestId('remarks').locator('textarea').fill('Arrived with the late shuttle');
     await att.dialog.getByTestId('save-remarks').click();
     await expect(dialogWith(page, REMARKS_SAVED_MESSAGE)).toBeVisible();

@@ -225,6 +225,43 @@ export class AttendeeScreen {
     await expect(this.undoToast).toHaveCount(0);
   }
 
+  /** The "Edit" or "Add time" button of a punch. */
+  correctButton(kind: PunchKind): Locator {
+    return this.dialog.getByTestId(`correct-${kind}`);
+  }
+
+  /** Every "Edit" and "Add time" button the dialog shows. */
+  get correctButtons(): Locator {
+    return this.dialog.locator('[data-testid^="correct-"]');
+  }
+
+  /** The form of a punch's time corrected or entered afterwards. */
+  get correction(): Locator {
+    return this.dialog.getByTestId('correction');
+  }
+
+  /**
+   * Turns the picker's hour wheel to `hour` ("12"), the other wheels as they stand, and waits
+   * until the picker holds it (`held`, a pattern of its "yyyy-MM-ddTHH:mm" value).
+   */
+  async pickHour(hour: string, held: RegExp): Promise<void> {
+    const picker = this.correction.getByTestId('correction-time');
+    const hours = picker.locator('ion-picker-column').nth(1);
+    await hours
+      .locator('ion-picker-column-option')
+      .filter({ hasText: new RegExp(`^${hour}$`) })
+      .click();
+    await expect
+      .poll(() => picker.evaluate((el) => String((el as HTMLIonDatetimeElement).value)))
+      .toMatch(held);
+  }
+
+  /** Chooses a reason, types the rest and saves the form. */
+  async saveCorrection(reason: string): Promise<void> {
+    await this.correction.getByRole('radio', { name: reason }).click();
+    await this.correction.getByTestId('correction-save').click();
+  }
+
   async typePassword(text: string): Promise<void> {
     await this.dialog.getByTestId('password-input').locator('input').fill(text);
   }

@@ -1,6 +1,12 @@
 import { isRecord, type DateValue, type Id } from './roster';
 
 /**
+ * Longest remarks a record keeps, in UTF-16 code units (what a text box counts). One long
+ * remark once blocked every upload, so every write cuts to this, older stored remarks too.
+ */
+export const REMARKS_MAX_LENGTH = 500;
+
+/**
  * One pending attendance record per event and schedule. The same objects, unchanged, form the
  * upload body and enter the sync history (where a merged record carries no `noShow`). Fields are
  * listed in the order in which a new record is written.

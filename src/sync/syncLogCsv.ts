@@ -1,7 +1,7 @@
 import { fileDayText, formatTime } from '../platform/formats';
 import { hasValue } from '../store/roster';
 import { correctionsOf, type SignInOutRecord } from '../store/signInOutRecord';
-import { correctionText } from '../timeclock/punchCorrection';
+import { correctionText } from '../timeclock/correctionRemarks';
 import type { PunchKind } from '../timeclock/punchCard';
 import type { SyncLogDay } from '../store/syncLog';
 

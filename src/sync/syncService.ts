@@ -10,7 +10,7 @@ import { asList, isRecord } from '../store/roster';
 import type { Settings } from '../store/settings';
 import type { SignInOutRecord } from '../store/signInOutRecord';
 import type { SyncLog } from '../store/syncLog';
-import { recordAsSent } from '../timeclock/punchCorrection';
+import { recordAsSent } from '../timeclock/correctionRemarks';
 import { UPLOAD_BATCH_SIZE, uploadBatches, uploadProgressLine, uploadStoppedMessage } from './uploadBatches';
 
 export const SYNC_PATH = 'event/synchSignInOut';

@@ -10,8 +10,14 @@ import {
   REMARKS_SAVED_MESSAGE,
   remarksCounter,
 } from './attendeeTexts';
+import {
+  OTHER_REASON,
+  pickerValue,
+  OTHER_REASON_REQUIRED_MESSAGE,
+  REASON_REQUIRED_MESSAGE,
+} from './correctionForm';
 import { STORE_WRITE_FAILED_MESSAGE } from './punchCard';
-import { bob, jane, MANAGER_ID, setup } from './testing/attendeeScreen';
+import { bob, jane, MANAGER_ID, MIN, setup } from './testing/attendeeScreen';
 import { SETUP_NOT_COMPLETED_MESSAGE, VERIFICATION_FAILED_MESSAGE } from './verification';
 import { recordedText } from './punchWords';
 import { CLOSE_AFTER_PUNCH_MS, CLOSE_WHEN_IDLE_MS, VERIFY_PAUSE_MS } from './terminalCard';
@@ -324,5 +330,93 @@ describe('employee dialog, terminal mode', () => {
     s.dialog.closeModal();
     s.dialog.openModal(s.row(1));
     expect(s.dialog.signInShow).toBe(false);
+  });
+});
+
+describe('employee dialog, corrections', () => {
+  const minute = (ms: number) => Math.floor(ms / MIN) * MIN;
+
+  it('edits a pending time once a reason is given, and the row says edited', async () => {
+    const s = setup();
+    s.dialog.openModal(s.row(1));
+    await s.dialog.checkInChange(s.dialog.signIn, 'punch');
+    const punched = s.clock.now();
+    const offers = s.dialog.punchItems.map((i) => s.dialog.correctionOffer(i));
+    expect(offers).toEqual(['edit', 'add', undefined, 'add']);
+
+    s.dialog.openCorrection(s.dialog.signIn!);
+    const form = s.dialog.correction;
+    expect([form.title, form.value]).toEqual(['Edit Sign-In', pickerValue(punched)]);
+    form.pick(pickerValue(punched - 10 * MIN));
+    await form.save();
+    expect(form.message).toBe(REASON_REQUIRED_MESSAGE);
+    form.choose(OTHER_REASON);
+    await form.save();
+    expect(form.message).toBe(OTHER_REASON_REQUIRED_MESSAGE);
+    form.setOtherText(' badge reader down ');
+    await form.save();
+
+    expect(form.shown).toBe(false);
+    expect(s.stored()).toMatchObject([
+      {
+        signIn: minute(punched - 10 * MIN),
+        signInBy: MANAGER_ID,
+        corrections: [
+          { punch: 'Sign-In', from: punched, reason: 'Other: badge reader down', by: MANAGER_ID },
+        ],
+      },
+    ]);
+    expect(s.dialog.signIn!.time).toBe(minute(punched - 10 * MIN));
+    expect(s.marks(1)).toMatch(/ edited\/orange$/);
+  });
+
+  it('says why a time out of order is refused, in the form, and changes nothing', async () => {
+    const s = setup();
+    s.dialog.openModal(s.row(1));
+    await s.dialog.checkInChange(s.dialog.signIn, 'punch');
+    s.clock.advance(30 * MIN);
+    await s.dialog.checkInChange(s.dialog.breakStart, 'punch');
+    const before = s.stored();
+
+    s.dialog.openCorrection(s.dialog.signIn!);
+    s.dialog.correction.pick(pickerValue(s.clock.now() + 5 * MIN));
+    s.dialog.correction.choose('Wrong time tapped');
+    await s.dialog.correction.save();
+
+    expect(s.dialog.correction.message).toMatch(/^The time must be between .+ and .+\.$/);
+    expect(s.dialog.correction.shown).toBe(true);
+    expect(s.stored()).toEqual(before);
+  });
+
+  it('enters a forgotten Sign-In earlier than now, recorded as the manager', async () => {
+    const s = setup();
+    s.dialog.openModal(s.row(2));
+    s.dialog.openCorrection(s.dialog.signIn!);
+    expect(s.dialog.correction.title).toBe('Add Sign-In time');
+    s.dialog.correction.pick(pickerValue(s.clock.now() - 60 * MIN));
+    s.dialog.correction.choose('Forgot to punch');
+    await s.dialog.correction.save();
+    expect(s.stored()).toMatchObject([
+      { scheduleId: 102, signIn: minute(s.clock.now() - 60 * MIN), signInBy: MANAGER_ID },
+    ]);
+    expect(s.stored()[0]!.corrections).toEqual([
+      expect.objectContaining({ from: null, reason: 'Forgot to punch' }),
+    ]);
+    expect(s.dialog.signIn).toMatchObject({ checked: true });
+  });
+
+  it('offers neither Edit nor Add time in terminal mode', async () => {
+    const s = setup({ terminal: true });
+    s.dialog.openModal(s.row(1));
+    s.dialog.checkPassword('secret1');
+    await s.dialog.checkInChange(s.dialog.signIn, 'punch');
+    expect(s.dialog.punchItems.map((i) => s.dialog.correctionOffer(i))).toEqual([
+      undefined,
+      undefined,
+      undefined,
+      undefined,
+    ]);
+    s.dialog.openCorrection(s.dialog.signIn!);
+    expect(s.dialog.correction.shown).toBe(false);
   });
 });

@@ -41,6 +41,14 @@ import {
   type RecordResult,
 } from './punchCard';
 import type { NativeShell } from '../platform/nativeShell';
+import { CorrectionForm } from './correctionForm';
+import {
+  applyCorrection,
+  correctionOffer,
+  dayStartOf,
+  type CorrectionOffer,
+  type CorrectionRequest,
+} from './punchCorrection';
 import { recordedText } from './punchWords';
 import { actionValue } from './punchUndo';
 import { TerminalCard, type CardVerification } from './terminalCard';
@@ -116,12 +124,17 @@ export class EmployeeDialogCtrl {
 
   /** Terminal mode's hold on the open card: the password's failures, the lockout, closing by itself. */
   readonly card: TerminalCard;
+  /** The form of a punch's time corrected or entered afterwards. */
+  readonly correction: CorrectionForm;
+  /** The punch the correction form is for. */
+  private correcting: PunchItem | undefined = undefined;
   private readonly recorder: PunchRecorder;
 
   constructor(private readonly deps: EmployeeDialogDeps) {
     this.recorder = new PunchRecorder(deps.pendingList, deps.clock, () => deps.nativeShell.punchTick());
     const lock = new VerifyLock(deps.verifyAttempts, deps.clock);
     this.card = new TerminalCard({ clock: deps.clock, digest: deps.digest, lock });
+    this.correction = new CorrectionForm({ save: (request) => this.saveCorrection(request) });
     const empId = deps.userRecord.read().empId;
     this.signInBy = typeof empId === 'boolean' ? undefined : empId;
     this.signOutBy = this.signInBy;
@@ -140,6 +153,7 @@ export class EmployeeDialogCtrl {
 
   openModal(emp: Employee): void {
     this.closeAgreed = false;
+    this.correction.close();
     this.endTerminalUndo();
     this.remarksPasteCut = false;
     this.getPassword(emp);
@@ -151,6 +165,7 @@ export class EmployeeDialogCtrl {
   closeModal(): void {
     // Closing empties the box: what Ionic asks as the dialog goes must not see typed remarks.
     this.closeAgreed = true;
+    this.correction.close();
     if (this.employee) this.employee.remarks = '';
     if (this.isTerminalOn) {
       this.card.closed();
@@ -306,6 +321,60 @@ export class EmployeeDialogCtrl {
       ? [this.signIn, this.breakStart, this.breakEnd, this.signOut]
       : [this.signIn, this.signOut];
     return items.filter((i): i is PunchItem => i !== undefined);
+  }
+
+  /**
+   * What a punch offers beside its time: "Edit" for one made on this device and not yet
+   * uploaded, "Add time" for one still to be made; never in terminal mode, nor for an event
+   * without a day that has begun.
+   */
+  correctionOffer(item: PunchItem): CorrectionOffer {
+    if (this.isTerminalOn) return undefined;
+    const day = dayStartOf(this.event?.eventDate);
+    if (day === undefined || day > this.deps.clock.now()) return undefined;
+    return correctionOffer(item, this.employee);
+  }
+
+  /** "Edit" or "Add time": opens the form for that punch. */
+  openCorrection(item: PunchItem): void {
+    const offer = this.correctionOffer(item);
+    const day = dayStartOf(this.event?.eventDate);
+    if (offer === undefined || day === undefined) return;
+    this.correcting = item;
+    this.correction.open(
+      item.text,
+      offer === 'edit' ? (item.time as number) : undefined,
+      day,
+      this.deps.clock.now(),
+    );
+  }
+
+  /** Records the form's time in the pending list's ordered step; the message refusing it, or undefined. */
+  private async saveCorrection(request: CorrectionRequest): Promise<string | undefined> {
+    const emp = this.employee;
+    const event = this.event;
+    const item = this.correcting;
+    if (!emp || !event || !item || !this.modalOpen || this.isTerminalOn) return undefined;
+    const ctx = {
+      remarks: emp.remarks,
+      noShow: emp.noShow ?? undefined,
+      disableBreak: this.deps.settings.disableBreak(),
+      signInBy: this.signInBy,
+      signOutBy: this.signOutBy,
+      now: this.deps.clock.now(),
+    };
+    const result = await this.recorder.recordChange(item, (list) =>
+      applyCorrection(list, event, emp, request, ctx),
+    );
+    if (!result.ok) return result.message;
+    // The last action is this one now: an Undo offered before it would take back a stale state.
+    this.deps.undo.end();
+    // It stored the box's text: a close meanwhile has nothing left unsaved to ask about.
+    this.derivedRemarks = ctx.remarks;
+    this.correcting = undefined;
+    this.setSignInOut();
+    this.deps.stored();
+    return undefined;
   }
 
   /** Opening step: terminal mode asks for the password, manager mode shows the card at once. */

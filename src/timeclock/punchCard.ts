@@ -17,7 +17,7 @@ import {
   type Id,
   type Schedule,
 } from '../store/roster';
-import type { SignInOutRecord } from '../store/signInOutRecord';
+import { REMARKS_MAX_LENGTH, type SignInOutRecord } from '../store/signInOutRecord';
 
 export type PunchKind = 'Sign-In' | 'Break Start' | 'Break End' | 'Sign-Out';
 
@@ -45,11 +45,7 @@ export const NO_SHOW_STATUS = 'No-Show';
 export const STORE_WRITE_FAILED_MESSAGE =
   'Could not save on this device: its storage is full. This change was not recorded.';
 
-/**
- * Longest remarks a record keeps, in UTF-16 code units (what a text box counts). One long
- * remark once blocked every upload, so every write cuts to this, older stored remarks too.
- */
-export const REMARKS_MAX_LENGTH = 500;
+export { REMARKS_MAX_LENGTH };
 
 /** The remarks as a record keeps them: at most `REMARKS_MAX_LENGTH`, never half a character. */
 export function limitRemarks<T extends string | null | undefined>(text: T): T {
@@ -69,6 +65,8 @@ const FIELDS = {
 
 /** The field of the pending record that a punch of `kind` sets. */
 export const timeField = (kind: PunchKind): keyof SignInOutRecord => FIELDS[kind][0];
+/** The field of the server's attendance that holds the time of a punch of `kind`. */
+export const serverField = (kind: PunchKind): keyof EmployeeSignInOut => FIELDS[kind][1];
 
 export interface PunchCard {
   signIn: PunchItem;
@@ -329,5 +327,27 @@ export class PunchRecorder {
     if (!written) return { ok: false, message: STORE_WRITE_FAILED_MESSAGE };
     if (result.ok && action.kind === 'punch') this.punched();
     return result;
+  }
+
+  /**
+   * Records a change that no toggle makes (a time corrected or entered afterwards) in the same
+   * ordered step as a punch: `change` gets the list as the device has left it and gives the
+   * list to write, or the message that refuses it, which leaves the list as it is.
+   */
+  async recordChange(
+    item: PunchItem,
+    change: (pending: readonly SignInOutRecord[]) => SignInOutRecord[] | string,
+  ): Promise<RecordResult> {
+    let result: RecordResult = { ok: false, message: STORE_WRITE_FAILED_MESSAGE };
+    const written = await this.pending.update((pending) => {
+      const next = change(pending);
+      if (typeof next === 'string') {
+        result = { ok: false, message: next };
+        return undefined;
+      }
+      result = { ok: true, list: next, before: findPending(pending, item.eventId, item.scheduleId) };
+      return next;
+    });
+    return written ? result : { ok: false, message: STORE_WRITE_FAILED_MESSAGE };
   }
 }

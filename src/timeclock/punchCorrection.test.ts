@@ -1,13 +1,26 @@
 import { describe, expect, it } from 'vitest';
 import { formatTime } from '../platform/formats';
-import { REMARKS_MAX_LENGTH } from './punchCard';
+import type { Employee } from '../store/roster';
+import type { SignInOutRecord } from '../store/signInOutRecord';
+import { employee, event, eventPosition, pendingRecord, testStore } from '../testing/roster';
 import {
+  PunchRecorder,
+  REMARKS_MAX_LENGTH,
+  derivePunchCard,
+  type ActionContext,
+  type PunchCard,
+  type PunchItem,
+} from './punchCard';
+import {
+  CORRECTION_CHANGED_MESSAGE,
+  applyCorrection,
   checkCorrection,
-  composeRemarks,
-  correctionText,
+  correctionOffer,
   timeOutOfBoundsMessage,
+  type CorrectionRequest,
   type PunchTimes,
 } from './punchCorrection';
+import { composeRemarks, correctionText } from './correctionRemarks';
 
 const DAY = new Date(2026, 2, 7).getTime();
 const H = 60 * 60_000;
@@ -88,5 +101,135 @@ describe('composeRemarks', () => {
     expect(composed).toHaveLength(REMARKS_MAX_LENGTH);
     expect(composed.startsWith('[Sign-In')).toBe(true);
     expect(composed.endsWith(']')).toBe(true);
+  });
+});
+
+describe('a correction recorded', () => {
+  const ann = employee({ id: 1, firstname: 'Ann', lastname: 'Archer' });
+  const gala = event({
+    id: 7,
+    eventDate: new Date(DAY).toISOString(),
+    positions: [eventPosition({ id: 71, positionId: 3, emps: [ann] })],
+  });
+  const SCHED = 101;
+  const ctx: ActionContext = {
+    remarks: 'late bus',
+    noShow: undefined,
+    disableBreak: false,
+    signInBy: 900,
+    signOutBy: 900,
+    now: NOW,
+  };
+  const pending = (fields: Partial<SignInOutRecord>) => [
+    pendingRecord({ signInBy: 5, ...fields, eventId: 7, scheduleId: SCHED }),
+  ];
+  const apply = (list: SignInOutRecord[], request: CorrectionRequest, emp: Employee = ann) =>
+    applyCorrection(list, gala, emp, request, ctx);
+  const item = (list: SignInOutRecord[], kind: keyof PunchCard, emp: Employee = ann) =>
+    derivePunchCard(gala, emp, list, false)[kind] as PunchItem;
+
+  it('moves a pending time, keeping who punched, and adds the correction', () => {
+    const list = apply(pending({ signIn: DAY + 10 * H }), {
+      kind: 'Sign-In',
+      from: DAY + 10 * H,
+      to: DAY + 9 * H,
+      reason: 'Forgot to punch',
+    });
+    expect(list).toEqual(
+      pending({
+        signIn: DAY + 9 * H,
+        remarks: 'late bus',
+        corrections: [
+          { punch: 'Sign-In', from: DAY + 10 * H, to: DAY + 9 * H, reason: 'Forgot to punch', by: 900 },
+        ],
+      }),
+    );
+  });
+
+  it('enters a punch that was not made as the punch would have been, by whoever enters it', () => {
+    const list = apply([], { kind: 'Sign-In', from: undefined, to: DAY + 9 * H, reason: 'Device problem' });
+    expect(list).toEqual([
+      expect.objectContaining({
+        signIn: DAY + 9 * H,
+        signInBy: 900,
+        signOut: null,
+        corrections: [{ punch: 'Sign-In', from: null, to: DAY + 9 * H, reason: 'Device problem', by: 900 }],
+      }),
+    ]);
+  });
+
+  const signedIn = pending({ signIn: DAY + 9 * H });
+  const onBreak = pending({ signIn: DAY + 9 * H, breakStart: DAY + 12 * H });
+  const serverIn = { ...ann, signInOut: { startTime: DAY + 9 * H } };
+  it.each<[string, SignInOutRecord[], CorrectionRequest, string, Employee?]>([
+    [
+      'a Sign-In moved after its Break Start',
+      onBreak,
+      { kind: 'Sign-In', from: DAY + 9 * H, to: DAY + 13 * H, reason: 'Wrong time tapped' },
+      timeOutOfBoundsMessage(formatTime(DAY), formatTime(DAY + 12 * H)),
+    ],
+    [
+      'a Break Start entered in the future',
+      signedIn,
+      { kind: 'Break Start', from: undefined, to: NOW + H, reason: 'Other: x' },
+      timeOutOfBoundsMessage(formatTime(DAY + 9 * H), formatTime(NOW)),
+    ],
+    [
+      'a time the server has',
+      [],
+      { kind: 'Sign-In', from: DAY + 9 * H, to: DAY + 8 * H, reason: 'Device problem' },
+      CORRECTION_CHANGED_MESSAGE,
+      serverIn,
+    ],
+    [
+      'a time changed since the dialog showed it',
+      signedIn,
+      { kind: 'Sign-In', from: DAY + 10 * H, to: DAY + 8 * H, reason: 'Device problem' },
+      CORRECTION_CHANGED_MESSAGE,
+    ],
+    [
+      'a punch entered that was made meanwhile',
+      signedIn,
+      { kind: 'Sign-In', from: undefined, to: DAY + 8 * H, reason: 'Device problem' },
+      CORRECTION_CHANGED_MESSAGE,
+    ],
+    [
+      'a Sign-Out entered during a break',
+      onBreak,
+      { kind: 'Sign-Out', from: undefined, to: DAY + 13 * H, reason: 'Device problem' },
+      CORRECTION_CHANGED_MESSAGE,
+    ],
+  ])('refuses %s', (_case, list, request, message, emp) => {
+    expect(apply(list, request, emp)).toBe(message);
+  });
+
+  it('offers Edit for a pending time, Add time for a toggle that can be switched on, else nothing', () => {
+    expect(correctionOffer(item(signedIn, 'signIn'), ann)).toBe('edit');
+    expect(correctionOffer(item(signedIn, 'breakStart'), ann)).toBe('add');
+    expect(correctionOffer(item(signedIn, 'breakEnd'), ann)).toBeUndefined();
+    expect(correctionOffer(item([], 'signIn', serverIn), serverIn)).toBeUndefined();
+  });
+
+  it('goes through the pending list; a refused one leaves it as it was', async () => {
+    const t = testStore();
+    t.pendingList.replace(onBreak);
+    const recorder = new PunchRecorder(t.pendingList, t.clock);
+    const change = (to: number) => (list: readonly SignInOutRecord[]) =>
+      applyCorrection(
+        list,
+        gala,
+        ann,
+        { kind: 'Sign-In', from: DAY + 9 * H, to, reason: 'Forgot to punch' },
+        ctx,
+      );
+
+    expect(await recorder.recordChange(item(onBreak, 'signIn'), change(DAY + 13 * H))).toMatchObject({
+      ok: false,
+    });
+    expect(t.pendingList.read()).toEqual(onBreak);
+    expect(await recorder.recordChange(item(onBreak, 'signIn'), change(DAY + 8 * H))).toMatchObject({
+      ok: true,
+    });
+    expect(t.pendingList.read()[0]).toMatchObject({ signIn: DAY + 8 * H });
   });
 });

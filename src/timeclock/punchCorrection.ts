@@ -1,6 +1,17 @@
-import { formatTime } from '../platform/formats';
+import { formatTime, toDate } from '../platform/formats';
+import { asRecord, hasValue, type Employee, type EmployeeSignInOut, type Event } from '../store/roster';
 import { correctionsOf, type PunchCorrection, type SignInOutRecord } from '../store/signInOutRecord';
-import { REMARKS_MAX_LENGTH, type PunchKind } from './punchCard';
+import {
+  applyAction,
+  derivePunchCard,
+  findPending,
+  serverField,
+  timeField,
+  type ActionContext,
+  type PunchCard,
+  type PunchItem,
+  type PunchKind,
+} from './punchCard';
 
 /** The punches in the order a shift takes them. */
 export const PUNCH_ORDER: readonly PunchKind[] = ['Sign-In', 'Break Start', 'Break End', 'Sign-Out'];
@@ -14,6 +25,15 @@ export const CORRECTION_REASONS = [
 ] as const;
 
 const DAY_MS = 24 * 60 * 60_000;
+
+/** Said when the punch was changed elsewhere (another tab, an upload) while its correction was made. */
+export const CORRECTION_CHANGED_MESSAGE = 'This punch changed meanwhile: nothing was changed.';
+
+/** Local midnight of the day of a date value (the event's `eventDate`); undefined for no date. */
+export function dayStartOf(value: unknown): number | undefined {
+  const d = toDate(value);
+  return d && new Date(d.getFullYear(), d.getMonth(), d.getDate()).getTime();
+}
 
 export function timeOutOfBoundsMessage(earlier: string, later: string): string {
   return `The time must be between ${earlier} and ${later}.`;
@@ -62,56 +82,89 @@ export function checkCorrection(
   return timeOutOfBoundsMessage(formatTime(from), formatTime(to));
 }
 
-/**
- * What a correction adds to the remarks: "[Sign-In 10:02 AM → 9:55 AM: Forgot to punch]",
- * or for a punch entered afresh "[Sign-In → 9:55 AM: Forgot to punch]".
- */
-export function correctionText(
-  kind: PunchKind,
-  old: number | undefined,
-  time: number,
-  reason: string,
-): string {
-  const was = old === undefined ? '' : ` ${formatTime(old)}`;
-  return `[${kind}${was} → ${formatTime(time)}: ${reason}]`;
-}
-
-/** `text` cut to at most `max` UTF-16 units, never through a character. */
-function cut(text: string, max: number): string {
-  if (text.length <= max) return text;
-  if (max <= 0) return '';
-  const code = text.charCodeAt(max - 1);
-  return text.slice(0, code >= 0xd800 && code <= 0xdbff ? max - 1 : max);
-}
+/** What a punch of the dialog offers beside its time: "Edit", "Add time", or nothing. */
+export type CorrectionOffer = 'edit' | 'add' | undefined;
 
 /**
- * The remarks a corrected record uploads: the manager's, then the correction, within the
- * server's limit. The manager's text is cut first, never the correction; a correction that
- * alone passes the limit (an "Other" text too long) is cut to fit, keeping its
- * closing bracket.
+ * "Edit" for a punch made on this device and not yet uploaded (the server has no time for it),
+ * "Add time" for one whose toggle can still be switched on.
  */
-export function composeRemarks(remarks: string | null | undefined, correction: string): string {
-  const fitted =
-    correction.length <= REMARKS_MAX_LENGTH ? correction : cut(correction, REMARKS_MAX_LENGTH - 1) + ']';
-  const room = REMARKS_MAX_LENGTH - fitted.length - 1;
-  const own = cut((remarks ?? '').trimEnd(), room);
-  return own === '' ? fitted : `${own} ${fitted}`;
+export function correctionOffer(item: PunchItem, employee: Employee | undefined): CorrectionOffer {
+  if (!item.checked) return item.disabled ? undefined : 'add';
+  const server = asRecord<EmployeeSignInOut>(asRecord<Employee>(employee).signInOut);
+  return !hasValue(server[serverField(item.text)]) && typeof item.time === 'number' ? 'edit' : undefined;
 }
 
-/** The bracketed texts of every correction of a record, oldest first, or "" for none. */
-export function correctionsText(corrections: readonly PunchCorrection[]): string {
-  return corrections
-    .map((c) => correctionText(c.punch as PunchKind, c.from ?? undefined, c.to, c.reason))
-    .join(' ');
+/** The time of every punch of the item's employee that has one: the server's, else this device's. */
+export function punchTimes(
+  pending: readonly SignInOutRecord[],
+  item: PunchItem,
+  employee: Employee | undefined,
+): PunchTimes {
+  const r: Partial<SignInOutRecord> = findPending(pending, item.eventId, item.scheduleId) ?? {};
+  const s = asRecord<EmployeeSignInOut>(asRecord<Employee>(employee).signInOut);
+  const times: PunchTimes = {};
+  for (const kind of PUNCH_ORDER) {
+    const server = s[serverField(kind)];
+    const at = toDate(hasValue(server) ? server : r[timeField(kind)])?.getTime();
+    if (at !== undefined) times[kind] = at;
+  }
+  return times;
+}
+
+/** A time to give to one punch: corrected (`from` its time before) or entered afterwards. */
+export interface CorrectionRequest {
+  kind: PunchKind;
+  from: number | undefined;
+  to: number;
+  reason: string;
+}
+
+function cardItem(card: PunchCard, kind: PunchKind): PunchItem | undefined {
+  return [card.signIn, card.breakStart, card.breakEnd, card.signOut].find((i) => i?.text === kind);
 }
 
 /**
- * A record as the server takes it: the device's own account of its corrections left out and
- * their reasons appended to the remarks. A record without corrections is sent as it is.
+ * The pending list with `request` made, or the message refusing it: the punch must still offer
+ * what the dialog offered (the list may have changed in another tab), and the time must keep
+ * the punches' order, lie on the event's day or the next, and not come after `ctx.now`.
  */
-export function recordAsSent(record: SignInOutRecord): SignInOutRecord {
-  if (!('corrections' in record)) return record;
-  const { corrections: _own, ...sent } = record;
-  const text = correctionsText(correctionsOf(record));
-  return text === '' ? sent : { ...sent, remarks: composeRemarks(record.remarks, text) };
+export function applyCorrection(
+  pending: readonly SignInOutRecord[],
+  event: Event,
+  employee: Employee,
+  request: CorrectionRequest,
+  ctx: ActionContext,
+): SignInOutRecord[] | string {
+  const item = cardItem(derivePunchCard(event, employee, pending, ctx.disableBreak), request.kind);
+  const dayStart = dayStartOf(asRecord<Event>(event).eventDate);
+  const offer = item && correctionOffer(item, employee);
+  if (!item || dayStart === undefined || offer !== (request.from === undefined ? 'add' : 'edit'))
+    return CORRECTION_CHANGED_MESSAGE;
+  if (offer === 'edit' && item.time !== request.from) return CORRECTION_CHANGED_MESSAGE;
+  const { [request.kind]: _own, ...others } = punchTimes(pending, item, employee);
+  const refused = checkCorrection(request.kind, request.to, others, dayStart, ctx.now);
+  if (refused !== undefined) return refused;
+
+  // A time entered afterwards is recorded as its punch would have been; an edit keeps who punched.
+  const list =
+    offer === 'add'
+      ? applyAction(pending, item, { kind: 'punch' }, { ...ctx, now: request.to })
+      : applyAction(pending, item, { kind: 'remarks', text: ctx.remarks }, ctx);
+  const at = list.findIndex((r) => r === findPending(list, item.eventId, item.scheduleId));
+  const record = list[at];
+  if (!record) return CORRECTION_CHANGED_MESSAGE;
+  const correction: PunchCorrection = {
+    punch: request.kind,
+    from: request.from ?? null,
+    to: request.to,
+    reason: request.reason,
+    by: ctx.signInBy ?? null,
+  };
+  list[at] = {
+    ...record,
+    [timeField(request.kind)]: request.to,
+    corrections: [...correctionsOf(record), correction],
+  };
+  return list;
 }
