@@ -28,6 +28,7 @@ describe('journal entries', () => {
       ['u:4', '{"at":1,"record":{"n":4}}'],
       ['u:2', '{"at":"then","record":{"n":2}}'],
       ['u:3', '{"at":1,"record":"text"}'],
+      ['u:6', '{"at":2,"records":[{"n":6},"text",{"n":7}]}'],
       ['other', '{}'],
     ]);
     const read = decodeEntries(found);
@@ -35,8 +36,12 @@ describe('journal entries', () => {
       [9, { n: 9 }],
       [10, { n: 10 }],
     ]);
-    expect(read.uploaded).toEqual([{ seq: 4, at: 1, record: { n: 4 } }]);
-    expect([read.nextPendingSeq, read.nextUploadedSeq]).toEqual([11, 5]);
+    expect(read.uploaded).toEqual([
+      { seq: 4, at: 1, record: { n: 4 } },
+      { seq: 6, at: 2, record: { n: 6 } },
+      { seq: 6, at: 2, record: { n: 7 } },
+    ]);
+    expect([read.nextPendingSeq, read.nextUploadedSeq]).toEqual([11, 7]);
     expect(decodeEntries(new Map())).toMatchObject({ nextPendingSeq: 0, nextUploadedSeq: 0 });
   });
 

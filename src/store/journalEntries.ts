@@ -3,8 +3,8 @@ import { isRecord } from './roster';
 /**
  * How the journal's entries are keyed and written. Each pending record is an entry of its own,
  * under "p:" and a number that orders the entries as the list orders its records, holding the
- * JSON the store writes; each record that an upload took out lately is an entry under "u:" and
- * a number, holding `{ at, record }`; each state of a record that an Undo took back lately is an
+ * JSON the store writes; the records that an upload took out lately are an entry under "u:" and
+ * a number, holding `{ at, record }`, or `{ at, records }` for several taken out at once; each state of a record that an Undo took back lately is an
  * entry under "x:" and a number, in the same form. Numbers are safe integers; an entry whose
  * key or text does not parse is left out, and the others still count.
  */
@@ -41,6 +41,13 @@ export interface UploadedEntry {
 
 export const uploadedText = (entry: UploadedEntry): string =>
   JSON.stringify({ at: entry.at, record: entry.record });
+
+/**
+ * The entry of records taken out at one time together (an upload takes hundreds): one entry
+ * `{ at, records }`, which reads as one `{ at, record }` entry for each, under the same number.
+ */
+export const uploadedGroupText = (at: number, records: readonly unknown[]): string =>
+  records.length === 1 ? JSON.stringify({ at, record: records[0] }) : JSON.stringify({ at, records });
 
 /** A pending record's entry as read: its number, its text and what the text parses to. */
 export interface PendingEntry {
@@ -79,11 +86,12 @@ function entriesOf(found: ReadonlyMap<string, string>, prefix: string): PendingE
 /** The `{ at, record }` entries of one prefix, and the first number after theirs. */
 function recentOf(found: ReadonlyMap<string, string>, prefix: string): [UploadedEntry[], number] {
   const read = entriesOf(found, prefix);
-  const entries = read.flatMap(({ seq, value }) =>
-    isRecord(value) && typeof value.at === 'number' && isRecord(value.record)
-      ? [{ seq, at: value.at, record: value.record }]
-      : [],
-  );
+  const entries = read.flatMap(({ seq, value }) => {
+    if (!isRecord(value) || typeof value.at !== 'number') return [];
+    const at = value.at;
+    const records: unknown[] = Array.isArray(value.records) ? value.records : [value.record];
+    return records.filter(isRecord).map((record) => ({ seq, at, record }));
+  });
   return [entries, (read.at(-1)?.seq ?? -1) + 1];
 }
 

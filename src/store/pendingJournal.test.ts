@@ -92,6 +92,16 @@ describe('PendingList.restore at start-up', () => {
     expect(next.copy()).toEqual([b1]);
   });
 
+  it('takes out again the records of one upload entry whose removal the store lost, and keeps those alone', async () => {
+    const upload = { [`${JOURNAL_UPLOADED_PREFIX}0`]: JSON.stringify({ at: 1, records: [a1, c1] }) };
+    const s = setUp({ pending: [a1, b1], journal: { ...entries([b1]), ...upload } });
+    await s.pendingList.restore();
+    expect(s.stored()).toEqual([b1]);
+    expect(s.log.lines).toContain(takenOutLine(1));
+    await settle();
+    expect(s.uploaded()).toEqual([{ at: s.clock.now(), record: a1 }]);
+  });
+
   it('keeps a stored value of another shape aside before writing the restored list', async () => {
     const s = setUp({ journal: entries([a1]) });
     s.backend.setItem(KEY_SIGN_IN_OUT_DATA, '{"not":"a list"}');
@@ -219,10 +229,7 @@ describe('PendingJournal saves', () => {
     expect(s.texts.begun).toHaveLength(1);
     await settle();
     expect(s.copy()).toEqual([b1]);
-    expect(s.uploaded()).toEqual([
-      { at: later, record: a1 },
-      { at: later, record: c1 },
-    ]);
+    expect(s.uploaded()).toEqual([{ at: later, records: [a1, c1] }]);
   });
 
   it('keeps the list order across a restart after records left from its middle', async () => {

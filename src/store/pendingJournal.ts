@@ -13,8 +13,8 @@ import {
   pendingKey,
   pendingText,
   undoneKey,
+  uploadedGroupText,
   uploadedKey,
-  uploadedText,
   type UploadedEntry,
 } from './journalEntries';
 import { recordIdentity as identity, type JournalRead } from './journalReconcile';
@@ -59,33 +59,43 @@ class RecentEntries {
     this.nextSeq = nextSeq;
   }
 
-  /** Removes the entries kept long enough, then adds one for each of `records`, at `now`. */
+  /** Removes the entries kept long enough, then adds `records` at `now`, in one entry. */
   add(records: readonly unknown[], now: number, texts: Record<string, string | null>): void {
     this.keep((e) => now - e.at < UPLOADED_KEPT_MS, undefined, texts);
-    for (const record of records) {
-      if (!isRecord(record)) continue;
-      const e = { seq: this.nextSeq++, at: now, record };
-      this.entries.push(e);
-      texts[this.keyOf(e.seq)] = uploadedText(e);
-    }
+    const added = records.filter(isRecord);
+    if (added.length === 0) return;
+    const seq = this.nextSeq++;
+    for (const record of added) this.entries.push({ seq, at: now, record });
+    texts[this.keyOf(seq)] = uploadedGroupText(now, added);
   }
 
-  /** Keeps the entries `kept` says, renewed to `renewAt` when given; removes the others. */
+  /**
+   * Keeps the entries `kept` says, renewed to `renewAt` when given; removes the others. An entry
+   * of several records that keeps only some is written again with those.
+   */
   keep(
     kept: (e: UploadedEntry) => boolean,
     renewAt: number | undefined,
     texts: Record<string, string | null>,
   ): void {
-    this.entries = this.entries.flatMap((e) => {
-      if (!kept(e)) {
-        texts[this.keyOf(e.seq)] = null;
-        return [];
-      }
-      if (renewAt === undefined) return [e];
-      const renewed = { ...e, at: renewAt };
-      texts[this.keyOf(e.seq)] = uploadedText(renewed);
-      return [renewed];
-    });
+    const groups = new Map<number, { all: number; kept: UploadedEntry[] }>();
+    for (const e of this.entries) {
+      const group = groups.get(e.seq) ?? { all: 0, kept: [] };
+      groups.set(e.seq, group);
+      group.all++;
+      if (kept(e)) group.kept.push(renewAt === undefined ? e : { ...e, at: renewAt });
+    }
+    this.entries = [];
+    for (const [seq, group] of groups) {
+      this.entries.push(...group.kept);
+      const first = group.kept[0];
+      if (!first) texts[this.keyOf(seq)] = null;
+      else if (renewAt !== undefined || group.kept.length < group.all)
+        texts[this.keyOf(seq)] = uploadedGroupText(
+          first.at,
+          group.kept.map((e) => e.record),
+        );
+    }
   }
 }
 
@@ -319,6 +329,8 @@ export class PendingJournal {
    * removed. Should the entries then not follow the list's order, all are written anew.
    */
   private reordered(list: readonly unknown[]): DurableChange {
+    // Emptied (an upload took every record): one clear, not a removal for each entry.
+    if (!list.some(isRecord)) return this.rewrite(list);
     const { prev, seqAt } = this;
     const texts: Record<string, string | null> = {};
     const present = new Set(list);
