@@ -114,7 +114,8 @@ export async function archives(args: {
     for (const [key, text] of Object.entries(historyApart(days))) mirror.setItem(key, text);
     if (!(await mirror.committed())) throw new Error('the history could not be set up');
     window.localStorage.setItem(KEY_SIGN_IN_OUT_DATA, args.sent);
-    const records = JSON.parse(args.sent) as SignInOutRecord[];
+    // What the upload sent: the pending list as it read it.
+    const records: SignInOutRecord[] = stored.pendingList.read();
     await settled();
     const t0 = performance.now();
     if (!(await sync.archiveSignInOutData(records))) throw new Error('the history was not stored');

@@ -1,6 +1,10 @@
 // Over 300 lines: the one upload path (upload, archive, uploads overlapping punches) over
 // one scripted server and store, as the button, the timer and a reconnection all use it.
 import { describe, expect, it } from 'vitest';
+import { MemoryDurableTexts } from '../platform/testing/memoryDurableTexts';
+import { MemoryKeyValue } from '../platform/testing/memoryKeyValue';
+import { MirroredTexts } from '../store/mirroredTexts';
+import * as syncLogWriter from '../store/syncLogWrite';
 import { ScriptedTransport } from '../platform/testing/scriptedTransport';
 import { ServiceFrame } from '../service/frame';
 import {
@@ -14,7 +18,7 @@ import { LocalStorage } from '../store/localStorage';
 import { RefusedList } from '../store/refusedList';
 import { pendingRecord, testStore } from '../testing/roster';
 import type { SignInOutRecord } from '../store/signInOutRecord';
-import type { SyncLogDay } from '../store/syncLog';
+import { SyncLog, type SyncLogDay } from '../store/syncLog';
 import {
   HISTORY_WRITE_FAILED_LINE,
   SyncService,
@@ -473,6 +477,26 @@ describe('archiveSignInOutData', () => {
 
     expect(t.storedPending()).toEqual(list);
     expect(t.kv.getItem(KEY_SIGN_IN_OUT_DATA_LOG)).toBeNull();
+    expect(t.log.lines).toContain(HISTORY_WRITE_FAILED_LINE);
+  });
+
+  it('puts the records back when the medium refuses the history after the store took it', async () => {
+    const t = setup();
+    const durable = new MemoryDurableTexts();
+    const mirror = new MirroredTexts(durable, new MemoryKeyValue(), t.log, t.clock);
+    await mirror.load([]);
+    const syncLog = new SyncLog(new LocalStorage(mirror, t.log, t.clock), () => true, syncLogWriter);
+    const frame = new ServiceFrame(t, t.http, SERVER);
+    const sync = new SyncService(frame, t.pendingList, syncLog, t.refusedList, t.settings, t.clock, t.log);
+    const list = [rec({ signIn: 1 }), rec({ scheduleId: 11, signIn: 2 })];
+    t.pending(list);
+    durable.failWrites = true;
+
+    expect(await sync.archiveSignInOutData(list)).toBe(false);
+
+    await t.pendingList.settled();
+    expect(t.storedPending()).toEqual(list);
+    expect(syncLog.read()).toEqual([]);
     expect(t.log.lines).toContain(HISTORY_WRITE_FAILED_LINE);
   });
 
