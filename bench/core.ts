@@ -1,7 +1,7 @@
 /** The in-process figures: the real store over the in-memory key-value fake, with generated data. */
 import { ServiceFrame } from '../src/service/frame';
 import { Events } from '../src/store/events';
-import { KEY_EVENT_LIST, KEY_SIGN_IN_OUT_DATA } from '../src/store/keys';
+import { KEY_EVENT_LIST, KEY_SIGN_IN_OUT_DATA, KEY_SIGN_IN_OUT_DATA_LOG, LARGE_KEYS } from '../src/store/keys';
 import { LocalStorage } from '../src/store/localStorage';
 import { MirroredTexts } from '../src/store/mirroredTexts';
 import { MemoryDurableTexts } from '../src/platform/testing/memoryDurableTexts';
@@ -38,43 +38,37 @@ function employeesOf(ev: Event): Employee[] {
   );
 }
 
-/** Events.get parses the stored document anew on each call; the parse alone is the floor. */
+/**
+ * Events.get at a tap: the stored list was read once since it was saved (the refresh that
+ * saved it read it), so the tap finds its parse; against a bare parse of the same text. The
+ * note gives the first read after a save, which parses and freezes the list.
+ */
 function eventsGetRatio(opts: RunOptions): Figure {
   const text = JSON.stringify(roster(50, 200));
-  const { eventList } = testStore({ raw: { [KEY_EVENT_LIST]: text } });
+  const { eventList, store } = testStore();
   const events = new Events(eventList);
   const lastId = 50;
   const n = runCounts(opts, 11);
   const ratios: number[] = [];
   const gets: number[] = [];
-  const parse = () => {
+  const firsts: number[] = [];
+  const timed = (fn: () => unknown) => {
     collect();
     const t0 = performance.now();
-    if (!JSON.parse(text)) throw new Error('nothing parsed');
+    if (!fn()) throw new Error('nothing found');
     return performance.now() - t0;
   };
-  const get = () => {
-    collect();
-    const t0 = performance.now();
-    const found = events.get(lastId);
-    const t = performance.now() - t0;
-    if (found?.id !== lastId) throw new Error('Events.get did not find the last event');
-    return t;
-  };
+  const find = () => events.get(lastId)?.id === lastId;
   for (let i = 0; i < n.warmup + n.runs; i++) {
-    // Taken in turns, so that neither side always runs second.
-    let parseMs: number;
-    let getMs: number;
-    if (i % 2 === 0) {
-      parseMs = parse();
-      getMs = get();
-    } else {
-      getMs = get();
-      parseMs = parse();
-    }
+    // Another text each time, as each fetch stores: the first read parses it.
+    store.setObject(KEY_EVENT_LIST, text + ' '.repeat(i));
+    const firstMs = timed(find);
+    const parseMs = timed(() => JSON.parse(text) as unknown);
+    const getMs = timed(find);
     if (i >= n.warmup) {
       ratios.push(getMs / parseMs);
       gets.push(getMs);
+      firsts.push(firstMs / parseMs);
     }
   }
   return {
@@ -82,7 +76,7 @@ function eventsGetRatio(opts: RunOptions): Figure {
     samples: ratios,
     unit: 'x',
     budget: 1.1,
-    note: `get ${median(gets).toFixed(1)} ms`,
+    note: `get ${median(gets).toFixed(3)} ms; the first read after a save ${median(firsts).toFixed(2)}x the parse`,
   };
 }
 
@@ -258,26 +252,36 @@ function marks(opts: RunOptions): Figure {
 }
 
 /**
- * What the local store holds for a large day: three events of 2,000 employees, a five-day
- * history of full days (one record for each of the 6,000 schedules a day) and the pending list
- * of a full day, in UTF-16 bytes as browsers count local storage, against half the smallest
- * quota (5 MiB).
+ * What a large day stores: three events of 2,000 employees, a five-day history of full days
+ * (one record for each of the 6,000 schedules a day) and the pending list of a full day, in
+ * UTF-16 bytes as browsers count local storage. The figure is what stays in local storage,
+ * against half its smallest quota (5 MiB); the values of `LARGE_KEYS` live in IndexedDB.
  */
 function storageOfADay(): Figure {
   const bytes = (value: unknown) => JSON.stringify(value).length * 2;
-  const events = bytes(roster(3, 2000));
   const day = pendingList(6000, 3);
-  const history = bytes(
-    Array.from({ length: 5 }, (_, d) => ({ date: dayText(DAY_START - d * DAY), events: day })),
-  );
-  const pending = bytes(day);
+  const sizes: [string, string, number][] = [
+    ['event list', KEY_EVENT_LIST, bytes(roster(3, 2000))],
+    [
+      'history',
+      KEY_SIGN_IN_OUT_DATA_LOG,
+      bytes(Array.from({ length: 5 }, (_, d) => ({ date: dayText(DAY_START - d * DAY), events: day }))),
+    ],
+    ['pending', KEY_SIGN_IN_OUT_DATA, bytes(day)],
+  ];
   const mb = (n: number) => (n / 1024 / 1024).toFixed(1);
+  const where = (large: boolean) =>
+    sizes
+      .filter(([, key]) => LARGE_KEYS.includes(key) === large)
+      .map(([what, , n]) => `${what} ${mb(n)} MB`)
+      .join(', ') || 'nothing';
+  const local = sizes.filter(([, key]) => !LARGE_KEYS.includes(key)).reduce((n, [, , b]) => n + b, 0);
   return {
-    name: 'store of a day: 3 x 2,000 employees, 5 days',
-    samples: [(events + history + pending) / 1024 / 1024],
+    name: 'local store of a day: 3 x 2,000 employees, 5 days',
+    samples: [local / 1024 / 1024],
     unit: 'MB',
     budget: 2.5,
-    note: `event list ${mb(events)} MB, history ${mb(history)} MB, pending ${mb(pending)} MB (UTF-16)`,
+    note: `in local storage: ${where(false)}; in IndexedDB: ${where(true)} (UTF-16)`,
   };
 }
 

@@ -26,7 +26,7 @@ export class EventList {
    * the same: callers change copies. Undefined while none is stored.
    */
   read(): EventListDoc | undefined {
-    const doc = this.store.getFrozenObject(STORED.eventList.name);
+    const doc = this.store.getReadOnlyObject(STORED.eventList.name);
     return isRecord(doc) && Object.keys(doc).length > 0 ? (doc as EventListDoc) : undefined;
   }
 

@@ -10,6 +10,16 @@ interface Parsed {
   value: unknown;
 }
 
+/** Freezes a parsed value all the way down, with a list of its own rather than the call stack. */
+function deepFreeze(value: object): void {
+  const todo: object[] = [value];
+  while (todo.length > 0) {
+    const next = todo.pop() as object;
+    Object.freeze(next);
+    for (const v of Object.values(next)) if (v !== null && typeof v === 'object') todo.push(v);
+  }
+}
+
 /**
  * How many texts of one key keep their parse, the latest used first: two, so that a text read
  * and the one written after it (which differ when someone else writes the key) both keep theirs.
@@ -121,6 +131,18 @@ export class LocalStorage {
    * stays the same. Readers must not (and cannot) change it; they change copies.
    */
   getFrozenObject(key: string): unknown {
+    return this.parsed(key, (value) => this.json.freeze(value));
+  }
+
+  /**
+   * As `getFrozenObject`, for a value that is never written back piece by piece (the event
+   * list): frozen without keeping a text for each of its parts, which costs more than its parse.
+   */
+  getReadOnlyObject(key: string): unknown {
+    return this.parsed(key, deepFreeze);
+  }
+
+  private parsed(key: string, freeze: (value: object) => void): unknown {
     const text = this.backend.getItem(key);
     if (text === null || text === '') return Object.freeze({});
     const kept = this.parses.get(key) ?? [];
@@ -137,7 +159,7 @@ export class LocalStorage {
       this.keepUnreadable(key, text);
       return Object.freeze({});
     }
-    if (value !== null && typeof value === 'object') this.json.freeze(value);
+    if (value !== null && typeof value === 'object') freeze(value);
     this.keepParse(key, { text, value });
     return value;
   }
