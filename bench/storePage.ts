@@ -1,7 +1,7 @@
 /**
  * What the store figures run in their page: the app's own store on the page's local storage,
- * the pending list's journal on its IndexedDB, the device's locks, the punch and the archive, as
- * the app builds them.
+ * the store of large values (the pending list, the history) and the pending list's journal on
+ * its IndexedDB, the device's locks, the punch and the archive, as the app builds them.
  */
 import { systemClock } from '../src/platform/clock';
 import { indexedDbTexts } from '../src/platform/durableTexts';
@@ -67,8 +67,11 @@ export async function punches(args: {
   runs: number;
 }): Promise<number[]> {
   window.localStorage.clear();
+  // Where an older version kept it: the store of large values takes it over at its first load.
   window.localStorage.setItem(KEY_SIGN_IN_OUT_DATA, args.pending);
-  const { stored } = await build();
+  const { stored, mirror } = await build();
+  if (mirror.getItem(KEY_SIGN_IN_OUT_DATA) !== args.pending)
+    throw new Error('the pending list was not taken over');
   const recorder = new PunchRecorder(stored.pendingList, systemClock);
   const ctx = { remarks: null, noShow: undefined, disableBreak: false, signInBy: 9001, signOutBy: null };
   const out: number[] = [];
@@ -112,8 +115,8 @@ export async function archives(args: {
     // The history as the app keeps it, each day a value of its own, written over the same keys:
     // the app finds it read once since its start.
     for (const [key, text] of Object.entries(historyApart(days))) mirror.setItem(key, text);
+    mirror.setItem(KEY_SIGN_IN_OUT_DATA, args.sent);
     if (!(await mirror.committed())) throw new Error('the history could not be set up');
-    window.localStorage.setItem(KEY_SIGN_IN_OUT_DATA, args.sent);
     // What the upload sent: the pending list as it read it.
     const records: SignInOutRecord[] = stored.pendingList.read();
     await settled();
@@ -125,8 +128,7 @@ export async function archives(args: {
     if (i >= args.warmup) out.push(t);
     const history = stored.syncLog.read();
     todayCount = history[history.length - 1]?.events.length ?? 0;
-    if (window.localStorage.getItem(KEY_SIGN_IN_OUT_DATA) !== null)
-      throw new Error('the pending list was not emptied');
+    if (mirror.getItem(KEY_SIGN_IN_OUT_DATA) !== null) throw new Error('the pending list was not emptied');
   }
   await settled();
   return { times: out, todayCount };

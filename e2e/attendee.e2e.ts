@@ -10,7 +10,15 @@ import {
 } from '../src/timeclock/attendeeTexts';
 import { STORE_WRITE_FAILED_MESSAGE } from '../src/timeclock/punchCard';
 import { SEED_EVENTS, SEED_PEOPLE } from '../server/src/seedData';
-import { expect, expectAccessible, fillStorage, shownScreen, storedValues, test } from './fixtures';
+import {
+  expect,
+  expectAccessible,
+  fillStorage,
+  loseLargeStore,
+  shownScreen,
+  storedValues,
+  test,
+} from './fixtures';
 import { AttendeeScreen, type ShownMark } from './pages/AttendeeScreen';
 import { LoginScreen } from './pages/LoginScreen';
 import { SyncLogScreen, SyncScreen, acknowledge, dialogWith, tableRows } from './pages/SyncScreen';
@@ -197,14 +205,12 @@ test('a punch toggle is a named switch: Space from the keyboard or a tap on its 
     .toEqual(['orange', 'yellow', 'orange']);
 });
 
-test('a punch the full store refuses is reported and its toggle shows off again', async ({
-  page,
-  server,
-}) => {
+test('a punch the store refuses is reported and its toggle shows off again', async ({ page, server }) => {
   await new LoginScreen(page).loginAs(server);
   const att = await openEvent(page, SEED_EVENTS.summit.name);
   await att.openEmployee(chen);
   await fillStorage(page);
+  await loseLargeStore(page);
   await att.toggle('Sign-In').click();
   await acknowledge(page, STORE_WRITE_FAILED_MESSAGE);
   await expect(att.toggle('Sign-In')).toHaveJSProperty('checked', false);

@@ -15,8 +15,9 @@ const HISTORY = [{ date: '12/23/2026', events: [pendingRecord({ eventId: 101, sc
 
 /** An administrator's settings screen, with a stored event list, a history and what else is given. */
 async function settingsWith(page: import('@playwright/test').Page, values: Record<string, string>) {
-  const { signInOutDataLog: history, ...local } = values;
+  const { signInOutDataLog: history, signInOutData: pending, ...local } = values;
   if (history !== undefined) await writeLargeValue(page, 'signInOutDataLog', history);
+  if (pending !== undefined) await writeLargeValue(page, 'signInOutData', pending);
   await page.evaluate((v) => {
     for (const [key, text] of Object.entries(v)) window.localStorage.setItem(key, text);
   }, local);

@@ -180,6 +180,30 @@ export function writeLargeValue(page: Page, key: string, text: string): Promise<
   );
 }
 
+/**
+ * Takes the store of large values away from the app, as a failing profile does: the database is
+ * upgraded under it, which closes the app's connection, so that its writes are refused from then on.
+ */
+export function loseLargeStore(page: Page): Promise<void> {
+  return page.evaluate(
+    () =>
+      new Promise<void>((resolve, reject) => {
+        const probe = indexedDB.open('velmora-store');
+        probe.onerror = () => reject(probe.error ?? new Error('open failed'));
+        probe.onsuccess = () => {
+          const version = probe.result.version;
+          probe.result.close();
+          const upgrade = indexedDB.open('velmora-store', version + 1);
+          upgrade.onerror = () => reject(upgrade.error ?? new Error('upgrade failed'));
+          upgrade.onsuccess = () => {
+            upgrade.result.close();
+            resolve();
+          };
+        };
+      }),
+  );
+}
+
 /** Fills the origin's local store to its last few characters, as a device out of space. */
 export async function fillStorage(page: Page): Promise<void> {
   await page.evaluate(() => {

@@ -5,7 +5,7 @@ import type { SyncLogDay } from '../src/store/syncLog';
 import { SYNC_SUCCESS_MESSAGE } from '../src/sync/SyncCtrl';
 import { uploadStoppedMessage } from '../src/sync/uploadBatches';
 import { pendingRecord } from '../src/testing/roster';
-import { expect, expectAccessible, storedValues, test } from './fixtures';
+import { expect, expectAccessible, storedValues, test, writeLargeValue } from './fixtures';
 import { AttendeeScreen, attendeesWith } from './pages/AttendeeScreen';
 import { LoginScreen } from './pages/LoginScreen';
 import { SyncScreen, acknowledge } from './pages/SyncScreen';
@@ -97,7 +97,7 @@ test('a day of 450 records goes up in batches of 200; a failed third batch stays
     }),
   );
   expect(pending).toHaveLength(450);
-  await page.evaluate((list) => window.localStorage.setItem('signInOutData', JSON.stringify(list)), pending);
+  await writeLargeValue(page, 'signInOutData', JSON.stringify(pending));
 
   let batches = 0;
   await page.route('**/m-velmora/services/event/synchSignInOut', async (route) => {

@@ -14,7 +14,7 @@ import { DISCARD_TEXT, discardQuestion } from '../src/sync/refusedRecords';
 import { notAcceptedMessage } from '../src/sync/syncService';
 import { dayText } from '../src/platform/formats';
 import { pendingRecord } from '../src/testing/roster';
-import { expect, expectAccessible, storedValues, test, type DevServer } from './fixtures';
+import { expect, expectAccessible, storedValues, test, writeLargeValue, type DevServer } from './fixtures';
 import { LoginScreen } from './pages/LoginScreen';
 import { SettingsScreen } from './pages/SettingsScreen';
 import { SideMenu } from './pages/SideMenu';
@@ -34,7 +34,7 @@ const UNKNOWN = [900001, 900002].map((scheduleId, i) =>
 /** Logs in, stores the records as pending, and syncs them: the server refuses every one. */
 async function refusedOnSyncScreen(page: Page, server: DevServer, user: string): Promise<SyncScreen> {
   await new LoginScreen(page).loginAs(server, user);
-  await page.evaluate((list) => window.localStorage.setItem('signInOutData', JSON.stringify(list)), UNKNOWN);
+  await writeLargeValue(page, 'signInOutData', JSON.stringify(UNKNOWN));
   const sync = new SyncScreen(page);
   await sync.open();
   await sync.sync();

@@ -1,6 +1,14 @@
 import { LOGOUT_CONFIRM, notUploadedQuestion } from '../src/app/AppCtrl';
 import { answer } from './pages/SyncScreen';
-import { expect, expectAccessible, shownScreen, storedValues, test, visit } from './fixtures';
+import {
+  expect,
+  expectAccessible,
+  shownScreen,
+  storedValues,
+  test,
+  visit,
+  writeLargeValue,
+} from './fixtures';
 import { EventScreen } from './pages/EventScreen';
 import { EventsScreen } from './pages/EventsScreen';
 import { LoginScreen } from './pages/LoginScreen';
@@ -118,7 +126,7 @@ test('logout keeps every stored value; the next login builds the screens anew', 
   const menu = new SideMenu(page);
   await menu.choose('Settings');
   const fetchesBefore = fetches.length;
-  await page.evaluate(() => localStorage.setItem('signInOutData', '[{"eventId":1,"scheduleId":2}]'));
+  await writeLargeValue(page, 'signInOutData', '[{"eventId":1,"scheduleId":2}]');
   const before = await storedValues(page);
 
   await menu.choose('Logout');

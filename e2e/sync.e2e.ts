@@ -23,6 +23,7 @@ import {
   freeStorage,
   storedValues,
   test,
+  writeLargeValue,
   type DevServer,
 } from './fixtures';
 import { AttendeeScreen } from './pages/AttendeeScreen';
@@ -108,7 +109,7 @@ test('pending records by event date; a failed sync changes nothing, the next one
       .map((emp) => emp.schedule?.id);
   const real = [schedulesOf(101)[0], ...schedulesOf(102).slice(0, 2)];
   const pending = PENDING.map((r, i) => ({ ...r, scheduleId: real[i] ?? r.scheduleId }));
-  await page.evaluate((list) => window.localStorage.setItem('signInOutData', JSON.stringify(list)), pending);
+  await writeLargeValue(page, 'signInOutData', JSON.stringify(pending));
   const sync = new SyncScreen(page);
   await sync.open();
   await expect(sync.number).toHaveText('3');
@@ -170,11 +171,9 @@ test('an upload goes through past a record the server skips, which stays pending
 }) => {
   const chen = await signInChen(page, server);
   // a record for a schedule the server no longer has, as a device may keep from an earlier day
-  await page.evaluate(() => {
-    const list = JSON.parse(window.localStorage.getItem('signInOutData') ?? '[]') as object[];
-    list.push({ ...list[0], scheduleId: 999999, empName: 'Stale Record' });
-    window.localStorage.setItem('signInOutData', JSON.stringify(list));
-  });
+  const list = JSON.parse((await storedValues(page)).signInOutData ?? '[]') as object[];
+  list.push({ ...list[0], scheduleId: 999999, empName: 'Stale Record' });
+  await writeLargeValue(page, 'signInOutData', JSON.stringify(list));
 
   const sync = new SyncScreen(page);
   await sync.open();

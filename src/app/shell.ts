@@ -53,7 +53,8 @@ export class Shell {
    * store lost when the app was last killed. Never rejects.
    */
   restorePending(): Promise<void> {
-    return this.deps.pendingList.restore();
+    // The pending list lives in the store of large values: the restore needs it loaded.
+    return this.loadStore().then(() => this.deps.pendingList.restore());
   }
 
   /**

@@ -94,8 +94,8 @@ export interface VerifyAttempt {
 }
 
 /**
- * The values that grow with the events and the history: kept in the store of large values
- * (mirroredTexts.ts), moved there once from the local store of an older version.
+ * The values that grow with the events, the history and a day's punches: kept in the store of
+ * large values (mirroredTexts.ts), moved there once from the local store of an older version.
  */
 /** Name of the database of large values on the device. */
 export const LARGE_VALUES_DATABASE = 'velmora-store';
@@ -104,6 +104,7 @@ export const LARGE_KEYS: readonly string[] = [
   STORED.eventList.name,
   STORED.eventUpdatedTime.name,
   STORED.syncLog.name,
+  STORED.pendingList.name,
 ];
 
 export const KEY_SIGN_IN_OUT_DATA = STORED.pendingList.name;

@@ -53,6 +53,7 @@ export const RESTORE_FAILED_LINE =
 /**
  * The pending attendance records ("signInOutData"): the one module that reads and writes them.
  * Records are handed out frozen and shared with other readers; the lists are the caller's.
+ * The list is kept in the store of large values, where a change counts as made once committed.
  *
  * Every change is also written to the journal, its durable copy: in the same task as the
  * store's write, without waiting for it. The browser writes the store to its disk lazily, so
@@ -87,13 +88,14 @@ export class PendingList {
    * The one way to change the list: `change` gets the list as every page of the device has
    * left it and gives the list to write (or undefined: no change), in one step that no other
    * change on the device, in this page or another, interleaves with. Resolves with whether the
-   * list was written; a refused write leaves the old list in place.
+   * list was written, once the store has it for good: a write refused, at once or when the
+   * store commits it, leaves the old list in place, and no reader is told of the new one.
    */
   update(change: PendingChange): Promise<boolean> {
     return this.locks.run(PENDING_LOCK, async (continued) => {
       await this.catchUp(continued);
       const next = change(this.read());
-      return next === undefined || this.replace(next);
+      return next === undefined || (this.write(next) && (await this.kept()));
     });
   }
 
@@ -107,12 +109,28 @@ export class PendingList {
       await this.catchUp(continued);
       const next = change(this.read());
       if (next === undefined) return true;
-      if (next.list.length > 0) return this.replace(next.list, next.cleared);
+      if (next.list.length > 0) return this.write(next.list, next.cleared) && (await this.kept());
       this.store.removeObject(KEY);
       this.journal?.saveUndone([], next.cleared);
-      this.changed();
-      return true;
+      return this.kept();
     });
+  }
+
+  /**
+   * After a write: waits until the store has committed it, then tells the readers. A write the
+   * store refused on commit has been taken back there; the journal follows it back, so that a
+   * restart cannot bring back what was reported as not stored.
+   */
+  private async kept(): Promise<boolean> {
+    const committed = await this.store.committed();
+    if (!committed) this.journal?.save(this.storedList());
+    this.changed();
+    return committed;
+  }
+
+  private storedList(): readonly unknown[] {
+    const value = this.store.getFrozenObject(KEY);
+    return Array.isArray(value) ? (value as readonly unknown[]) : [];
   }
 
   /** Resolves once every change of the list asked for so far, on this device, has been made. */
@@ -147,7 +165,7 @@ export class PendingList {
    * the journal level with the store. Never rejects.
    */
   restore(): Promise<void> {
-    return this.locks.run(PENDING_LOCK, () => this.restoreNow());
+    return this.store.whenLoaded().then(() => this.locks.run(PENDING_LOCK, () => this.restoreNow()));
   }
 
   private async restoreNow(): Promise<void> {
@@ -234,14 +252,20 @@ export class PendingList {
    * A stored value of some other shape is kept aside first, so that the rewrite cannot lose it.
    * Outside `update` only where no other page can write (tests setting the scene).
    */
-  replace(list: readonly SignInOutRecord[], cleared?: readonly Partial<SignInOutRecord>[]): boolean {
+  replace(list: readonly SignInOutRecord[]): boolean {
+    if (!this.write(list)) return false;
+    this.changed();
+    return true;
+  }
+
+  /** `replace` without telling the readers. */
+  private write(list: readonly SignInOutRecord[], cleared?: readonly Partial<SignInOutRecord>[]): boolean {
     const stored = this.store.getFrozenObject(KEY);
     if (!isPlainList(stored, recordsOf(stored)) && !this.store.keepAside(KEY)) return false;
     const written = this.store.writeList(KEY, list);
     if (!written) return false;
     if (cleared) this.journal?.saveUndone(written, cleared);
     else this.journal?.save(written);
-    this.changed();
     return true;
   }
 
@@ -253,13 +277,17 @@ export class PendingList {
   takeOut(sent: readonly SignInOutRecord[]): Promise<boolean> {
     return this.locks.run(PENDING_LOCK, async (continued) => {
       await this.catchUp(continued);
-      return this.takeOutNow(sent);
+      const outcome = this.takeOutNow(sent);
+      if (outcome === 'none') return true;
+      if (outcome === 'written' && (await this.kept())) return true;
+      this.log?.log(PENDING_WRITE_FAILED_LINE);
+      return false;
     });
   }
 
-  private takeOutNow(sent: readonly SignInOutRecord[]): boolean {
+  private takeOutNow(sent: readonly SignInOutRecord[]): 'none' | 'written' | 'refused' {
     const stored = this.store.getFrozenObject(KEY);
-    if (!Array.isArray(stored)) return true;
+    if (!Array.isArray(stored)) return 'none';
     // Only records of the same pair can be equal: look among those alone.
     const sentByPair = new Map<string | undefined, SignInOutRecord[]>();
     for (const record of sent) {
@@ -276,20 +304,15 @@ export class PendingList {
       if (sentAlike) taken.push(r);
       return !sentAlike;
     });
-    if (remaining.length === stored.length) return true;
+    if (remaining.length === stored.length) return 'none';
     if (remaining.length === 0) {
       this.store.removeObject(KEY);
       this.journal?.saveTakenOut([], taken);
-      this.changed();
-      return true;
+      return 'written';
     }
     const written = this.store.writeList(KEY, remaining);
-    if (written) {
-      this.journal?.saveTakenOut(written, taken);
-      this.changed();
-      return true;
-    }
-    this.log?.log(PENDING_WRITE_FAILED_LINE);
-    return false;
+    if (!written) return 'refused';
+    this.journal?.saveTakenOut(written, taken);
+    return 'written';
   }
 }

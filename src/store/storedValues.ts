@@ -25,7 +25,7 @@ export interface StoredValues {
   refusedList: RefusedList;
 }
 
-/** Where the values that grow with events and history live, when not in `store`. */
+/** Where the values that grow with events, history and punches live, when not in `store`. */
 export interface LargeValues {
   store: LocalStorage;
   /** Whether the history keeps each day as a value of its own there. */
@@ -37,7 +37,7 @@ export interface LargeValues {
 /**
  * `journal`: the pending list's durable copy, where the device has one; `locks`: what orders
  * the pending list's changes across the app's pages on the device; `large`: the store of the
- * event list and the history (none: `store`).
+ * event list, the history and the pending list (none: `store`).
  */
 export function storedValues(
   store: LocalStorage,
@@ -47,7 +47,7 @@ export function storedValues(
   large: LargeValues = { store, daysApart: () => false },
 ): StoredValues {
   return {
-    pendingList: new PendingList(store, log, journal, locks),
+    pendingList: new PendingList(large.store, log, journal, locks),
     syncLog: new SyncLog(large.store, large.daysApart, large.historyWriter),
     userRecord: new UserRecord(store),
     eventList: new EventList(large.store, log),
