@@ -20,6 +20,8 @@ export interface KeyValueBackend {
    * the writes begun so far reached it. Absent where `setItem` throws for a refused write.
    */
   committed?(): Promise<boolean>;
+  /** Whether a write that `setItem` took may still be refused later (then see `committed`). */
+  commitsLater?(): boolean;
   /** For a medium loaded after start-up: whether reads show what it holds yet. Absent: always. */
   isLoaded?(): boolean;
   /** Resolves once reads show what the medium holds. */

@@ -75,15 +75,10 @@ export class EventList {
     if (!this.store.setObject(STORED.eventList.name, JSON.stringify(doc))) return false;
     if (!this.store.set(STORED.eventUpdatedTime.name, issuedAt))
       this.log?.log('The event list was stored, but not its time; it shows the time of the list before.');
-    this.saved();
-    if (await this.store.committed()) return true;
-    // Refused after all: the store shows the list before again.
-    this.saved();
-    return false;
-  }
-
-  private saved(): void {
+    // Told once it reached the medium: until then a refusal may still take it back.
+    if (this.store.commitsLater() && !(await this.store.committed())) return false;
     for (const listener of [...this.listeners]) listener();
+    return true;
   }
 
   /** Calls `listener` after every list saved; the returned function stops it. */

@@ -47,6 +47,10 @@ export class LateBackend implements KeyValueBackend {
     return this.backend?.committed?.() ?? Promise.resolve(true);
   }
 
+  commitsLater(): boolean {
+    return this.backend?.commitsLater?.() ?? false;
+  }
+
   isLoaded(): boolean {
     return this.backend !== undefined;
   }

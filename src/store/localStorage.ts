@@ -65,6 +65,11 @@ export class LocalStorage {
     return this.backend.committed?.() ?? Promise.resolve(true);
   }
 
+  /** Whether a write that returned true may still be refused later, as `committed` then tells. */
+  commitsLater(): boolean {
+    return this.backend.commitsLater?.() ?? false;
+  }
+
   /** Whether reads show what the medium holds: a medium loaded after start-up may not be yet. */
   isLoaded(): boolean {
     return this.backend.isLoaded?.() ?? true;

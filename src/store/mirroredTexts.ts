@@ -207,6 +207,10 @@ export class MirroredTexts implements KeyValueBackend {
     return this.batch?.done ?? this.last;
   }
 
+  commitsLater(): boolean {
+    return this.mode === 'durable';
+  }
+
   private write(key: string, text: string | null): void {
     if (this.mode === 'loading') throw new Error('the store of large values is not loaded yet');
     const count = (this.writes.get(key) ?? 0) + 1;

@@ -62,7 +62,7 @@ describe('SyncLog with its days apart', () => {
     expect(syncLog.read().map((d) => d.date)).toEqual([...FIVE.slice(1), '3/7/2026']);
   });
 
-  it('shows the history as it was when the medium refuses the write', async () => {
+  it('shows and tells the history as it was when the medium refuses the write', async () => {
     const durable = new MemoryDurableTexts();
     const { syncLog } = await open(durable);
     await syncLog.archive([rec(1, 1)], '3/6/2026', false);
@@ -74,7 +74,7 @@ describe('SyncLog with its days apart', () => {
     expect(await syncLog.archive([rec(2, 1)], '3/7/2026', false)).toBe(false);
 
     expect(syncLog.read()).toEqual(before);
-    expect(heard).toEqual([2, 1]);
+    expect(heard).toEqual([]);
   });
 
   it('keeps the history of one list whole when its taking apart is cut off', async () => {

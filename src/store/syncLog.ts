@@ -67,7 +67,7 @@ export class SyncLog {
     private writer?: SyncLogWriter,
   ) {}
 
-  /** Runs after every write of the history that was stored, and after it was cleared. */
+  /** Runs after every write of the history that reached the medium, and after it was cleared. */
   onChange(listener: () => void): void {
     this.listeners.push(listener);
   }
@@ -109,19 +109,15 @@ export class SyncLog {
    * a record of a pair already on that day is merged into it, any other is appended. Resolves
    * with whether the history was stored; a refused write leaves the stored history as it was.
    * `at`, when given, is kept as the time of this upload among the day's `uploads`.
-   * `written` runs in the task of the write, once the store took it (and before it reached the
-   * medium, which may refuse it still).
    */
   archive(
     records: readonly SignInOutRecord[],
     day: string,
     disableBreak: boolean,
     at?: number,
-    written?: () => void,
   ): Promise<boolean> {
-    return this.update(
-      (w) => w.rewriteDay(this.store, this.daysApart(), day, w.archived(records, disableBreak), at),
-      written,
+    return this.update((w) =>
+      w.rewriteDay(this.store, this.daysApart(), day, w.archived(records, disableBreak), at),
     );
   }
 
@@ -141,16 +137,14 @@ export class SyncLog {
    * One rewrite of the history, made in one task once the store is loaded and the code of the
    * rewrite is here. Resolves with whether it was stored.
    */
-  private async update(write: (w: SyncLogWriter) => boolean, written?: () => void): Promise<boolean> {
+  private async update(write: (w: SyncLogWriter) => boolean): Promise<boolean> {
     if (!this.store.isLoaded()) await this.store.whenLoaded();
     this.writer ??= await import('./syncLogWrite');
     if (!write(this.writer)) return false;
+    // Told once it reached the medium: until then a refusal may still take it back.
+    if (this.store.commitsLater() && !(await this.store.committed())) return false;
     this.changed();
-    written?.();
-    if (await this.store.committed()) return true;
-    // The medium refused it after all: the store shows the history as it was again.
-    this.changed();
-    return false;
+    return true;
   }
 }
 

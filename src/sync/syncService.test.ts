@@ -480,7 +480,7 @@ describe('archiveSignInOutData', () => {
     expect(t.log.lines).toContain(HISTORY_WRITE_FAILED_LINE);
   });
 
-  it('puts the records back when the medium refuses the history after the store took it', async () => {
+  it('keeps the records pending when the medium refuses the history after the store took it', async () => {
     const t = setup();
     const durable = new MemoryDurableTexts();
     const mirror = new MirroredTexts(durable, new MemoryKeyValue(), t.log, t.clock);

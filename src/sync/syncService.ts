@@ -1,6 +1,3 @@
-// Over 300 lines: the one upload path, from the request to the archive and the records put back
-// when the history cannot be kept, with the outcomes its callers present; apart, the steps
-// would share every field of the service.
 import type { Clock } from '../platform/clock';
 import { dayText } from '../platform/formats';
 import type { ConsoleLog } from '../platform/log';
@@ -9,7 +6,7 @@ import { ServicePromise } from '../service/ServicePromise';
 import type { PendingList } from '../store/pendingList';
 import type { RefusedList } from '../store/refusedList';
 import { sameRecord } from '../store/signInOutRecord';
-import { asList, isRecord, pairKey } from '../store/roster';
+import { asList, isRecord } from '../store/roster';
 import type { Settings } from '../store/settings';
 import type { SignInOutRecord } from '../store/signInOutRecord';
 import type { SyncLog } from '../store/syncLog';
@@ -112,22 +109,6 @@ function skippedOf(body: Record<string, unknown>, sent: readonly SignInOutRecord
     skipped.set(index, typeof entry.reason === 'string' ? entry.reason : '');
   }
   return skipped;
-}
-
-/**
- * The pending list with records taken out by an upload put back ahead of it, but those whose
- * pair is pending again; undefined when none goes back.
- */
-function putBack(
-  records: readonly SignInOutRecord[],
-  list: readonly SignInOutRecord[],
-): SignInOutRecord[] | undefined {
-  const pending = new Set(list.map((r) => pairKey(r.eventId, r.scheduleId)));
-  const back = records.filter((r) => {
-    const pair = pairKey(r.eventId, r.scheduleId);
-    return pair === undefined ? !list.some((p) => sameRecord(p, r)) : !pending.has(pair);
-  });
-  return back.length > 0 ? [...back, ...list] : undefined;
 }
 
 /** `SyncService`: uploads the pending records and folds what the server took into the sync history. */
@@ -297,33 +278,21 @@ export class SyncService {
   }
 
   /**
-   * Folds uploaded records into today's day of the history, then takes them out of the pending
-   * list, in the list's next ordered step (`PendingList.settled` waits for it), begun as soon as
-   * the store took the history's write. When the history cannot be stored the pending list is
-   * left whole (sending a record again only merges it into the same day once more): a write
-   * refused at once takes nothing out, and one the medium refuses later puts the records taken
-   * out back. Resolves with whether the history was stored.
+   * Folds uploaded records into today's day of the history, then, once its write has reached
+   * the medium, takes them out of the pending list, in the list's next ordered step
+   * (`PendingList.settled` waits for it). When the history cannot be stored, at once or when the
+   * medium refuses it later, the pending list is left whole, since sending a record again only
+   * merges it into the same day once more. Resolves with whether the history was stored.
    */
   async archiveSignInOutData(sent: readonly SignInOutRecord[]): Promise<boolean> {
     const records = sent.filter(isRecord) as readonly SignInOutRecord[];
     if (records.length === 0) return true;
     const now = this.clock.now();
-    let takenOut: Promise<boolean> | undefined;
-    const stored = await this.syncLog.archive(
-      records,
-      dayText(now),
-      this.settings.disableBreak(),
-      now,
-      () => {
-        takenOut = this.pending.takeOut(records);
-      },
-    );
-    if (stored) return true;
-    this.log?.log(HISTORY_WRITE_FAILED_LINE);
-    if (takenOut) {
-      await takenOut;
-      await this.pending.update((list) => putBack(records, list));
+    if (!(await this.syncLog.archive(records, dayText(now), this.settings.disableBreak(), now))) {
+      this.log?.log(HISTORY_WRITE_FAILED_LINE);
+      return false;
     }
-    return false;
+    void this.pending.takeOut(records);
+    return true;
   }
 }
