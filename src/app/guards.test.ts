@@ -80,6 +80,29 @@ describe('pending guard', () => {
     await opening;
     expect(router.currentRoute.value.fullPath).toBe('/app/sync');
   });
+
+  it("begins loading the store of a screen before the screen's code is here", async () => {
+    let arrive = () => {};
+    const code = new Promise<void>((resolve) => (arrive = resolve));
+    const load = vi.fn(() => Promise.resolve());
+    const page = { render: () => null };
+    const router = createRouter({
+      history: createMemoryHistory(),
+      routes: [
+        { name: 'login', path: '/login', component: page },
+        { name: 'app.events', path: '/app/events', component: () => code.then(() => page) },
+      ],
+    });
+    installPendingGuard(router, Promise.resolve(), load);
+    await router.push('/login');
+    expect(load).not.toHaveBeenCalled();
+    const opening = router.push('/app/events');
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(load).toHaveBeenCalled();
+    arrive();
+    await opening;
+    expect(router.currentRoute.value.fullPath).toBe('/app/events');
+  });
 });
 
 describe('terminal guard', () => {

@@ -22,16 +22,19 @@ const BUILT_BEFORE_RESTORE: readonly unknown[] = ['login', 'app.events'];
 
 /**
  * No screen but the login is built before the store of the event list and the history is
- * loaded (`load`, begun by the first screen that needs it), and none but the login and the
- * event list before the pending list has taken back what its journal kept (`restored`);
- * neither promise rejects. Checked once the screen's code is loaded, so its download and the
- * reads go on side by side.
+ * loaded (`load`, begun as the change to the first screen that needs it starts), and none but
+ * the login and the event list before the pending list has taken back what its journal kept
+ * (`restored`); neither promise rejects. Checked once the screen's code is loaded, so its
+ * download and the reads go on side by side.
  */
 export function installPendingGuard(
   router: Router,
   restored: Promise<void>,
   load: () => Promise<void> = () => Promise.resolve(),
 ): void {
+  router.beforeEach((to) => {
+    if (to.name !== 'login') void load();
+  });
   router.beforeResolve((to) => {
     if (to.name === 'login') return true;
     if (BUILT_BEFORE_RESTORE.includes(to.name)) return load().then(() => true);
