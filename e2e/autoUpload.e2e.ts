@@ -164,7 +164,12 @@ test('after a reload, and after a Logout and a reload, the timer uploads without
   await new LoginScreen(page).expectShown();
   await page.reload();
   await new LoginScreen(page).expectShown();
-  await page.clock.fastForward(AUTO_SYNC_MS);
-  await expect.poll(() => pendingStored(page)).toHaveLength(0);
+  // The login screen reads the pending records once it is idle, and arms the timer then.
+  await expect
+    .poll(async () => {
+      await page.clock.fastForward(AUTO_SYNC_MS);
+      return pendingStored(page);
+    })
+    .toHaveLength(0);
   expect(uploads).toEqual(['POST', 'POST']);
 });

@@ -251,6 +251,7 @@ export function buildServices(adapters: Adapters): Services {
         log: a.log,
         connectivity: a.connectivity,
         selection: a.selection,
+        storeLoaded: () => large?.values.store.whenLoaded() ?? Promise.resolve(),
         loadStore: async () => {
           if (!large) return;
           await large.load();

@@ -22,6 +22,8 @@ export interface ShellDeps {
   selection: TextSelection;
   /** Loads the store of large values (the event list, the history); never rejects. */
   loadStore?: () => Promise<void>;
+  /** Resolves once that store is loaded, without beginning its load. */
+  storeLoaded?: () => Promise<void>;
   /** Runs at every report of the device that it is online again. */
   reconnected?: () => void;
   /** Runs at every report of the device that it went online or offline. */
@@ -49,12 +51,14 @@ export class Shell {
   constructor(private readonly deps: ShellDeps) {}
 
   /**
-   * Before the first screen is built: the pending list takes back from its journal what the
-   * store lost when the app was last killed. Never rejects.
+   * Before the first screen that shows or uploads pending records is built: the pending list
+   * takes back from its journal what the store lost when the app was last killed. Never rejects.
    */
   restorePending(): Promise<void> {
-    // The pending list lives in the store of large values: the restore needs it loaded.
-    return this.loadStore().then(() => this.deps.pendingList.restore());
+    // The pending list lives in the store of large values: the restore waits for its load,
+    // which the first screen that needs it begins, or the login screen once it is idle.
+    const loaded = this.deps.storeLoaded?.() ?? this.loadStore();
+    return loaded.then(() => this.deps.pendingList.restore());
   }
 
   /**
