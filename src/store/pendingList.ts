@@ -160,9 +160,9 @@ export class PendingList {
   }
 
   /**
-   * Start-up, before any screen reads the list: writes back what the journal holds and the
-   * store lost, takes out again what an upload took out and the store still holds, then brings
-   * the journal level with the store. Never rejects.
+   * Start-up, once the store is loaded and before any screen reads the list: writes back what
+   * the journal holds and the store lost, takes out again what an upload took out and the store
+   * still holds, then brings the journal level with the store. Never rejects.
    */
   restore(): Promise<void> {
     return this.store.whenLoaded().then(() => this.locks.run(PENDING_LOCK, () => this.restoreNow()));
