@@ -164,12 +164,16 @@ test('after a reload, and after a Logout and a reload, the timer uploads without
   await new LoginScreen(page).expectShown();
   await page.reload();
   await new LoginScreen(page).expectShown();
-  // The login screen reads the pending records once it is idle, and arms the timer then.
+  // The login screen reads the pending records once it is idle, and arms the timer then: the
+  // clock goes on until the upload is through, however long the machine takes to get there.
   await expect
-    .poll(async () => {
-      await page.clock.fastForward(AUTO_SYNC_MS);
-      return pendingStored(page);
-    })
+    .poll(
+      async () => {
+        await page.clock.fastForward(AUTO_SYNC_MS);
+        return pendingStored(page);
+      },
+      { timeout: 20_000 },
+    )
     .toHaveLength(0);
   expect(uploads).toEqual(['POST', 'POST']);
 });
