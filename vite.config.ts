@@ -41,6 +41,14 @@ export const REGISTERED_WHERE_USED = [
   'ion-toggle',
 ];
 
+/**
+ * Ionic elements that lazy code uses as they are, without `@ionic/vue`'s wrapper: the wrappers
+ * all live in one module of the entry, with every property name of their element, so a wrapper
+ * that only a lazy screen uses still weighs on the first download. Their pages register the
+ * element and listen to its events themselves.
+ */
+export const USED_WITHOUT_WRAPPER = ['ion-datetime', 'ion-radio', 'ion-radio-group'];
+
 /** The element an `@ionic/vue` export stands for: `IonSelectOption`, `alertController`. */
 function elementOf(name: string): string | undefined {
   const kebab = (s: string) => s.replace(/[A-Z]/g, (c, at: number) => (at ? '-' : '') + c.toLowerCase());
@@ -175,7 +183,7 @@ export default defineConfig({
   plugins: [
     registeredWhereUsed(REGISTERED_WHERE_USED),
     gesturesWithTheirElements(),
-    vue(),
+    vue({ template: { compilerOptions: { isCustomElement: (tag) => USED_WITHOUT_WRAPPER.includes(tag) } } }),
     compiledAsTheyLoad(),
     titleBarFirst(),
     offlineShell(),

@@ -57,8 +57,8 @@ import { SETUP_NOT_COMPLETED_MESSAGE } from './verification';
 import { VerifyLock } from './verifyLock';
 
 // Over 300 lines: the dialog's operations stay on its one controller under their given names,
-// as its page binds them; the rules they apply live in punchCard.ts, punchUndo.ts and
-// verification.ts.
+// as its page binds them; the rules they apply live in punchCard.ts, punchUndo.ts,
+// punchCorrection.ts (with the correction form in correctionForm.ts) and verification.ts.
 
 export const REMARKS_SAVED_POPUP_MS = 2000;
 export const DIAL_PREFIX = '+1';

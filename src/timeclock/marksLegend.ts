@@ -1,5 +1,5 @@
 import { STATE_WORDS } from './floorCounts';
-import type { MarkColour } from './rowMarks';
+import { EDITED_WORD, type MarkColour } from './rowMarks';
 
 /** The name of the legend's button and the title of its sheet. */
 export const LEGEND_TITLE = 'What the marks mean';
@@ -29,6 +29,12 @@ export const LEGEND_LINES: readonly LegendLine[] = [
   { sample: '', kind: 'check', colour: 'red', meaning: 'On a break for more than 30 minutes' },
   { sample: '', kind: 'check', colour: 'green', meaning: 'Break ended' },
   { sample: 'No-Show', kind: 'badge', colour: 'red', meaning: 'Marked as a No-Show' },
+  {
+    sample: EDITED_WORD,
+    kind: 'text',
+    colour: 'orange',
+    meaning: 'A time corrected or entered afterwards, not uploaded yet',
+  },
 ];
 
 /** The state words, each with what it says, in the order of a day. */
