@@ -39,6 +39,7 @@ test('an edit outside the punches order is refused with its message and changes 
   await page.clock.fastForward('30:00');
   await att.punch('Break Start');
   const before = await pending(page);
+  expect(before).toEqual([expect.objectContaining({ breakStart: expect.any(Number) })]);
 
   await att.correctButton('Break Start').click();
   await expect(att.correction.getByRole('heading', { name: 'Edit Break Start' })).toBeVisible();

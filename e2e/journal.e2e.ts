@@ -223,3 +223,41 @@ deviceTest('an Undo made just before a kill of the browser stays undone', async 
   const pending = JSON.parse((await storedValues(page)).signInOutData ?? '[]') as { empName: string }[];
   expect(pending.map((r) => r.empName)).toEqual([kept]);
 });
+
+deviceTest(
+  'a corrected time made just before a kill of the browser stays corrected',
+  async ({ device, server }) => {
+    test.slow();
+    let page = await device.start();
+    const atOne = new Date();
+    atOne.setHours(13, 0, 0, 0);
+    // one in the afternoon: the earlier hours of the picker are on the event's day
+    await page.clock.install({ time: atOne.getTime() });
+    let att = await openEvent(page, server, SEED_EVENTS.summit.name);
+    const name = await att.nameOf(att.unmarkedRows.nth(0));
+    await att.openEmployee(name);
+    await att.punch('Sign-In');
+    await att.keepPunch();
+    // the punch itself is on the disk by now, as the Undo test above lets it be
+    await page.waitForTimeout(6000);
+    await att.correctButton('Sign-In').click();
+    await att.pickHour('12', /T12:00/);
+    await att.saveCorrection('Forgot to punch');
+    await expect(att.correction).toBeHidden();
+    await device.kill();
+
+    page = await device.start();
+    att = await openEvent(page, server, SEED_EVENTS.summit.name);
+    await expect
+      .poll(() => att.marks(name))
+      .toEqual([
+        { text: '( 12:00 PM', colour: 'orange' },
+        { text: ')', colour: 'orange' },
+        { text: 'edited', colour: 'orange' },
+      ]);
+    const [record] = JSON.parse((await storedValues(page)).signInOutData ?? '[]') as {
+      corrections?: { reason: string }[];
+    }[];
+    expect(record?.corrections).toEqual([expect.objectContaining({ reason: 'Forgot to punch' })]);
+  },
+);
