@@ -1,5 +1,5 @@
 /** The texts of the attendee screen, its list and its employee dialog, as the tests name them. */
-import { REMARKS_MAX_LENGTH } from './punchCard';
+import { REMARKS_MAX_LENGTH } from './punchKinds';
 
 // The list.
 export const REFRESH_PULL_TEXT = 'Pull to refresh';

@@ -17,9 +17,30 @@ import {
   type Id,
   type Schedule,
 } from '../store/roster';
-import { REMARKS_MAX_LENGTH, type SignInOutRecord } from '../store/signInOutRecord';
+import type { SignInOutRecord } from '../store/signInOutRecord';
+import {
+  BREAK_END,
+  BREAK_START,
+  PUNCH_FIELDS as FIELDS,
+  SIGN_IN,
+  SIGN_OUT,
+  limitRemarks,
+  type PunchKind,
+} from './punchKinds';
 
-export type PunchKind = 'Sign-In' | 'Break Start' | 'Break End' | 'Sign-Out';
+// What the first screens need of punches is apart (punchKinds.ts), so that the card's code comes
+// with the attendee screen.
+export {
+  BREAK_END,
+  BREAK_START,
+  REMARKS_MAX_LENGTH,
+  SIGN_IN,
+  SIGN_OUT,
+  limitRemarks,
+  serverField,
+  timeField,
+  type PunchKind,
+} from './punchKinds';
 
 /** One of the four punch toggles with its derived state. */
 export interface PunchItem {
@@ -35,38 +56,10 @@ export interface PunchItem {
   disabled: boolean;
 }
 
-export const SIGN_IN: PunchKind = 'Sign-In';
-export const BREAK_START: PunchKind = 'Break Start';
-export const BREAK_END: PunchKind = 'Break End';
-export const SIGN_OUT: PunchKind = 'Sign-Out';
-
 export const NO_SHOW_STATUS = 'No-Show';
 
 export const STORE_WRITE_FAILED_MESSAGE =
   'Could not save on this device: its storage is full. This change was not recorded.';
-
-export { REMARKS_MAX_LENGTH };
-
-/** The remarks as a record keeps them: at most `REMARKS_MAX_LENGTH`, never half a character. */
-export function limitRemarks<T extends string | null | undefined>(text: T): T {
-  if (typeof text !== 'string' || text.length <= REMARKS_MAX_LENGTH) return text;
-  const code = text.charCodeAt(REMARKS_MAX_LENGTH - 1);
-  const end = code >= 0xd800 && code <= 0xdbff ? REMARKS_MAX_LENGTH - 1 : REMARKS_MAX_LENGTH;
-  return text.slice(0, end) as T;
-}
-
-/** For each kind of punch: its time field of the pending record, then of the server's attendance. */
-const FIELDS = {
-  'Sign-In': ['signIn', 'startTime'],
-  'Break Start': ['breakStart', 'breakStartTime'],
-  'Break End': ['breakEnd', 'breakEndTime'],
-  'Sign-Out': ['signOut', 'endTime'],
-} as const satisfies Record<PunchKind, readonly [keyof SignInOutRecord, keyof EmployeeSignInOut]>;
-
-/** The field of the pending record that a punch of `kind` sets. */
-export const timeField = (kind: PunchKind): keyof SignInOutRecord => FIELDS[kind][0];
-/** The field of the server's attendance that holds the time of a punch of `kind`. */
-export const serverField = (kind: PunchKind): keyof EmployeeSignInOut => FIELDS[kind][1];
 
 export interface PunchCard {
   signIn: PunchItem;

@@ -1,6 +1,6 @@
 import { hasValue, isRecord, sameId } from '../store/roster';
 import type { SignInOutRecord } from '../store/signInOutRecord';
-import { SIGN_IN, SIGN_OUT, limitRemarks, timeField, type PunchKind } from './punchCard';
+import { SIGN_IN, SIGN_OUT, limitRemarks, timeField, type PunchKind } from './punchKinds';
 
 /** One action that can be taken back: a punch or a No-Show, as it was recorded. */
 export interface UndoableAction {
