@@ -187,14 +187,3 @@ export function compareNoCase(a: string, b: string): number {
   const y = b.toLowerCase();
   return x < y ? -1 : x > y ? 1 : 0;
 }
-
-/**
- * `items` in the order of `compareNoCase` of their texts, ties as they came; each text is put in
- * lower case once rather than at every comparison, which counts for lists of thousands.
- */
-export function sortedNoCase<T>(items: readonly T[], text: (item: T) => string): T[] {
-  return items
-    .map((item) => ({ item, by: text(item).toLowerCase() }))
-    .sort((a, b) => (a.by < b.by ? -1 : a.by > b.by ? 1 : 0))
-    .map((e) => e.item);
-}

@@ -4,7 +4,6 @@ import {
   lastFirst,
   pairKey,
   shownText,
-  sortedNoCase,
   type Employee,
   type Event,
   type EventPosition,
@@ -13,6 +12,18 @@ import {
 } from '../store/roster';
 import type { SignInOutRecord } from '../store/signInOutRecord';
 import { clockStarts } from './rowMarks';
+
+/**
+ * `items` in the order of `compareNoCase` of their texts, ties as they came; each text is put in
+ * lower case once rather than at every comparison, which counts for sections of thousands. Here
+ * rather than beside `compareNoCase`: only this screen's code, loaded with it, needs it.
+ */
+export function sortedNoCase<T>(items: readonly T[], text: (item: T) => string): T[] {
+  return items
+    .map((item) => ({ item, by: text(item).toLowerCase() }))
+    .sort((a, b) => (a.by < b.by ? -1 : a.by > b.by ? 1 : 0))
+    .map((e) => e.item);
+}
 
 /** Names longer than this, last and first together, are followed by a line break. */
 export const NAME_BREAK_LENGTH = 15;

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { compareNoCase, sortedNoCase } from './roster';
+import { compareNoCase } from '../store/roster';
+import { sortedNoCase } from './attendeeList';
 
 describe('case-insensitive order', () => {
   it('sorts by the texts as compareNoCase orders them, ties in the order given', () => {
