@@ -21,6 +21,18 @@ interface Drawn {
   colour: string;
 }
 
+/** The colour the page shows behind everything: the body's, else the root's, else the browser's white. */
+function pageColour(page: Page): Promise<string> {
+  return page.evaluate(() => {
+    const clear = 'rgba(0, 0, 0, 0)';
+    for (const el of [document.body, document.documentElement]) {
+      const colour = getComputedStyle(el).backgroundColor;
+      if (colour !== clear) return colour;
+    }
+    return 'rgb(255, 255, 255)';
+  });
+}
+
 async function drawn(bar: Locator, background: Locator): Promise<Drawn> {
   const box = await bar.boundingBox();
   if (!box) throw new Error('the title bar is not laid out');
@@ -42,6 +54,11 @@ for (const colorScheme of ['light', 'dark'] as const) {
     await expectAccessible(page);
     const before = await drawn(early, early);
     const earlyLogo = await early.locator('svg').boundingBox();
+    // Also once the app's style sheet is here, which comes before its script.
+    await page.waitForFunction(() =>
+      [...document.styleSheets].some((sheet) => sheet.href?.includes('/assets/')),
+    );
+    const earlyPage = await pageColour(page);
 
     release();
     const login = new LoginScreen(page);
@@ -52,5 +69,6 @@ for (const colorScheme of ['light', 'dark'] as const) {
     const after = await drawn(header, header.locator('ion-toolbar .toolbar-background'));
     expect(after).toEqual(before);
     expect(await header.locator('.title-logo').boundingBox()).toEqual(earlyLogo);
+    expect(await pageColour(page)).toBe(earlyPage);
   });
 }
