@@ -1,5 +1,5 @@
 import { hasValue, isRecord, pairKey } from './roster';
-import { correctionsOf, sameRecord } from './signInOutRecord';
+import { sameRecord } from './signInOutRecord';
 
 /**
  * How the pending list and its journal are brought level at start-up: plain data in, plain
@@ -56,7 +56,7 @@ export const MARK_FIELDS = [...TIME_FIELDS, 'noShow'] as const;
  * state that still carries an undone mark is put aside (`withoutUndone`).
  */
 function marksSet(record: Record<string, unknown>): number {
-  let n = correctionsOf(record).length;
+  let n = Array.isArray(record.corrections) ? record.corrections.length : 0;
   for (const field of TIME_FIELDS) if (hasValue(record[field])) n++;
   if (hasValue(record.noShow) && record.noShow !== false) n++;
   return n;

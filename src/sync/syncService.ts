@@ -10,7 +10,6 @@ import { asList, isRecord } from '../store/roster';
 import type { Settings } from '../store/settings';
 import type { SignInOutRecord } from '../store/signInOutRecord';
 import type { SyncLog } from '../store/syncLog';
-import { recordAsSent } from '../timeclock/correctionRemarks';
 import { UPLOAD_BATCH_SIZE, uploadBatches, uploadProgressLine, uploadStoppedMessage } from './uploadBatches';
 
 export const SYNC_PATH = 'event/synchSignInOut';
@@ -115,6 +114,8 @@ function skippedOf(body: Record<string, unknown>, sent: readonly SignInOutRecord
 export class SyncService {
   /** Uploads sent and not yet answered. */
   private inFlight = 0;
+  /** A record as the server takes it, once a corrected record was to be sent. */
+  private asSent: ((record: SignInOutRecord) => SignInOutRecord) | undefined;
 
   constructor(
     private readonly frame: ServiceFrame,
@@ -199,7 +200,16 @@ export class SyncService {
         // A fault of ours while handling the answer: the batch counts as not sent.
         .error(() => finish(at));
     };
-    send(0);
+    // The reasons of corrected times go in the remarks, by code that only such records need.
+    if (this.asSent === undefined && sent.some((r) => r.corrections !== undefined))
+      import('../timeclock/correctionRemarks').then(
+        (m) => {
+          this.asSent = m.recordAsSent;
+          send(0);
+        },
+        () => finish(0),
+      );
+    else send(0);
     return result;
   }
 
@@ -220,7 +230,7 @@ export class SyncService {
   /** One request of an upload; what the server took of it is archived at once. */
   private sendBatch(batch: readonly SignInOutRecord[]): ServicePromise<BatchOutcome, never> {
     return this.frame.request<BatchOutcome, never>(
-      { method: 'POST', path: SYNC_PATH, body: batch.map(recordAsSent), identity: true },
+      { method: 'POST', path: SYNC_PATH, body: this.asSent ? batch.map(this.asSent) : batch, identity: true },
       (outcome, p) => {
         if (outcome.kind !== 'success') {
           p.resolve({ kind: 'failed' });

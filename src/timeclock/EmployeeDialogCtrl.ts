@@ -46,6 +46,7 @@ import {
   applyCorrection,
   correctionOffer,
   dayStartOf,
+  recordCorrection,
   type CorrectionOffer,
   type CorrectionRequest,
 } from './punchCorrection';
@@ -363,7 +364,7 @@ export class EmployeeDialogCtrl {
       signOutBy: this.signOutBy,
       now: this.deps.clock.now(),
     };
-    const result = await this.recorder.recordChange(item, (list) =>
+    const result = await recordCorrection(this.deps.pendingList, item, (list) =>
       applyCorrection(list, event, emp, request, ctx),
     );
     if (!result.ok) return result.message;

@@ -5,11 +5,12 @@ import {
   type PunchCorrection,
   type SignInOutRecord,
 } from '../store/signInOutRecord';
-import type { PunchKind } from './punchCard';
+import { limitRemarks, type PunchKind } from './punchKinds';
 
 /*
- * The texts a correction leaves in the remarks the server gets. Apart from the rules of a
- * correction (punchCorrection.ts): every upload needs these, and the upload is in the first load.
+ * The texts a correction leaves in the remarks the server gets, apart from the rules of a
+ * correction (punchCorrection.ts): the upload, which is in the first download, loads this only
+ * when a corrected record is to be sent; the history file writes the same texts.
  */
 
 /**
@@ -26,14 +27,6 @@ export function correctionText(
   return `[${kind}${was} → ${formatTime(time)}: ${reason}]`;
 }
 
-/** `text` cut to at most `max` UTF-16 units, never through a character. */
-function cut(text: string, max: number): string {
-  if (text.length <= max) return text;
-  if (max <= 0) return '';
-  const code = text.charCodeAt(max - 1);
-  return text.slice(0, code >= 0xd800 && code <= 0xdbff ? max - 1 : max);
-}
-
 /**
  * The remarks a corrected record uploads: the manager's, then the correction, within the
  * server's limit. The manager's text is cut first, never the correction; a correction that
@@ -42,9 +35,11 @@ function cut(text: string, max: number): string {
  */
 export function composeRemarks(remarks: string | null | undefined, correction: string): string {
   const fitted =
-    correction.length <= REMARKS_MAX_LENGTH ? correction : cut(correction, REMARKS_MAX_LENGTH - 1) + ']';
+    correction.length <= REMARKS_MAX_LENGTH
+      ? correction
+      : limitRemarks(correction, REMARKS_MAX_LENGTH - 1) + ']';
   const room = REMARKS_MAX_LENGTH - fitted.length - 1;
-  const own = cut((remarks ?? '').trimEnd(), room);
+  const own = limitRemarks((remarks ?? '').trimEnd(), room);
   return own === '' ? fitted : `${own} ${fitted}`;
 }
 

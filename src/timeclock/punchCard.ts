@@ -321,26 +321,4 @@ export class PunchRecorder {
     if (result.ok && action.kind === 'punch') this.punched();
     return result;
   }
-
-  /**
-   * Records a change that no toggle makes (a time corrected or entered afterwards) in the same
-   * ordered step as a punch: `change` gets the list as the device has left it and gives the
-   * list to write, or the message that refuses it, which leaves the list as it is.
-   */
-  async recordChange(
-    item: PunchItem,
-    change: (pending: readonly SignInOutRecord[]) => SignInOutRecord[] | string,
-  ): Promise<RecordResult> {
-    let result: RecordResult = { ok: false, message: STORE_WRITE_FAILED_MESSAGE };
-    const written = await this.pending.update((pending) => {
-      const next = change(pending);
-      if (typeof next === 'string') {
-        result = { ok: false, message: next };
-        return undefined;
-      }
-      result = { ok: true, list: next, before: findPending(pending, item.eventId, item.scheduleId) };
-      return next;
-    });
-    return written ? result : { ok: false, message: STORE_WRITE_FAILED_MESSAGE };
-  }
 }

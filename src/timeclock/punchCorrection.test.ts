@@ -4,7 +4,6 @@ import type { Employee } from '../store/roster';
 import type { SignInOutRecord } from '../store/signInOutRecord';
 import { employee, event, eventPosition, pendingRecord, testStore } from '../testing/roster';
 import {
-  PunchRecorder,
   REMARKS_MAX_LENGTH,
   derivePunchCard,
   type ActionContext,
@@ -16,6 +15,7 @@ import {
   applyCorrection,
   checkCorrection,
   correctionOffer,
+  recordCorrection,
   timeOutOfBoundsMessage,
   type CorrectionRequest,
   type PunchTimes,
@@ -213,7 +213,6 @@ describe('a correction recorded', () => {
   it('goes through the pending list; a refused one leaves it as it was', async () => {
     const t = testStore();
     t.pendingList.replace(onBreak);
-    const recorder = new PunchRecorder(t.pendingList, t.clock);
     const change = (to: number) => (list: readonly SignInOutRecord[]) =>
       applyCorrection(
         list,
@@ -223,13 +222,17 @@ describe('a correction recorded', () => {
         ctx,
       );
 
-    expect(await recorder.recordChange(item(onBreak, 'signIn'), change(DAY + 13 * H))).toMatchObject({
+    expect(
+      await recordCorrection(t.pendingList, item(onBreak, 'signIn'), change(DAY + 13 * H)),
+    ).toMatchObject({
       ok: false,
     });
     expect(t.pendingList.read()).toEqual(onBreak);
-    expect(await recorder.recordChange(item(onBreak, 'signIn'), change(DAY + 8 * H))).toMatchObject({
-      ok: true,
-    });
+    expect(await recordCorrection(t.pendingList, item(onBreak, 'signIn'), change(DAY + 8 * H))).toMatchObject(
+      {
+        ok: true,
+      },
+    );
     expect(t.pendingList.read()[0]).toMatchObject({ signIn: DAY + 8 * H });
   });
 });

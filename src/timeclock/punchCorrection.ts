@@ -1,7 +1,9 @@
 import { formatTime, toDate } from '../platform/formats';
 import { asRecord, hasValue, type Employee, type EmployeeSignInOut, type Event } from '../store/roster';
 import { correctionsOf, type PunchCorrection, type SignInOutRecord } from '../store/signInOutRecord';
+import type { PendingList } from '../store/pendingList';
 import {
+  STORE_WRITE_FAILED_MESSAGE,
   applyAction,
   derivePunchCard,
   findPending,
@@ -11,6 +13,7 @@ import {
   type PunchCard,
   type PunchItem,
   type PunchKind,
+  type RecordResult,
 } from './punchCard';
 
 /** The punches in the order a shift takes them. */
@@ -167,4 +170,27 @@ export function applyCorrection(
     corrections: [...correctionsOf(record), correction],
   };
   return list;
+}
+
+/**
+ * Records a correction in the pending list's ordered step, the one every punch takes:
+ * `change` gets the list as the device has left it and gives the list to write, or the
+ * message that refuses it, which leaves the list as it is.
+ */
+export async function recordCorrection(
+  pending: Pick<PendingList, 'update'>,
+  item: PunchItem,
+  change: (list: readonly SignInOutRecord[]) => SignInOutRecord[] | string,
+): Promise<RecordResult> {
+  let result: RecordResult = { ok: false, message: STORE_WRITE_FAILED_MESSAGE };
+  const written = await pending.update((list) => {
+    const next = change(list);
+    if (typeof next === 'string') {
+      result = { ok: false, message: next };
+      return undefined;
+    }
+    result = { ok: true, list: next, before: findPending(list, item.eventId, item.scheduleId) };
+    return next;
+  });
+  return written ? result : { ok: false, message: STORE_WRITE_FAILED_MESSAGE };
 }

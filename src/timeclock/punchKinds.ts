@@ -12,12 +12,14 @@ export const SIGN_OUT: PunchKind = 'Sign-Out';
 
 export { REMARKS_MAX_LENGTH };
 
-/** The remarks as a record keeps them: at most `REMARKS_MAX_LENGTH`, never half a character. */
-export function limitRemarks<T extends string | null | undefined>(text: T): T {
-  if (typeof text !== 'string' || text.length <= REMARKS_MAX_LENGTH) return text;
-  const code = text.charCodeAt(REMARKS_MAX_LENGTH - 1);
-  const end = code >= 0xd800 && code <= 0xdbff ? REMARKS_MAX_LENGTH - 1 : REMARKS_MAX_LENGTH;
-  return text.slice(0, end) as T;
+/**
+ * The remarks as a record keeps them: at most `max` (the record's limit) UTF-16 units, never
+ * half a character.
+ */
+export function limitRemarks<T extends string | null | undefined>(text: T, max = REMARKS_MAX_LENGTH): T {
+  if (typeof text !== 'string' || text.length <= max) return text;
+  const code = text.charCodeAt(max - 1);
+  return text.slice(0, Math.max(0, code >= 0xd800 && code <= 0xdbff ? max - 1 : max)) as T;
 }
 
 /** For each kind of punch: its time field of the pending record, then of the server's attendance. */
