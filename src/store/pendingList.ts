@@ -272,11 +272,16 @@ export class PendingList {
   /**
    * Takes uploaded records out. Only pending records still equal to one that was sent leave:
    * one changed while the upload was in flight stays and goes with the next upload. An emptied
-   * list is removed. Returns whether the list now holds none of the records sent.
+   * list is removed. Returns whether the list now holds none of the records sent. `first`, when
+   * given, makes a write of its own in the same ordered step and task, just before (so that a
+   * store that commits later takes both in one transaction); when it returns false nothing is
+   * taken out, and this returns false.
    */
-  takeOut(sent: readonly SignInOutRecord[]): Promise<boolean> {
+  takeOut(sent: readonly SignInOutRecord[], first?: () => boolean): Promise<boolean> {
     return this.locks.run(PENDING_LOCK, async (continued) => {
       await this.catchUp(continued);
+      // A write that goes with the removal, in its task: none is taken out where it was refused.
+      if (first && !first()) return false;
       const outcome = this.takeOutNow(sent);
       if (outcome === 'none') return true;
       if (outcome === 'written' && (await this.kept())) return true;

@@ -138,10 +138,32 @@ export class SyncLog {
    * rewrite is here. Resolves with whether it was stored.
    */
   private async update(write: (w: SyncLogWriter) => boolean): Promise<boolean> {
+    if (!this.writer || !this.store.isLoaded()) await this.ready();
+    if (!write(this.writer as SyncLogWriter)) return false;
+    return this.settle();
+  }
+
+  /** Resolves once a rewrite can be made in the task that asks for it (`archiveNow`). */
+  async ready(): Promise<void> {
     if (!this.store.isLoaded()) await this.store.whenLoaded();
     this.writer ??= await import('./syncLogWrite');
-    if (!write(this.writer)) return false;
-    // Told once it reached the medium: until then a refusal may still take it back.
+  }
+
+  /**
+   * `archive` made in this task, after `ready`, so that it can share a transaction with other
+   * writes of the task: whether the store took it. `settle` then tells whether it was stored.
+   */
+  archiveNow(records: readonly SignInOutRecord[], day: string, disableBreak: boolean, at?: number): boolean {
+    const w = this.writer;
+    if (!w) return false;
+    return w.rewriteDay(this.store, this.daysApart(), day, w.archived(records, disableBreak), at);
+  }
+
+  /**
+   * After a rewrite the store took: resolves with whether it reached the medium, and only then
+   * tells the listeners, since until then a refusal may still take it back.
+   */
+  async settle(): Promise<boolean> {
     if (this.store.commitsLater() && !(await this.store.committed())) return false;
     this.changed();
     return true;

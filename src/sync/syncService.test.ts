@@ -15,6 +15,7 @@ import {
   UNREADABLE_SUFFIX,
 } from '../store/keys';
 import { LocalStorage } from '../store/localStorage';
+import { PendingList } from '../store/pendingList';
 import { RefusedList } from '../store/refusedList';
 import { pendingRecord, testStore } from '../testing/roster';
 import type { SignInOutRecord } from '../store/signInOutRecord';
@@ -480,24 +481,33 @@ describe('archiveSignInOutData', () => {
     expect(t.log.lines).toContain(HISTORY_WRITE_FAILED_LINE);
   });
 
-  it('keeps the records pending when the medium refuses the history after the store took it', async () => {
+  it('keeps the records pending when the medium refuses the history with their removal', async () => {
     const t = setup();
     const durable = new MemoryDurableTexts();
     const mirror = new MirroredTexts(durable, new MemoryKeyValue(), t.log, t.clock);
     await mirror.load([]);
-    const syncLog = new SyncLog(new LocalStorage(mirror, t.log, t.clock), () => true, syncLogWriter);
+    // Both in the store of large values, as in the app: one transaction takes both writes.
+    const large = new LocalStorage(mirror, t.log, t.clock);
+    const pendingList = new PendingList(large, t.log);
+    const syncLog = new SyncLog(large, () => true, syncLogWriter);
     const frame = new ServiceFrame(t, t.http, SERVER);
-    const sync = new SyncService(frame, t.pendingList, syncLog, t.refusedList, t.settings, t.clock, t.log);
+    const sync = new SyncService(frame, pendingList, syncLog, t.refusedList, t.settings, t.clock, t.log);
     const list = [rec({ signIn: 1 }), rec({ scheduleId: 11, signIn: 2 })];
-    t.pending(list);
+    expect(await pendingList.update(() => list)).toBe(true);
+    durable.begun.length = 0;
     durable.failWrites = true;
 
     expect(await sync.archiveSignInOutData(list)).toBe(false);
 
-    await t.pendingList.settled();
-    expect(t.storedPending()).toEqual(list);
+    await pendingList.settled();
+    expect(pendingList.read()).toEqual(list);
     expect(syncLog.read()).toEqual([]);
     expect(t.log.lines).toContain(HISTORY_WRITE_FAILED_LINE);
+    durable.failWrites = false;
+    expect(await sync.archiveSignInOutData(list)).toBe(true);
+    expect(durable.begun).toHaveLength(1);
+    expect(pendingList.read()).toEqual([]);
+    expect(syncLog.read()[0]?.events).toEqual(list);
   });
 
   it('reads a damaged history as the days it can, and keeps the damaged text aside before replacing it', async () => {

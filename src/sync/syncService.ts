@@ -288,21 +288,28 @@ export class SyncService {
   }
 
   /**
-   * Folds uploaded records into today's day of the history, then, once its write has reached
-   * the medium, takes them out of the pending list, in the list's next ordered step
-   * (`PendingList.settled` waits for it). When the history cannot be stored, at once or when the
-   * medium refuses it later, the pending list is left whole, since sending a record again only
-   * merges it into the same day once more. Resolves with whether the history was stored.
+   * Folds uploaded records into today's day of the history and takes them out of the pending
+   * list, in the list's ordered step (`PendingList.settled` waits for it) and in one task, so
+   * that a store that commits later takes both in one transaction: both or neither. When the
+   * history cannot be stored, at once or when the medium refuses it later, the pending list is
+   * left whole, since sending a record again only merges it into the same day once more.
+   * Resolves with whether the history was stored.
    */
   async archiveSignInOutData(sent: readonly SignInOutRecord[]): Promise<boolean> {
     const records = sent.filter(isRecord) as readonly SignInOutRecord[];
     if (records.length === 0) return true;
     const now = this.clock.now();
-    if (!(await this.syncLog.archive(records, dayText(now), this.settings.disableBreak(), now))) {
+    // A ready store and rewrite, as after the first upload: nothing to wait for.
+    await this.syncLog.ready();
+    let written = false;
+    await this.pending.takeOut(records, () => {
+      written = this.syncLog.archiveNow(records, dayText(now), this.settings.disableBreak(), now);
+      return written;
+    });
+    if (!written || !(await this.syncLog.settle())) {
       this.log?.log(HISTORY_WRITE_FAILED_LINE);
       return false;
     }
-    void this.pending.takeOut(records);
     return true;
   }
 }
