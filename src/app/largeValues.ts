@@ -2,16 +2,17 @@ import type { Clock } from '../platform/clock';
 import type { DurableTexts, PageChannel } from '../platform/durableTexts';
 import type { KeyValueBackend } from '../platform/keyValue';
 import type { ConsoleLog } from '../platform/log';
-import { LARGE_KEYS } from '../store/keys';
-import { LateBackend } from '../store/lateBackend';
+import { LARGE_KEYS, LARGE_VALUES_MOVED_KEY } from '../store/keys';
+import { LateBackend, refusingBackend } from '../store/lateBackend';
 import { LocalStorage } from '../store/localStorage';
 import type { LargeValues } from '../store/storedValues';
 
 /**
  * The store of the event list and the history over `texts` (the page's IndexedDB), its code
  * fetched after the first screen's: `values` serve their owners from the start, and show what
- * is stored once `load` is done; `channel` carries the news of writes between the app's pages. Where the code or the medium cannot be had, they stay in
- * `local` as before.
+ * is stored once `load` is done; `channel` carries the news of writes between the app's pages.
+ * Where the code or the medium cannot be had, they stay in `local` as before, unless they were
+ * moved out of it on this device: then they are refused, never read from a copy that is gone.
  */
 export function largeValues(
   texts: DurableTexts,
@@ -31,8 +32,16 @@ export function largeValues(
       daysApart = mirror.isDurable;
       late.attach(mirror);
     } catch (err) {
-      log.log(`The store of large values could not be loaded: ${String(err)}; they stay in local storage.`);
-      late.attach(local);
+      if (local.getItem(LARGE_VALUES_MOVED_KEY) === null) {
+        log.log(`The store of large values could not be loaded: ${String(err)}; they stay in local storage.`);
+        late.attach(local);
+      } else {
+        // They live in IndexedDB already: local storage holds none of them now.
+        log.log(
+          `The store of large values could not be loaded: ${String(err)}; none can be read or written.`,
+        );
+        late.attach(refusingBackend(String(err)));
+      }
     }
   };
   return {

@@ -107,6 +107,14 @@ export const LARGE_KEYS: readonly string[] = [
   STORED.pendingList.name,
 ];
 
+/**
+ * The key of local storage that says the large values live in the durable medium on this device.
+ * Once it is set, local storage no longer holds them, so a medium that cannot be opened must not
+ * be replaced by it: the values are then refused, as by a full medium, rather than shown empty
+ * and written where the next start would not look.
+ */
+export const LARGE_VALUES_MOVED_KEY = 'largeValuesMoved';
+
 export const KEY_SIGN_IN_OUT_DATA = STORED.pendingList.name;
 export const KEY_SIGN_IN_OUT_DATA_LOG = STORED.syncLog.name;
 export const KEY_EVENT_LIST = STORED.eventList.name;

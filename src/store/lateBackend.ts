@@ -59,3 +59,11 @@ export class LateBackend implements KeyValueBackend {
     return this.ready;
   }
 }
+
+/** A medium that holds nothing and refuses every write, as a full one does, saying `reason`. */
+export function refusingBackend(reason: string): KeyValueBackend {
+  const refuse = (): never => {
+    throw new Error(`the store cannot be used: ${reason}`);
+  };
+  return { getItem: () => null, setItem: refuse, removeItem: refuse, keys: () => [] };
+}

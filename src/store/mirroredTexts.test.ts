@@ -3,7 +3,8 @@ import { FakeClock } from '../platform/testing/fakeClock';
 import { MemoryDurableTexts } from '../platform/testing/memoryDurableTexts';
 import { MemoryKeyValue } from '../platform/testing/memoryKeyValue';
 import { RecordingLog } from '../platform/testing/recordingLog';
-import { MirroredTexts, movedMarker } from './mirroredTexts';
+import { LARGE_VALUES_MOVED_KEY } from './keys';
+import { MIRROR_OPEN_SLOW_MS, MirroredTexts, movedMarker } from './mirroredTexts';
 
 const MOVED = ['EventList', 'eventUpdatedTime', 'signInOutDataLog'];
 const OLD = { EventList: '{"events":[]}', eventUpdatedTime: '100', signInOutDataLog: '[]', userInfo: '{}' };
@@ -23,10 +24,10 @@ class PageEnd {
   }
 }
 
-function mirrorOver(durable: MemoryDurableTexts, local: MemoryKeyValue) {
+function mirrorOver(durable: MemoryDurableTexts, local: MemoryKeyValue, clock = new FakeClock(0)) {
   const log = new RecordingLog();
   const channel = new PageEnd();
-  return { mirror: new MirroredTexts(durable, local, log, new FakeClock(0), channel), log, channel };
+  return { mirror: new MirroredTexts(durable, local, log, clock, channel), log, channel };
 }
 
 const flushed = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
@@ -45,7 +46,7 @@ describe('MirroredTexts: the move out of local storage', () => {
       [movedMarker('EventList')]: '1',
     });
     expect(durable.begun).toHaveLength(1);
-    expect([...local.data.keys()]).toEqual(['userInfo']);
+    expect([...local.data.keys()]).toEqual(['userInfo', LARGE_VALUES_MOVED_KEY]);
   });
 
   it('loses nothing when the move is cut off before its commit, and finishes at the next start', async () => {
@@ -97,6 +98,52 @@ describe('MirroredTexts: the move out of local storage', () => {
     mirror.setItem('signInOutDataLog', '[1]');
     expect(local.getItem('signInOutDataLog')).toBe('[1]');
     expect(log.lines.join('\n')).toMatch(/stay in local storage/);
+  });
+});
+
+describe('MirroredTexts: a medium slow or gone after the move', () => {
+  it('waits for a slow medium rather than taking local storage for it', async () => {
+    const durable = new MemoryDurableTexts({
+      EventList: '{"events":[{"id":7}]}',
+      [movedMarker('EventList')]: '1',
+    });
+    const local = new MemoryKeyValue({ [LARGE_VALUES_MOVED_KEY]: '1' });
+    let opened!: () => void;
+    durable.openGate = new Promise<void>((resolve) => (opened = resolve));
+    const clock = new FakeClock(0);
+    const { mirror, log } = mirrorOver(durable, local, clock);
+    const loading = mirror.load(MOVED);
+    clock.advance(MIRROR_OPEN_SLOW_MS * 10);
+    await flushed();
+    expect(mirror.isLoaded()).toBe(false);
+    expect(log.lines.join('\n')).toMatch(/still waiting/);
+    opened();
+    await loading;
+    expect(mirror.isDurable).toBe(true);
+    expect(mirror.getItem('EventList')).toBe('{"events":[{"id":7}]}');
+  });
+
+  it('refuses every write, and writes nothing to local storage, when the medium fails after the move', async () => {
+    const durable = new MemoryDurableTexts();
+    const local = new MemoryKeyValue(OLD);
+    await mirrorOver(durable, local).mirror.load(MOVED);
+    expect(local.getItem('EventList')).toBeNull();
+
+    durable.failOpen = true;
+    const { mirror, log } = mirrorOver(durable, local);
+    await mirror.load(MOVED);
+    expect(mirror.isDurable).toBe(false);
+    expect(mirror.getItem('EventList')).toBeNull();
+    expect(() => mirror.setItem('signInOutData', '[{"eventId":1}]')).toThrow(/cannot be opened/);
+    expect(() => mirror.removeItem('signInOutDataLog')).toThrow(/cannot be opened/);
+    expect(local.getItem('signInOutData')).toBeNull();
+    expect(log.lines.join('\n')).toMatch(/none can be read or written/);
+
+    // Once the medium opens again, everything it held is there.
+    durable.failOpen = false;
+    const again = mirrorOver(durable, local).mirror;
+    await again.load(MOVED);
+    expect(again.getItem('EventList')).toBe(OLD.EventList);
   });
 });
 

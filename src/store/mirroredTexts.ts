@@ -2,9 +2,13 @@ import type { Clock } from '../platform/clock';
 import type { DurableTexts, PageChannel } from '../platform/durableTexts';
 import type { KeyValueBackend } from '../platform/keyValue';
 import type { ConsoleLog } from '../platform/log';
+import { LARGE_VALUES_MOVED_KEY } from './keys';
 
-/** A medium that has not opened by then is taken as unavailable, so start-up cannot hang on it. */
-export const MIRROR_OPEN_TIMEOUT_MS = 3000;
+/**
+ * A medium that has not opened by then is said to be slow in the log. It is still waited for:
+ * taking local storage instead would hide what the medium holds and split the values in two.
+ */
+export const MIRROR_OPEN_SLOW_MS = 3000;
 
 /** The key that says a key of the local medium was moved into the durable one. */
 export function movedMarker(key: string): string {
@@ -37,9 +41,12 @@ function batchOf(): Batch {
  * Where the durable medium cannot be opened (no IndexedDB, a private window, a broken profile),
  * or the move of what local storage held cannot be written, every call goes to `local` instead,
  * as before the durable medium was used: nothing is lost, it only stays in the smaller medium.
+ * That holds only until the values were moved; after it, such a medium refuses every write,
+ * as a full one does, and reads find nothing, so that nothing is written where the next start
+ * would not look. A slow medium is waited for, however long it takes.
  */
 export class MirroredTexts implements KeyValueBackend {
-  private mode: 'loading' | 'durable' | 'local' = 'loading';
+  private mode: 'loading' | 'durable' | 'local' | 'refused' = 'loading';
   private readonly memory = new Map<string, string>();
   /** What the medium holds as far as this page knows: after its last committed write or read. */
   private readonly stored = new Map<string, string>();
@@ -93,16 +100,17 @@ export class MirroredTexts implements KeyValueBackend {
   }
 
   private async loadNow(moved: readonly string[]): Promise<void> {
-    let timer: unknown;
-    const timeout = new Promise<never>((_, reject) => {
-      timer = this.clock.setTimeout(
-        () => reject(new Error(`no answer within ${MIRROR_OPEN_TIMEOUT_MS} ms`)),
-        MIRROR_OPEN_TIMEOUT_MS,
-      );
-    });
+    const timer = this.clock.setTimeout(
+      () =>
+        this.log.log(
+          `The store of large values has not opened within ${MIRROR_OPEN_SLOW_MS} ms; still waiting.`,
+        ),
+      MIRROR_OPEN_SLOW_MS,
+    );
     let found: Map<string, string>;
     try {
-      found = await Promise.race([this.durable.open().then(() => this.durable.readAll()), timeout]);
+      await this.durable.open();
+      found = await this.durable.readAll();
     } catch (err) {
       this.useLocal('could not be opened', err);
       return;
@@ -129,8 +137,17 @@ export class MirroredTexts implements KeyValueBackend {
       for (const [key, text] of Object.entries(move)) if (text !== null) found.set(key, text);
     }
     // Marked moved, so the local copy goes; should its removal not reach the disk, the mark
-    // removes it again at the next start.
+    // removes it again at the next start. Local storage then says where the values are (at
+    // every start, should it once have been full): should the medium fail at a later start,
+    // what local storage holds must not be taken for them.
     for (const key of moved) if (this.local.getItem(key) !== null) this.local.removeItem(key);
+    if (this.local.getItem(LARGE_VALUES_MOVED_KEY) === null) {
+      try {
+        this.local.setItem(LARGE_VALUES_MOVED_KEY, '1');
+      } catch (err) {
+        this.log.log(`Local storage could not note where the large values are: ${String(err)}`);
+      }
+    }
     for (const [key, text] of found) {
       if (this.writes.has(key)) continue;
       this.memory.set(key, text);
@@ -144,9 +161,15 @@ export class MirroredTexts implements KeyValueBackend {
   }
 
   private useLocal(what: string, err: unknown): void {
-    this.log.log(
-      `The store of large values ${what}: ${err instanceof Error ? err.message : String(err)}; they stay in local storage.`,
-    );
+    const reason = err instanceof Error ? err.message : String(err);
+    if (this.local.getItem(LARGE_VALUES_MOVED_KEY) !== null) {
+      this.log.log(
+        `The store of large values ${what}: ${reason}; they are in it, so none can be read or written.`,
+      );
+      this.mode = 'refused';
+      return;
+    }
+    this.log.log(`The store of large values ${what}: ${reason}; they stay in local storage.`);
     this.mode = 'local';
   }
 
@@ -176,6 +199,7 @@ export class MirroredTexts implements KeyValueBackend {
 
   getItem(key: string): string | null {
     if (this.mode === 'local') return this.local.getItem(key);
+    if (this.mode === 'refused') return null;
     return this.memory.get(key) ?? null;
   }
 
@@ -192,6 +216,7 @@ export class MirroredTexts implements KeyValueBackend {
 
   keys(): string[] {
     if (this.mode === 'local') return this.local.keys();
+    if (this.mode === 'refused') return [];
     return [...this.memory.keys()];
   }
 
@@ -213,6 +238,7 @@ export class MirroredTexts implements KeyValueBackend {
 
   private write(key: string, text: string | null): void {
     if (this.mode === 'loading') throw new Error('the store of large values is not loaded yet');
+    if (this.mode === 'refused') throw new Error('the store of large values cannot be opened');
     const count = (this.writes.get(key) ?? 0) + 1;
     this.writes.set(key, count);
     if (text === null) this.memory.delete(key);

@@ -10,6 +10,8 @@ export class MemoryDurableTexts implements DurableTexts {
   /** Every write in the order begun, committed or not. */
   readonly begun: DurableChange[] = [];
   failOpen = false;
+  /** While set, `open` waits for it: a medium slow to answer. */
+  openGate: Promise<void> | undefined;
   failReads = false;
   failWrites = false;
   holdCommits = false;
@@ -20,10 +22,10 @@ export class MemoryDurableTexts implements DurableTexts {
     for (const [k, v] of Object.entries(initial)) this.data.set(k, v);
   }
 
-  open(): Promise<void> {
-    if (this.failOpen) return Promise.reject(new Error('InvalidStateError: IndexedDB is not available'));
+  async open(): Promise<void> {
+    await this.openGate;
+    if (this.failOpen) throw new Error('InvalidStateError: IndexedDB is not available');
     this.isOpen = true;
-    return Promise.resolve();
   }
 
   readAll(): Promise<Map<string, string>> {
