@@ -1,7 +1,12 @@
 /** The in-process figures: the real store over the in-memory key-value fake, with generated data. */
 import { ServiceFrame } from '../src/service/frame';
 import { Events } from '../src/store/events';
-import { KEY_EVENT_LIST, KEY_SIGN_IN_OUT_DATA, KEY_SIGN_IN_OUT_DATA_LOG, LARGE_KEYS } from '../src/store/keys';
+import {
+  KEY_EVENT_LIST,
+  KEY_SIGN_IN_OUT_DATA,
+  KEY_SIGN_IN_OUT_DATA_LOG,
+  LARGE_KEYS,
+} from '../src/store/keys';
 import { LocalStorage } from '../src/store/localStorage';
 import { MirroredTexts } from '../src/store/mirroredTexts';
 import { MemoryDurableTexts } from '../src/platform/testing/memoryDurableTexts';

@@ -33,7 +33,11 @@ const b1 = pendingRecord({ eventId: 1, scheduleId: 12, signIn: T + 1 });
  * `start` is a start of the app on what the media hold.
  */
 function device(local: Record<string, string> = {}) {
-  const media = { local: new MemoryKeyValue(local), large: new MemoryDurableTexts(), journal: new MemoryDurableTexts() };
+  const media = {
+    local: new MemoryKeyValue(local),
+    large: new MemoryDurableTexts(),
+    journal: new MemoryDurableTexts(),
+  };
   const start = async () => {
     const log = new RecordingLog();
     const clock = new FakeClock();

@@ -1,3 +1,5 @@
+// Over 300 lines: every change of the pending list (punch, Undo, upload, restore) goes through
+// this one owner, under the one device-wide lock, so its ordering rules stand in one place.
 import { STORED } from './keys';
 import type { LocalStorage } from './localStorage';
 import { asList, isRecord, pairKey } from './roster';

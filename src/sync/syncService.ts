@@ -1,3 +1,5 @@
+// Over 300 lines: the upload, its batches, the refusals it remembers and the archive after it
+// share the state of one upload run, so they stay in its one service.
 import type { Clock } from '../platform/clock';
 import { dayText } from '../platform/formats';
 import type { ConsoleLog } from '../platform/log';
