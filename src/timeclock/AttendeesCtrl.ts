@@ -172,6 +172,7 @@ export class AttendeesCtrl {
 
   get sections(): readonly PositionSection[] {
     const needle = searchKey(this.searchText);
+    if (needle === '' && this.countFilter === null) return positionSections(this.event);
     return positionSections(this.event, (e) => this.matches(e, needle) && this.inCountFilter(e));
   }
 

@@ -91,7 +91,7 @@ export function attendeeRow(emp: Employee, eventId: unknown): AttendeeRowView {
 
 /**
  * The sections of the list, one for each event position in the event's order, each with the
- * employees that `shown` keeps, by last name without regard to case.
+ * employees that `shown` keeps (every employee without it), by last name without regard to case.
  *
  * Frozen down to the rows, like the event they come from: read through the screen's reactive
  * controller, a list that is not would be wrapped, and then each of its hundreds of rows and
@@ -99,8 +99,27 @@ export function attendeeRow(emp: Employee, eventId: unknown): AttendeeRowView {
  */
 export function positionSections(
   event: Event | undefined,
-  shown: (emp: Employee) => boolean,
+  shown?: (emp: Employee) => boolean,
 ): readonly PositionSection[] {
+  if (shown !== undefined) return buildSections(event, shown);
+  return kept(allSections, event, () => buildSections(event, () => true));
+}
+
+/*
+ * A frozen event never changes, so what is worked out from it alone is kept for as long as the
+ * event itself is: the event list works it out while it is idle, and opening the event reuses it.
+ */
+const allSections = new WeakMap<Event, readonly PositionSection[]>();
+const indexes = new WeakMap<Event, EventIndex>();
+
+function kept<T>(cache: WeakMap<Event, T>, event: Event | undefined, work: () => T): T {
+  if (event === undefined || !Object.isFrozen(event)) return work();
+  let value = cache.get(event);
+  if (value === undefined) cache.set(event, (value = work()));
+  return value;
+}
+
+function buildSections(event: Event | undefined, shown: (emp: Employee) => boolean): readonly PositionSection[] {
   const sections = asList<EventPosition>(event?.assignedEventPosition).map((ep, i) => {
     const eventPos = asRecord<EventPosition>(ep);
     const employees = sortedNoCase(employeesOf(ep).filter(shown), (emp) => shownText(emp.lastname));
@@ -129,6 +148,10 @@ export interface EventIndex {
 }
 
 export function indexEvent(event: Event | undefined): EventIndex {
+  return kept(indexes, event, () => buildIndex(event));
+}
+
+function buildIndex(event: Event | undefined): EventIndex {
   const starts: number[] = [];
   const pairs: Record<string, true> = {};
   const rows: { emp: Employee; pair: string | undefined }[] = [];

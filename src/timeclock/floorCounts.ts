@@ -50,7 +50,20 @@ export interface FloorCounts {
  * time; a sign-out from either side ends the day; a break counts while neither side ended it,
  * its start taken as the break mark takes it (the pending record's, else the server's).
  */
+/** The standing of frozen server records without pending ones: they never change. */
+const serverStates = new WeakMap<EmployeeSignInOut, FloorState>();
+
 export function floorState(
+  signInOut: EmployeeSignInOut | null | undefined,
+  pending: readonly SignInOutRecord[],
+): FloorState {
+  if (pending.length > 0 || !signInOut || !Object.isFrozen(signInOut)) return judgedState(signInOut, pending);
+  let state = serverStates.get(signInOut);
+  if (state === undefined) serverStates.set(signInOut, (state = Object.freeze(judgedState(signInOut, pending))));
+  return state;
+}
+
+function judgedState(
   signInOut: EmployeeSignInOut | null | undefined,
   pending: readonly SignInOutRecord[],
 ): FloorState {
