@@ -539,7 +539,8 @@ describe('upload of attendance', () => {
 
   it('skips and reports records of schedules it does not have, and applies the rest', async () => {
     const luis = await attendanceOf(SEED_PEOPLE.signedIn.id);
-    const signOut = Date.now();
+    // After the seeded sign-in whatever the hour: just after midnight, now comes before it.
+    const signOut = Math.max(Date.now(), Date.parse(luis.startTime) + 60_000);
     const { body } = await upload([
       record(summit, 999999, { signIn: signOut }),
       record(SEED_EVENTS.festival.id, luis.scheduleId, { signIn: signOut }),
