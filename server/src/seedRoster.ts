@@ -12,7 +12,7 @@ import {
   STREETS,
   type SeedEvent,
 } from './seedData';
-import { atLocalTime, dayStart, localDay, minutes } from './time';
+import { atLocalTime, localDay, minutes } from './time';
 
 export interface EmployeeRow {
   id: number;
@@ -151,9 +151,12 @@ export class RosterBuilder {
     return list[Math.floor(this.random() * list.length)] as T;
   }
 
-  /** `mins` minutes before now, but not before the day's first minute. */
+  /**
+   * `mins` minutes before now. Early in the morning that may be the evening before, as for a
+   * shift that began before midnight: the day under way keeps its shape at any hour.
+   */
   ago(mins: number): number {
-    return Math.max(dayStart(this.day) + minutes(1), this.now - minutes(mins));
+    return this.now - minutes(mins);
   }
 
   /** A time of the day. */
