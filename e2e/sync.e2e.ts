@@ -9,13 +9,11 @@ import {
 import { LOCAL_STORAGE_QUOTA_CHARS } from '../src/platform/storageUsage';
 import { UPLOADED_OUT_OF_SPACE_MESSAGE, notAcceptedMessage } from '../src/sync/syncService';
 import { NOT_ACCEPTED_LABEL } from '../src/sync/recordTable';
-import { SEED_EVENTS, SEED_PEOPLE } from '../server/src/seedData';
 import { NO_SYNCED_RECORDS_MESSAGE } from '../src/sync/SyncLogCtrl';
 import { dayText, shownDayText } from '../src/platform/formats';
 import { pendingRecord } from '../src/testing/roster';
 import type { EventListDoc } from '../src/store/roster';
 import type { SignInOutRecord } from '../src/store/signInOutRecord';
-import type { Page } from '@playwright/test';
 import {
   expect,
   expectAccessible,
@@ -24,9 +22,8 @@ import {
   storedValues,
   test,
   writeLargeValue,
-  type DevServer,
 } from './fixtures';
-import { AttendeeScreen } from './pages/AttendeeScreen';
+import { signInOnePending } from './pages/AttendeeScreen';
 import { LoginScreen } from './pages/LoginScreen';
 import { SideMenu } from './pages/SideMenu';
 import { SyncLogScreen, SyncScreen, acknowledge, dialogWith, tableRows } from './pages/SyncScreen';
@@ -153,23 +150,11 @@ test('pending records by event date; a failed sync changes nothing, the next one
   await expect(day.getByTestId('record-row')).toHaveCount(3);
 });
 
-/** Logs in and signs Maya Chen in at the summit, so that one record is pending; her row's name. */
-async function signInChen(page: Page, server: DevServer): Promise<string> {
-  await new LoginScreen(page).loginAs(server);
-  const att = new AttendeeScreen(page);
-  await att.open(SEED_EVENTS.summit.id);
-  const chen = `${SEED_PEOPLE.notSignedIn.lastname} ${SEED_PEOPLE.notSignedIn.firstname}`;
-  await att.openEmployee(chen);
-  await att.punch('Sign-In');
-  await att.closeDialog();
-  return chen;
-}
-
 test('an upload goes through past a record the server skips, which stays pending and marked', async ({
   page,
   server,
 }) => {
-  const chen = await signInChen(page, server);
+  const chen = await signInOnePending(page, server);
   // a record for a schedule the server no longer has, as a device may keep from an earlier day
   const list = JSON.parse((await storedValues(page)).signInOutData ?? '[]') as object[];
   list.push({ ...list[0], scheduleId: 999999, empName: 'Stale Record' });
@@ -203,7 +188,7 @@ test('a full local store keeps no upload out of the history, which the device ke
   page,
   server,
 }) => {
-  await signInChen(page, server);
+  await signInOnePending(page, server);
   const sync = new SyncScreen(page);
   await sync.open();
   await expect(sync.number).toHaveText('1');

@@ -1,9 +1,7 @@
-import { SEED_EVENTS, SEED_PEOPLE } from '../server/src/seedData';
 import { dayText } from '../src/platform/formats';
 import { SYNC_SUCCESS_MESSAGE } from '../src/sync/SyncCtrl';
 import { expect, test } from './fixtures';
-import { AttendeeScreen } from './pages/AttendeeScreen';
-import { LoginScreen } from './pages/LoginScreen';
+import { signInOnePending } from './pages/AttendeeScreen';
 import { SideMenu } from './pages/SideMenu';
 import { SyncLogScreen, SyncScreen, acknowledge } from './pages/SyncScreen';
 
@@ -11,17 +9,11 @@ test("a tab shows the history that another tab's upload archived, without a relo
   page,
   server,
 }) => {
-  await new LoginScreen(page).loginAs(server);
+  const chen = await signInOnePending(page, server);
   const second = await page.context().newPage();
   const otherLog = new SyncLogScreen(second);
   await otherLog.open();
 
-  const att = new AttendeeScreen(page);
-  await att.open(SEED_EVENTS.summit.id);
-  const chen = `${SEED_PEOPLE.notSignedIn.lastname} ${SEED_PEOPLE.notSignedIn.firstname}`;
-  await att.openEmployee(chen);
-  await att.punch('Sign-In');
-  await att.closeDialog();
   const sync = new SyncScreen(page);
   await sync.open();
   await sync.sync();

@@ -10,6 +10,7 @@ import {
   noShowQuestion,
 } from '../../src/timeclock/attendeeTexts';
 import type { FloorCount } from '../../src/timeclock/floorCounts';
+import { SEED_EVENTS, SEED_PEOPLE } from '../../server/src/seedData';
 import type { PunchKind } from '../../src/timeclock/punchCard';
 import { UNDO_CLOSE_LABEL } from '../../src/timeclock/undoOffer';
 import {
@@ -296,4 +297,19 @@ export async function attendeesWith(
   const att = new AttendeeScreen(page);
   await att.openFromEventList(eventName);
   return att;
+}
+
+/**
+ * Logs in and signs the seeded employee who is not signed in at the summit in, so that one
+ * record is pending; her row's name.
+ */
+export async function signInOnePending(page: Page, server: DevServer): Promise<string> {
+  await new LoginScreen(page).loginAs(server);
+  const att = new AttendeeScreen(page);
+  await att.open(SEED_EVENTS.summit.id);
+  const name = `${SEED_PEOPLE.notSignedIn.lastname} ${SEED_PEOPLE.notSignedIn.firstname}`;
+  await att.openEmployee(name);
+  await att.punch('Sign-In');
+  await att.closeDialog();
+  return name;
 }
